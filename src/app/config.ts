@@ -1,0 +1,61 @@
+// Deployment settings, read once from the build-time environment.
+// Nothing else in the app hard-wires an address.
+
+const env = import.meta.env;
+
+function base(value: string | undefined, name: string): string {
+  const v = (value ?? '').trim();
+  if (!v) throw new Error(`Missing build setting ${name}`);
+  return v.replace(/\/+$/, '');
+}
+
+function optional(value: string | undefined): string {
+  return (value ?? '').trim();
+}
+
+export const Config = Object.freeze({
+  apiUrl: base(env.VITE_API_URL, 'VITE_API_URL'),
+  liveUrl: base(env.VITE_LIVE_URL, 'VITE_LIVE_URL'),
+  mediaUrl: base(env.VITE_MEDIA_URL, 'VITE_MEDIA_URL'),
+  googleThemesCdn: base(env.VITE_THEMES_URL, 'VITE_THEMES_URL'),
+  rootPath,
+});
+
+export const Settings = Object.freeze({
+  webHost: optional(env.VITE_WEB_HOST),
+  siteLabel: optional(env.VITE_SITE_LABEL),
+  googleClientId: optional(env.VITE_GOOGLE_CLIENT_ID),
+  chatSiteId: optional(env.VITE_CHAT_SITE_ID),
+  extensionId: optional(env.VITE_EXTENSION_ID),
+  storePageAndroid: optional(env.VITE_STORE_PAGE_ANDROID),
+  storePageIos: optional(env.VITE_STORE_PAGE_IOS),
+  extensionPage: optional(env.VITE_EXTENSION_PAGE),
+  heapAppId: optional(env.VITE_HEAP_APP_ID),
+});
+
+/** The prefix for a base path: drop the last piece (file name or the empty piece after "/"). */
+export function prefixOf(basePath: string): string {
+  const pieces = basePath.split('/');
+  pieces.pop();
+  return pieces.join('/');
+}
+
+let cachedRoot: string | undefined;
+
+/**
+ * Path prefix of every route and of the app's own files. A build may preset it
+ * (the Android build uses "/android_asset/www"); otherwise it is computed once
+ * from the page's base address and kept for the run.
+ */
+export function rootPath(): string {
+  if (cachedRoot === undefined) {
+    const preset = optional(env.VITE_ROOT_PATH);
+    cachedRoot = preset ? preset.replace(/\/+$/, '') : prefixOf(new URL(document.baseURI).pathname);
+  }
+  return cachedRoot;
+}
+
+/** Tests only: forget the kept prefix. */
+export function resetRootPathForTests(): void {
+  cachedRoot = undefined;
+}

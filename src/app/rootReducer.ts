@@ -1,0 +1,91 @@
+import type { AudioEngine } from '../platform/audio';
+import { banner, initialBanner } from '../features/banner/reducer';
+import { initialLists, lists } from '../features/lists/reducer';
+import { initialLoading, loading } from '../features/loading/reducer';
+import { initialPlayer, player } from '../features/player/reducer';
+import { initialShare, share } from '../features/share/reducer';
+import { initialStories, stories } from '../features/stories/reducer';
+import { initialThemes, themes } from '../features/themes/reducer';
+import { Type as UserType } from '../features/user/actions';
+import { initialUser, user } from '../features/user/reducer';
+import { createRouterReducer, type RouterState } from './router';
+import type { AnyAction } from './types';
+
+/** Services that reducers may drive (only the audio engine, for starting playback). */
+export interface ReducerPorts {
+  audio: AudioEngine;
+}
+
+export interface RootState {
+  router: RouterState;
+  user: ReturnType<typeof user>;
+  lists: ReturnType<typeof lists>;
+  stories: ReturnType<typeof stories>;
+  player: ReturnType<typeof player>;
+  share: ReturnType<typeof share>;
+  themes: ReturnType<typeof themes>;
+  loading: ReturnType<typeof loading>;
+  banner: ReturnType<typeof banner>;
+}
+
+export type SliceName = keyof RootState;
+
+/** The slices in their fixed order. */
+export const SLICES: readonly SliceName[] = [
+  'router',
+  'user',
+  'lists',
+  'stories',
+  'player',
+  'share',
+  'themes',
+  'loading',
+  'banner',
+];
+
+/** Initial values of every slice but `router`, whose initial value is the page's location. */
+export const initialSlices: Omit<RootState, 'router'> = {
+  user: initialUser,
+  lists: initialLists,
+  stories: initialStories,
+  player: initialPlayer,
+  share: initialShare,
+  themes: initialThemes,
+  loading: initialLoading,
+  banner: initialBanner,
+};
+
+type SliceReducer<K extends SliceName> = (
+  state: RootState[K] | undefined,
+  action: AnyAction,
+) => RootState[K];
+type SliceReducers = { [K in SliceName]: SliceReducer<K> };
+
+export function createRootReducer(initialRouter: RouterState, _ports: ReducerPorts) {
+  const reducers: SliceReducers = {
+    router: createRouterReducer(initialRouter),
+    user,
+    lists,
+    stories,
+    player,
+    share,
+    themes,
+    loading,
+    banner,
+  };
+  const crossSlice: ((state: RootState, action: AnyAction) => RootState)[] = [];
+
+  return function rootReducer(
+    current: Partial<RootState> | undefined,
+    action: AnyAction,
+  ): RootState {
+    // Logout resets everything but where the user is.
+    const state: Partial<RootState> =
+      action.type === UserType.USER_LOGOUT ? { router: current?.router } : (current ?? {});
+    const next = {} as Record<SliceName, unknown>;
+    for (const name of SLICES) {
+      next[name] = (reducers[name] as SliceReducer<SliceName>)(state[name], action);
+    }
+    return crossSlice.reduce((acc, reduce) => reduce(acc, action), next as unknown as RootState);
+  };
+}

@@ -1,0 +1,43 @@
+import type { History } from 'history';
+import { applyMiddleware, legacy_createStore, type Store } from 'redux';
+import type { Platform } from '../platform';
+import { createStateWriter, restoreState } from './persistence';
+import { createRootReducer, type RootState } from './rootReducer';
+import { locationChange, routerStateOf } from './router';
+import {
+  loggingStage,
+  operationStage,
+  persistenceStage,
+  routerStage,
+  type AppDispatch,
+} from './stages';
+import type { AnyAction } from './types';
+
+export type AppStore = Omit<Store<RootState, AnyAction>, 'dispatch'> & { dispatch: AppDispatch };
+
+/**
+ * Builds the one store from the saved state. The router slice always starts at
+ * the page's own location; history changes come back through the whole chain.
+ */
+export function createAppStore(
+  platform: Pick<Platform, 'keyValue' | 'analytics' | 'audio'>,
+  history: History,
+): AppStore {
+  const initialRouter = routerStateOf(history);
+  const restored = restoreState(platform.keyValue, platform.analytics);
+  const preloaded = restored ? { ...restored, router: initialRouter } : undefined;
+  const store = legacy_createStore(
+    createRootReducer(initialRouter, { audio: platform.audio }),
+    preloaded as never,
+    applyMiddleware(
+      operationStage,
+      loggingStage,
+      persistenceStage(createStateWriter(platform.keyValue)),
+      routerStage(history),
+    ),
+  );
+  history.listen(({ location, action }) => {
+    store.dispatch(locationChange(location, action));
+  });
+  return store;
+}

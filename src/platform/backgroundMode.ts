@@ -1,0 +1,4 @@
+export interface BackgroundMode {
+  setSilentDefaults(): void;
+  enable(): void;
+}

@@ -1,0 +1,82 @@
+import type { CredentialStorage, Platform } from './index';
+import { createAudioEngine } from './audioEngine';
+import { browserAnalytics } from './browser/analytics';
+import { browserCredentials } from './browser/credentials';
+import { browserDialogs } from './browser/dialogs';
+import { windowEvents } from './browser/events';
+import { browserExtension } from './browser/extension';
+import { browserGoogleSignIn } from './browser/googleSignIn';
+import { browserNetwork } from './browser/network';
+import { browserKeyValue } from './browser/storage';
+import { cordovaCredentials } from './cordova/credentials';
+import { cordovaDialogs } from './cordova/dialogs';
+import { cordovaWindow } from './cordova/globals';
+import { cordovaNetwork } from './cordova/network';
+import {
+  cordovaBackgroundMode,
+  cordovaDeepLinks,
+  cordovaGoogleSignIn,
+  cordovaMusicControls,
+  cordovaShareIntake,
+} from './cordova/phone';
+
+export interface PlatformSettings {
+  googleClientId: string;
+  extensionId: string;
+  analyticsConfigured: boolean;
+}
+
+/** Picks the Cordova layer when its script is on the page, the plain browser otherwise. */
+export function createPlatform(settings: PlatformSettings, win: Window = window): Platform {
+  const layerPresent = cordovaWindow(win).cordova !== undefined;
+  const shared = {
+    keyValue: browserKeyValue(win),
+    analytics: browserAnalytics(settings.analyticsConfigured, win),
+    events: windowEvents(win),
+    audio: createAudioEngine(),
+    extension: browserExtension(settings.extensionId, win),
+  };
+
+  if (!layerPresent) {
+    return {
+      ...shared,
+      layerPresent,
+      whenReady: (start) => start(),
+      name: () => 'browser',
+      isPhone: () => false,
+      network: browserNetwork(win),
+      credentials: browserCredentials(),
+      dialogs: browserDialogs(win),
+      googleSignIn: browserGoogleSignIn(settings.googleClientId),
+      shareIntake: null,
+      deepLinks: null,
+      backgroundMode: null,
+      musicControls: null,
+    };
+  }
+
+  const name = () =>
+    cordovaWindow(win).device?.platform ?? cordovaWindow(win).cordova?.platformId ?? 'browser';
+  const isPhone = () => name().toLowerCase() !== 'browser';
+  let credentials: CredentialStorage | undefined;
+  return {
+    ...shared,
+    layerPresent,
+    whenReady(start) {
+      win.document.addEventListener('deviceready', () => start(), { once: true });
+    },
+    name,
+    isPhone,
+    network: cordovaNetwork(win),
+    // The browser build of the layer has no secure-storage plugin: keep the web store there.
+    get credentials() {
+      return (credentials ??= isPhone() ? cordovaCredentials(win) : browserCredentials());
+    },
+    dialogs: cordovaDialogs(win),
+    googleSignIn: cordovaGoogleSignIn(settings.googleClientId, win),
+    shareIntake: cordovaShareIntake(win),
+    deepLinks: cordovaDeepLinks(win),
+    backgroundMode: cordovaBackgroundMode(win),
+    musicControls: cordovaMusicControls(win),
+  };
+}

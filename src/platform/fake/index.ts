@@ -1,0 +1,162 @@
+import type { Platform } from '../index';
+import type { AudioEngine, AudioEngineState, SongMetadata } from '../audio';
+import type { IncomingShare } from '../shareIntake';
+import type { DeepLinkMatch } from '../deepLinks';
+
+export interface FakeAudioEngine extends AudioEngine {
+  calls: string[];
+}
+
+export function fakeAudioEngine(): FakeAudioEngine {
+  let songs: SongMetadata[] = [];
+  const calls: string[] = [];
+  const element = document.createElement('audio');
+  const state = (): AudioEngineState => ({
+    playing: false,
+    currentTime: 0,
+    duration: 0,
+    src: songs[0]?.url ?? '',
+  });
+  return {
+    calls,
+    init: (o) => {
+      calls.push('init');
+      songs = [...o.songs];
+    },
+    loadedSongs: () => songs,
+    pause: () => void calls.push('pause'),
+    play: () => void calls.push('play'),
+    removeSong: (i) => {
+      calls.push(`removeSong:${i}`);
+      songs.splice(i, 1);
+    },
+    playNow: (song) => {
+      calls.push(`playNow:${song.url}`);
+      songs = [song, ...songs];
+    },
+    audioElement: () => element,
+    activeSongMetadata: () => songs[0],
+    playedSeconds: () => 0,
+    songDuration: () => 0,
+    setPlayedPercentage: (p) => void calls.push(`setPlayedPercentage:${p}`),
+    getState: state,
+    subscribe: () => () => undefined,
+  };
+}
+
+export interface FakePlatform extends Platform {
+  /** Everything the fake was asked, in order, for assertions. */
+  calls: string[];
+  setOnline(online: boolean): void;
+  kv: Map<string, string>;
+  secrets: Map<string, string>;
+  /** Makes the key-value storage refuse writes. */
+  failWrites: boolean;
+  confirmAnswer: boolean;
+  share(share: IncomingShare): void;
+  openLink(match: DeepLinkMatch): void;
+  audio: FakeAudioEngine;
+}
+
+/** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
+export function fakePlatform(options: { phone?: boolean; name?: string } = {}): FakePlatform {
+  const calls: string[] = [];
+  const kv = new Map<string, string>();
+  const secrets = new Map<string, string>();
+  let online = true;
+  const netListeners = new Set<(online: boolean) => void>();
+  const eventListeners = new Map<string, Set<() => void>>();
+  let shareHandler: ((s: IncomingShare) => void) | undefined;
+  let linkHandler: ((m: DeepLinkMatch) => void) | undefined;
+  const phone = options.phone ?? false;
+  const name = options.name ?? (phone ? 'Android' : 'browser');
+
+  const fake: FakePlatform = {
+    calls,
+    kv,
+    secrets,
+    failWrites: false,
+    confirmAnswer: true,
+    layerPresent: phone,
+    whenReady: (start) => start(),
+    name: () => name,
+    isPhone: () => phone && name !== 'browser',
+    setOnline(value) {
+      online = value;
+      for (const l of netListeners) l(value);
+    },
+    network: {
+      isOnline: () => online,
+      subscribe(l) {
+        netListeners.add(l);
+        return () => netListeners.delete(l);
+      },
+    },
+    keyValue: {
+      getItem: (k) => kv.get(k) ?? null,
+      setItem(k, v) {
+        if (fake.failWrites) throw new Error('QuotaExceededError');
+        kv.set(k, v);
+      },
+      removeItem: (k) => void kv.delete(k),
+    },
+    credentials: {
+      get: (k) => Promise.resolve(secrets.get(k) ?? null),
+      set: (k, v) => Promise.resolve(void secrets.set(k, v)),
+      remove: (k) => Promise.resolve(void secrets.delete(k)),
+    },
+    dialogs: {
+      confirm: (message, title) => {
+        calls.push(`confirm:${title}:${message}`);
+        return Promise.resolve(fake.confirmAnswer);
+      },
+    },
+    analytics: { identify: (email) => void calls.push(`identify:${email}`) },
+    events: {
+      emit(n) {
+        calls.push(`event:${n}`);
+        for (const l of eventListeners.get(n) ?? []) l();
+      },
+      on(n, l) {
+        const set = eventListeners.get(n) ?? new Set();
+        set.add(l);
+        eventListeners.set(n, set);
+        return () => set.delete(l);
+      },
+    },
+    audio: fakeAudioEngine(),
+    googleSignIn: { getCode: () => Promise.resolve('fake-code'), logout: () => undefined },
+    extension: { version: () => Promise.resolve(null) },
+    shareIntake: phone
+      ? {
+          setVerbosityDebug: () => void calls.push('openwith.setVerbosity'),
+          init: (ok) => {
+            calls.push('openwith.init');
+            ok();
+          },
+          addHandler: (h) => {
+            calls.push('openwith.addHandler');
+            shareHandler = h;
+          },
+        }
+      : null,
+    deepLinks: phone
+      ? {
+          route: (_routes, onMatch) => {
+            calls.push('deeplinks.route');
+            linkHandler = onMatch;
+          },
+        }
+      : null,
+    backgroundMode: phone
+      ? {
+          setSilentDefaults: () => void calls.push('background.setDefaults'),
+          enable: () => void calls.push('background.enable'),
+        }
+      : null,
+    musicControls: null,
+    share: (s) => shareHandler?.(s),
+    openLink: (m) => linkHandler?.(m),
+  };
+  return fake;
+}

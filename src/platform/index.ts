@@ -1,0 +1,58 @@
+import type { Analytics } from './analytics';
+import type { AudioEngine } from './audio';
+import type { BackgroundMode } from './backgroundMode';
+import type { CredentialStorage } from './credentials';
+import type { DeepLinks } from './deepLinks';
+import type { ConfirmDialog } from './dialogs';
+import type { AppEvents } from './events';
+import type { BrowserExtension } from './extension';
+import type { GoogleSignIn } from './googleSignIn';
+import type { MusicControls } from './musicControls';
+import type { NetworkInfo } from './network';
+import type { ShareIntake } from './shareIntake';
+import type { KeyValueStorage } from './storage';
+
+/**
+ * Everything the app needs from the browser or the phone. Only platform/ reads
+ * browser or plugin globals; the rest of the app asks this object.
+ */
+export interface Platform {
+  /** The phone platform layer (Cordova) is on the page. */
+  readonly layerPresent: boolean;
+  /** Runs `start` once: on the layer's ready event, or at once without a layer. */
+  whenReady(start: () => void): void;
+  /** Device platform name ("browser" on the web); meaningful once ready. */
+  name(): string;
+  /** True on Android or iOS: the layer is present and its name is not "browser". */
+  isPhone(): boolean;
+  readonly network: NetworkInfo;
+  readonly keyValue: KeyValueStorage;
+  readonly credentials: CredentialStorage;
+  readonly dialogs: ConfirmDialog;
+  readonly analytics: Analytics;
+  readonly events: AppEvents;
+  readonly audio: AudioEngine;
+  readonly googleSignIn: GoogleSignIn;
+  readonly extension: BrowserExtension;
+  /** Phone-only services; null in a plain page. */
+  readonly shareIntake: ShareIntake | null;
+  readonly deepLinks: DeepLinks | null;
+  readonly backgroundMode: BackgroundMode | null;
+  readonly musicControls: MusicControls | null;
+}
+
+export type {
+  Analytics,
+  AudioEngine,
+  BackgroundMode,
+  CredentialStorage,
+  DeepLinks,
+  ConfirmDialog,
+  AppEvents,
+  BrowserExtension,
+  GoogleSignIn,
+  MusicControls,
+  NetworkInfo,
+  ShareIntake,
+  KeyValueStorage,
+};

@@ -1,0 +1,104 @@
+import { Connectivity } from './connectivity';
+import { failure, type ResultEnvelope } from './envelope';
+import { omit } from './omit';
+import { AuthedRequest, Request } from './request';
+import { services } from './runtime';
+
+export type Id = string | number;
+
+/** The fields of a List record the server reads; the app's own fields are stripped before sending. */
+export interface ListLike {
+  id: Id;
+  name: string;
+  isFetching?: boolean;
+  stories?: unknown;
+  [field: string]: unknown;
+}
+
+export interface ThemeRecord {
+  id: Id;
+  name?: string;
+  [field: string]: unknown;
+}
+
+export const NO_CONNECTION = 'No Connection';
+const GOOGLE_FAILED = 'Google Sign in failed';
+const COMMUNICATION_FAILED = 'Error while communicating with the server';
+
+const forServer = (list: ListLike) => omit(list, ['isFetching', 'stories']);
+
+/** The offline guard: yields the "No Connection" failure without running `operation`. */
+function guarded<A extends unknown[], T>(
+  operation: (...args: A) => Promise<ResultEnvelope<T>>,
+): (...args: A) => Promise<ResultEnvelope<T>> {
+  return (...args) =>
+    Connectivity.check() ? operation(...args) : Promise.resolve(failure(NO_CONNECTION));
+}
+
+/** Runs `prepare`; when even building the request throws, yields the given failure. */
+function prepared<T>(
+  message: string,
+  prepare: () => Promise<ResultEnvelope<T>>,
+): Promise<ResultEnvelope<T>> {
+  try {
+    return prepare();
+  } catch {
+    return Promise.resolve(failure(message));
+  }
+}
+
+export const Api = {
+  getLists: guarded(() => AuthedRequest.get<unknown[]>('lists/')),
+
+  getStories: guarded((list: ListLike) => AuthedRequest.get<unknown[]>(`lists/${list.id}/posts`)),
+
+  getStory: guarded((storyId: Id) =>
+    AuthedRequest.get<Record<string, unknown>>(`posts/${storyId}`),
+  ),
+
+  parse: guarded((url: string, themeId: Id, list: ListLike) =>
+    AuthedRequest.post('parse', { url, theme_id: themeId, list_id: list.id, list_name: list.name }),
+  ),
+
+  /** Not an envelope: the themes, or an empty list whatever went wrong. */
+  async getThemes(): Promise<ThemeRecord[]> {
+    if (!Connectivity.check()) return [];
+    const answer = await AuthedRequest.get<ThemeRecord[]>('themes');
+    return answer.success && Array.isArray(answer.result) ? answer.result : [];
+  },
+
+  addStoryToList: guarded((storyId: Id, list: ListLike) =>
+    AuthedRequest.post<{ list_id?: Id }>(`posts/${storyId}/add_to_list`, forServer(list)),
+  ),
+
+  moveStoryToList: guarded((from: ListLike, storyId: Id, to: ListLike) =>
+    AuthedRequest.post(`posts/${storyId}/move`, { from: forServer(from), to: forServer(to) }),
+  ),
+
+  deleteStoryFromList: guarded((storyId: Id, listId: Id) =>
+    AuthedRequest.delete(`posts/${storyId}/delete_from_list/${listId}`),
+  ),
+
+  deleteList: guarded((list: ListLike) => AuthedRequest.delete(`lists/${list.id}`)),
+
+  loginWithGoogleCode: guarded((code: string, redirectUri: string) =>
+    prepared(GOOGLE_FAILED, () =>
+      Request.post<{ token?: string; user?: Record<string, unknown> }>('login-with-oauth', {
+        code,
+        origin: 'google',
+        redirect_uri: redirectUri,
+        platform: services().name(),
+      }),
+    ),
+  ),
+
+  forgotPassword: guarded((email: string, platform: string) =>
+    prepared(COMMUNICATION_FAILED, () =>
+      Request.post('users/forgot-password', { email, platform }),
+    ),
+  ),
+
+  resetPassword: guarded((record: { token: string; password: string }) =>
+    prepared(COMMUNICATION_FAILED, () => Request.post('users/reset-password', { ...record })),
+  ),
+};

@@ -1,0 +1,75 @@
+import { Config } from '../app/config';
+import { Auth } from './auth';
+import { asEnvelope, errorMessage, type ResultEnvelope } from './envelope';
+import { log } from './log';
+
+export const REQUEST_TIMEOUT_MS = 7500;
+
+export type Headers = Record<string, string>;
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // The parser's message quotes the body; keep answers out of the log.
+    throw new Error('Unreadable answer from the server');
+  }
+}
+
+/** JSON requests to the user API. Class-level operations only; nothing is instantiated. */
+export class Request {
+  static getHeaders(): Promise<Headers> {
+    return Promise.resolve({ Accept: 'application/json', 'Content-Type': 'application/json' });
+  }
+
+  /** Always settles with an envelope: transport failures, time-outs and unreadable answers included. */
+  static async makeRequest<T = unknown>(
+    method: string,
+    path: string,
+    body?: object,
+  ): Promise<ResultEnvelope<T>> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const headers = await this.getHeaders();
+      const init: RequestInit = { method, headers, signal: abort.signal };
+      if (body !== undefined) init.body = JSON.stringify(body);
+      timer = setTimeout(() => abort.abort(new Error('The request timed out')), REQUEST_TIMEOUT_MS);
+      const response = await fetch(`${Config.apiUrl}/${path}`, init);
+      return asEnvelope<T>(parseJson(await response.text()));
+    } catch (error) {
+      const message = abort.signal.aborted
+        ? errorMessage(abort.signal.reason)
+        : errorMessage(error);
+      log(`request ${method.toUpperCase()} ${path} failed:`, message);
+      return { success: false, error: message };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  static get<T = unknown>(path: string) {
+    return this.makeRequest<T>('GET', path);
+  }
+
+  static post<T = unknown>(path: string, body?: object) {
+    return this.makeRequest<T>('post', path, body);
+  }
+
+  static patch<T = unknown>(path: string, body?: object) {
+    return this.makeRequest<T>('patch', path, body);
+  }
+
+  static delete<T = unknown>(path: string) {
+    return this.makeRequest<T>('DELETE', path);
+  }
+}
+
+/** The same requests with the session token, read anew for every request. */
+export class AuthedRequest extends Request {
+  static override async getHeaders(): Promise<Headers> {
+    const token = Auth.getToken();
+    const headers = await super.getHeaders();
+    return token ? { ...headers, 'X-TOKEN': token } : headers;
+  }
+}
