@@ -1,13 +1,11 @@
 import { createBrowserHistory, type History } from 'history';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Provider } from 'react-redux';
 import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
-import { PlatformContext } from './PlatformContext';
-import { Shell } from './Shell';
+import { registerShareHandler } from '../features/share/intake';
+import { Root } from './Root';
 import { createAppStore, type AppStore } from './store';
 
 export interface StartOptions {
@@ -45,6 +43,7 @@ export function startRoutine(
       } catch (error) {
         log('openwith init failed:', describe(error));
       }
+      registerShareHandler(intake, store);
     }
     const background = platform.backgroundMode;
     if (background) {
@@ -57,16 +56,7 @@ export function startRoutine(
     }
   }
 
-  createRoot(container).render(
-    <StrictMode>
-      <PlatformContext.Provider value={platform}>
-        <Provider store={store}>
-          <Shell platform={platform} />
-        </Provider>
-      </PlatformContext.Provider>
-    </StrictMode>,
-  );
-  void history;
+  createRoot(container).render(<Root platform={platform} store={store} history={history} />);
 }
 
 /** Start-up: history and store from the saved state, the token copy, then the start routine when ready. */

@@ -1,4 +1,5 @@
 import type { AnyAction } from '../../app/types';
+import { Type } from './actions';
 
 export interface LoadingState {
   isLoading: boolean;
@@ -6,6 +7,8 @@ export interface LoadingState {
 
 export const initialLoading: LoadingState = { isLoading: false };
 
-export function loading(state: LoadingState = initialLoading, _action: AnyAction): LoadingState {
-  return state;
+export function loading(state: LoadingState = initialLoading, action: AnyAction): LoadingState {
+  if (action.type !== Type.SET_LOADING) return state;
+  const payload = action.payload as Partial<LoadingState> | undefined;
+  return { isLoading: payload?.isLoading === true };
 }

@@ -1,0 +1,26 @@
+import type { History } from 'history';
+import { StrictMode } from 'react';
+import { Provider } from 'react-redux';
+import type { Platform } from '../platform';
+import { PlatformContext } from './PlatformContext';
+import { Shell } from './Shell';
+import type { AppStore } from './store';
+
+export interface RootProps {
+  platform: Platform;
+  store: AppStore;
+  history: History;
+}
+
+/** The store, platform, theme and router providers around the shell. */
+export function Root({ platform, store }: RootProps) {
+  return (
+    <StrictMode>
+      <PlatformContext.Provider value={platform}>
+        <Provider store={store}>
+          <Shell platform={platform} />
+        </Provider>
+      </PlatformContext.Provider>
+    </StrictMode>
+  );
+}
