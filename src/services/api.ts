@@ -35,16 +35,23 @@ function guarded<A extends unknown[], T>(
     Connectivity.check() ? operation(...args) : Promise.resolve(failure(NO_CONNECTION));
 }
 
-/** Runs `prepare`; when even building the request throws, yields the given failure. */
+/**
+ * Posts a plain request whose body is built by `build`; when even building it
+ * fails (no platform name, a body that cannot be written), yields `message`.
+ */
 function prepared<T>(
   message: string,
-  prepare: () => Promise<ResultEnvelope<T>>,
+  path: string,
+  build: () => object,
 ): Promise<ResultEnvelope<T>> {
+  let body: object;
   try {
-    return prepare();
+    body = build();
+    JSON.stringify(body);
   } catch {
     return Promise.resolve(failure(message));
   }
+  return Request.post<T>(path, body);
 }
 
 export const Api = {
@@ -82,8 +89,10 @@ export const Api = {
   deleteList: guarded((list: ListLike) => AuthedRequest.delete(`lists/${list.id}`)),
 
   loginWithGoogleCode: guarded((code: string, redirectUri: string) =>
-    prepared(GOOGLE_FAILED, () =>
-      Request.post<{ token?: string; user?: Record<string, unknown> }>('login-with-oauth', {
+    prepared<{ token?: string; user?: Record<string, unknown> }>(
+      GOOGLE_FAILED,
+      'login-with-oauth',
+      () => ({
         code,
         origin: 'google',
         redirect_uri: redirectUri,
@@ -93,12 +102,10 @@ export const Api = {
   ),
 
   forgotPassword: guarded((email: string, platform: string) =>
-    prepared(COMMUNICATION_FAILED, () =>
-      Request.post('users/forgot-password', { email, platform }),
-    ),
+    prepared(COMMUNICATION_FAILED, 'users/forgot-password', () => ({ email, platform })),
   ),
 
   resetPassword: guarded((record: { token: string; password: string }) =>
-    prepared(COMMUNICATION_FAILED, () => Request.post('users/reset-password', { ...record })),
+    prepared(COMMUNICATION_FAILED, 'users/reset-password', () => ({ ...record })),
   ),
 };

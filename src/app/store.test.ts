@@ -1,0 +1,179 @@
+import { describe, expect, it, vi } from 'vitest';
+import { set_loading } from '../features/loading/actions';
+import { logout, set_user } from '../features/user/actions';
+import { setLogSink } from '../services/log';
+import { fakePlatform } from '../platform/fake';
+import { makeTestStore } from '../test/store';
+import { STATE_KEY } from './persistence';
+import { SLICES } from './rootReducer';
+import { push, replace } from './router';
+
+function captureLog() {
+  const lines: string[] = [];
+  const restore = setLogSink((line) => lines.push(line));
+  return { lines, restore };
+}
+
+const saved = (platform: { kv: Map<string, string> }) =>
+  JSON.parse(platform.kv.get(STATE_KEY) ?? 'null') as Record<string, unknown>;
+
+describe('store persistence', () => {
+  it('starts from the initial state and stores all nine slices, in order, after the first action', () => {
+    const { store, platform } = makeTestStore();
+    expect(platform.kv.has(STATE_KEY)).toBe(false);
+    store.dispatch(set_user({ email: 'a@b.c' }));
+    expect(Object.keys(saved(platform))).toEqual([...SLICES]);
+    expect(saved(platform).user).toEqual({ email: 'a@b.c', origin: '' });
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['JSON null', 'null'],
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['a text', '"hello"'],
+  ])(
+    'starts from the initial state when the saved text is %s, logs once, and the next action overwrites it',
+    (_name, text) => {
+      const log = captureLog();
+      const { store, platform } = makeTestStore({ saved: text });
+      expect(store.getState().user).toEqual({ email: '', origin: '' });
+      expect(log.lines).toHaveLength(1);
+      expect(platform.kv.get(STATE_KEY)).toBe(text);
+      store.dispatch(set_loading({ isLoading: false }));
+      expect(Object.keys(saved(platform))).toEqual([...SLICES]);
+      log.restore();
+    },
+  );
+
+  it.each([
+    ['user', { user: 'someone' }, { email: '', origin: '' }],
+    ['user field', { user: { email: 7 } }, { email: '', origin: '' }],
+    ['lists', { lists: { items: 'nope', isFetching: false } }, { items: [], isFetching: false }],
+    ['themes', { themes: { a: 1 } }, []],
+    ['banner', { banner: [true] }, { userClosed: false }],
+  ])('resets only a %s slice of the wrong shape', (slice, record, expected) => {
+    const log = captureLog();
+    const good = { share: { action: 'SEND', exit: false, items: [] } };
+    const { store } = makeTestStore({ saved: JSON.stringify({ ...good, ...record }) });
+    const state = store.getState() as unknown as Record<string, unknown>;
+    expect(state[slice.split(' ')[0]!]).toEqual(expected);
+    expect(store.getState().share).toEqual(good.share);
+    expect(log.lines).toHaveLength(1);
+    log.restore();
+  });
+
+  it('closes the player, clears the busy flag and fills missing slices on restore', () => {
+    const { store } = makeTestStore({
+      saved: JSON.stringify({
+        user: { email: 'x@y.z', origin: 'email', name: 'X' },
+        player: { show: true, story: { id: 3 } },
+        loading: { isLoading: true },
+      }),
+    });
+    const state = store.getState();
+    expect(state.player).toEqual({ show: false });
+    expect(state.loading).toEqual({ isLoading: false });
+    expect(state.banner).toEqual({ userClosed: false });
+    expect(state.user).toEqual({ email: 'x@y.z', origin: 'email', name: 'X' });
+  });
+
+  it('identifies a restored user to analytics only when the email is not empty', () => {
+    const withEmail = fakePlatform();
+    makeTestStore({
+      platform: withEmail,
+      saved: JSON.stringify({ user: { email: 'x@y.z', origin: '' } }),
+    });
+    expect(withEmail.calls).toEqual(['identify:x@y.z']);
+
+    const withoutEmail = fakePlatform();
+    makeTestStore({
+      platform: withoutEmail,
+      saved: JSON.stringify({ user: { email: '', origin: '' } }),
+    });
+    expect(withoutEmail.calls).toEqual([]);
+  });
+
+  it('keeps the restored record when analytics refuses, and logs it', () => {
+    const log = captureLog();
+    const platform = fakePlatform();
+    vi.spyOn(platform.analytics, 'identify').mockImplementation(() => {
+      throw new Error('analytics client missing');
+    });
+    const { store } = makeTestStore({
+      platform,
+      saved: JSON.stringify({ user: { email: 'x@y.z', origin: '' } }),
+    });
+    expect(store.getState().user.email).toBe('x@y.z');
+    expect(log.lines).toEqual(['analytics identify failed: analytics client missing']);
+    log.restore();
+  });
+
+  it('never stores the query of the current location', () => {
+    const { store, platform } = makeTestStore();
+    store.dispatch(push('/password-reset?token=s3cr3t-reset#top', { from: 'mail' }));
+    expect(store.getState().router.location.search).toBe('?token=s3cr3t-reset');
+    const text = platform.kv.get(STATE_KEY)!;
+    expect(text).not.toContain('s3cr3t');
+    expect(saved(platform).router).toMatchObject({
+      location: { pathname: '/password-reset', search: '', hash: '#top', state: { from: 'mail' } },
+    });
+  });
+
+  it('keeps working in memory when the storage refuses writes, logs once, and writes again later', () => {
+    const log = captureLog();
+    const { store, platform } = makeTestStore();
+    platform.failWrites = true;
+    expect(() => store.dispatch(set_user({ email: 'one@x.y' }))).not.toThrow();
+    store.dispatch(set_user({ email: 'two@x.y' }));
+    expect(store.getState().user.email).toBe('two@x.y');
+    expect(log.lines).toHaveLength(1);
+    platform.failWrites = false;
+    store.dispatch(set_user({ email: 'three@x.y' }));
+    expect((saved(platform).user as { email: string }).email).toBe('three@x.y');
+    log.restore();
+  });
+});
+
+describe('stages and root reducer', () => {
+  it('runs an operation with dispatch and the state reader and yields its result', () => {
+    const { store } = makeTestStore();
+    const result = store.dispatch((dispatch, getState) => {
+      dispatch(set_user({ email: 'op@x.y' }));
+      return getState().user.email;
+    });
+    expect(result).toBe('op@x.y');
+  });
+
+  it('carries out navigation requests on the history; the location change passes the chain', () => {
+    const { store, history, platform } = makeTestStore({ path: '/lists' });
+    store.dispatch(push('/list/4?x=1'));
+    expect(history.location.pathname).toBe('/list/4');
+    expect(store.getState().router.location).toMatchObject({ pathname: '/list/4', search: '?x=1' });
+    expect(saved(platform).router).toMatchObject({ location: { pathname: '/list/4' } });
+    store.dispatch(replace('/profile'));
+    expect(history.index).toBe(1);
+    expect(store.getState().router.location.pathname).toBe('/profile');
+  });
+
+  it('USER_LOGOUT resets every slice but the router', () => {
+    const { store } = makeTestStore({
+      path: '/profile',
+      saved: JSON.stringify({
+        user: { email: 'x@y.z', origin: 'email' },
+        share: { action: 'SEND', exit: false, items: [{ text: 'http://a.b' }] },
+        themes: [{ id: 1 }],
+        banner: { userClosed: true },
+        lists: { items: [{ id: 1 }], isFetching: false },
+      }),
+    });
+    store.dispatch(logout());
+    const state = store.getState();
+    expect(state.router.location.pathname).toBe('/profile');
+    expect(state.user).toEqual({ email: '', origin: '' });
+    expect(state.share).toEqual({ action: '', exit: true, items: [] });
+    expect(state.themes).toEqual([]);
+    expect(state.banner).toEqual({ userClosed: false });
+    expect(state.lists.items).toEqual([]);
+  });
+});

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { cordovaCredentials } from './credentials';
+import { cordovaDialogs } from './dialogs';
+import { cordovaNetwork } from './network';
+
+/** A window-like object carrying just the plugin globals a test needs. */
+function fakeWindow(extra: Record<string, unknown>, nav: Record<string, unknown> = {}) {
+  return { document: new EventTarget(), navigator: nav, ...extra } as unknown as Window;
+}
+
+describe('cordova services', () => {
+  it('keeps secrets in the secure storage plugin under the service "sonvi"; a missing key reads as nothing', async () => {
+    const data = new Map<string, string>();
+    let service = '';
+    class SecureStorage {
+      constructor(ok: () => void, _err: unknown, name: string) {
+        service = name;
+        setTimeout(ok, 0);
+      }
+      get(ok: (v: string) => void, err: (e: unknown) => void, key: string) {
+        if (data.has(key)) ok(data.get(key)!);
+        else err(new Error('Key [' + key + '] not found.'));
+      }
+      set(ok: () => void, _err: unknown, key: string, value: string) {
+        data.set(key, value);
+        ok();
+      }
+      remove(ok: () => void, _err: unknown, key: string) {
+        data.delete(key);
+        ok();
+      }
+    }
+    const store = cordovaCredentials(fakeWindow({ cordova: { plugins: { SecureStorage } } }));
+    expect(await store.get('sonvi_token')).toBeNull();
+    await store.set('sonvi_token', 't');
+    expect(await store.get('sonvi_token')).toBe('t');
+    await store.remove('sonvi_token');
+    expect(data.size).toBe(0);
+    expect(service).toBe('sonvi');
+  });
+
+  it.each([
+    [1, true],
+    [2, false],
+    [0, false],
+  ])('confirm button %i means %s', async (button, expected) => {
+    const seen: unknown[] = [];
+    const notification = {
+      confirm: (message: string, cb: (i: number) => void, title: string) => {
+        seen.push(message, title);
+        cb(button);
+      },
+    };
+    const dialogs = cordovaDialogs(fakeWindow({}, { notification }));
+    expect(await dialogs.confirm('Delete this list?', 'Vendrel')).toBe(expected);
+    expect(seen).toEqual(['Delete this list?', 'Vendrel']);
+  });
+
+  it('is offline only for the connection type NONE, and hears document events', () => {
+    const nav = { connection: { type: 'wifi' } };
+    const win = fakeWindow({ Connection: { NONE: 'none' } }, nav);
+    const network = cordovaNetwork(win);
+    expect(network.isOnline()).toBe(true);
+    nav.connection.type = 'unknown';
+    expect(network.isOnline()).toBe(true);
+    nav.connection.type = 'none';
+    expect(network.isOnline()).toBe(false);
+    const heard: boolean[] = [];
+    const stop = network.subscribe((online) => heard.push(online));
+    win.document.dispatchEvent(new Event('offline'));
+    win.document.dispatchEvent(new Event('online'));
+    stop();
+    win.document.dispatchEvent(new Event('offline'));
+    expect(heard).toEqual([false, true]);
+  });
+});
