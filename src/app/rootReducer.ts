@@ -1,11 +1,16 @@
 import type { AudioEngine } from '../platform/audio';
 import { banner, initialBanner } from '../features/banner/reducer';
-import { initialLists, lists } from '../features/lists/reducer';
+import { initialLists, lists, type ListsState } from '../features/lists/reducer';
+import { liststories } from '../features/liststories/reducer';
 import { initialLoading, loading } from '../features/loading/reducer';
-import { initialPlayer, player } from '../features/player/reducer';
+import { createPlayerReducer, initialPlayer, type PlayerState } from '../features/player/reducer';
 import { initialShare, share } from '../features/share/reducer';
-import { initialStories, stories } from '../features/stories/reducer';
-import { initialThemes, themes } from '../features/themes/reducer';
+import {
+  createStoriesReducer,
+  initialStories,
+  type StoriesState,
+} from '../features/stories/reducer';
+import { initialThemes, themes, type ThemesState } from '../features/themes/reducer';
 import { Type as UserType } from '../features/user/actions';
 import { initialUser, user } from '../features/user/reducer';
 import { createRouterReducer, type RouterState } from './router';
@@ -19,11 +24,11 @@ export interface ReducerPorts {
 export interface RootState {
   router: RouterState;
   user: ReturnType<typeof user>;
-  lists: ReturnType<typeof lists>;
-  stories: ReturnType<typeof stories>;
-  player: ReturnType<typeof player>;
+  lists: ListsState;
+  stories: StoriesState;
+  player: PlayerState;
   share: ReturnType<typeof share>;
-  themes: ReturnType<typeof themes>;
+  themes: ThemesState;
   loading: ReturnType<typeof loading>;
   banner: ReturnType<typeof banner>;
 }
@@ -61,19 +66,20 @@ type SliceReducer<K extends SliceName> = (
 ) => RootState[K];
 type SliceReducers = { [K in SliceName]: SliceReducer<K> };
 
-export function createRootReducer(initialRouter: RouterState, _ports: ReducerPorts) {
+export function createRootReducer(initialRouter: RouterState, ports: ReducerPorts) {
   const reducers: SliceReducers = {
     router: createRouterReducer(initialRouter),
     user,
     lists,
-    stories,
-    player,
+    stories: createStoriesReducer(ports.audio),
+    player: createPlayerReducer(ports.audio),
     share,
     themes,
     loading,
     banner,
   };
-  const crossSlice: ((state: RootState, action: AnyAction) => RootState)[] = [];
+  // Run after the slice reducers, over the whole state, for every action.
+  const crossSlice: ((state: RootState, action: AnyAction) => RootState)[] = [liststories];
 
   return function rootReducer(
     current: Partial<RootState> | undefined,

@@ -1,10 +1,10 @@
+import type { Id } from '../app/ids';
 import { Connectivity } from './connectivity';
 import { failure, type ResultEnvelope } from './envelope';
 import { omit } from './omit';
 import { AuthedRequest, Request } from './request';
 import { services } from './runtime';
 
-export type Id = string | number;
 
 /** The fields of a List record the server reads; the app's own fields are stripped before sending. */
 export interface ListLike {

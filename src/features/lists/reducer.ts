@@ -1,12 +1,81 @@
+import { sameId, type Id } from '../../app/ids';
 import type { AnyAction } from '../../app/types';
+import { isRecord } from '../../services/envelope';
+import type { StoryRecord } from '../liststories/reducer';
+import { Type } from './actions';
+import { recordsIn } from './records';
+
+/** One list of the user, as the server sent it and the app completed it. */
+export interface ListRecord {
+  id: Id;
+  name: string;
+  is_default?: boolean | number;
+  stories?: StoryRecord[];
+  isFetching?: boolean;
+  [field: string]: unknown;
+}
 
 export interface ListsState {
-  items: unknown[];
+  items: ListRecord[];
   isFetching: boolean;
 }
 
 export const initialLists: ListsState = { items: [], isFetching: false };
 
-export function lists(state: ListsState = initialLists, _action: AnyAction): ListsState {
-  return state;
+export const isDefaultList = (list: ListRecord): boolean =>
+  list.is_default === true || list.is_default === 1;
+
+// A name the server left out (or sent as something odd) sorts as empty.
+const sortName = ({ name }: { name: unknown }): string =>
+  (typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '').toLowerCase();
+
+/**
+ * The list order: the default list first, then lower-cased names by character
+ * code. Locale collation would move accented names between devices.
+ */
+export function compareLists(a: ListRecord, b: ListRecord): number {
+  // Two default lists (never sent, but possible) fall back to their names so
+  // that the order stays consistent.
+  const aDefault = isDefaultList(a);
+  if (aDefault !== isDefaultList(b)) return aDefault ? -1 : 1;
+  const x = sortName(a);
+  const y = sortName(b);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Received lists replace stored ones of the same id whole; the others stay. */
+function merge(items: ListRecord[], received: ListRecord[]): ListRecord[] {
+  let working = items;
+  for (const list of received) {
+    working = [...working.filter((stored) => !sameId(stored.id, list.id)), list];
+  }
+  // Array sort is stable, so equal names keep their merge order.
+  return [...working].sort(compareLists);
+}
+
+export function lists(state: ListsState = initialLists, action: AnyAction): ListsState {
+  const { payload } = action;
+  // A restored state may hold odd entries; they are dropped rather than read.
+  const items = () => recordsIn<ListRecord>(state.items);
+  switch (action.type) {
+    case Type.CREATE_LIST:
+      return isRecord(payload) ? { ...state, items: [...items(), payload as ListRecord] } : state;
+    case Type.RENAME_LIST:
+      if (!isRecord(payload)) return state;
+      return {
+        ...state,
+        items: items().map((list) =>
+          sameId(list.id, payload.id) ? { ...list, ...payload } : list,
+        ),
+      };
+    case Type.DELETE_LIST:
+      if (!isRecord(payload)) return state;
+      return { ...state, items: items().filter((list) => !sameId(list.id, payload.id)) };
+    case Type.SET_IS_FETCHING:
+      return { ...state, isFetching: true };
+    case Type.RECIEVED_LISTS:
+      return { items: merge(items(), recordsIn<ListRecord>(payload)), isFetching: false };
+    default:
+      return state;
+  }
 }

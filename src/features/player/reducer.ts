@@ -1,12 +1,37 @@
 import type { AnyAction } from '../../app/types';
+import type { AudioEngine } from '../../platform/audio';
+import { isRecord } from '../../services/envelope';
+import type { StoryRecord } from '../liststories/reducer';
+import { Type } from './actions';
+import { isPlayableStory, startStoryPlayback } from './playback';
 
 export interface PlayerState {
   show: boolean;
-  story?: unknown;
+  story?: StoryRecord;
 }
 
 export const initialPlayer: PlayerState = { show: false };
 
-export function player(state: PlayerState = initialPlayer, _action: AnyAction): PlayerState {
-  return state;
+export type PlayerReducer = (state: PlayerState | undefined, action: AnyAction) => PlayerState;
+
+/**
+ * The player reducer drives the engine while it reduces PLAY, so the song
+ * changes the moment the action is dispatched.
+ */
+export function createPlayerReducer(audio: AudioEngine): PlayerReducer {
+  return function player(state = initialPlayer, action) {
+    const { payload } = action;
+    switch (action.type) {
+      case Type.SHOW:
+        return isRecord(payload) ? { ...state, show: payload.show === true } : state;
+      case Type.PLAY: {
+        const story = isRecord(payload) ? payload.story : undefined;
+        if (!isPlayableStory(story)) return state;
+        startStoryPlayback(audio, story);
+        return { show: true, story };
+      }
+      default:
+        return state;
+    }
+  };
 }

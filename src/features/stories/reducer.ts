@@ -1,13 +1,45 @@
 import type { AnyAction } from '../../app/types';
+import type { AudioEngine } from '../../platform/audio';
+import { isRecord } from '../../services/envelope';
+import type { StoryRecord } from '../liststories/reducer';
+import { isPlayableStory, startStoryPlayback } from '../player/playback';
+import { Type } from './actions';
 
 export interface StoriesState {
-  items: unknown[];
+  /** Stories fetched one by one, in arrival order; one id may occur twice (readers take the first). */
+  items: StoryRecord[];
   isFetching: boolean;
-  [field: string]: unknown;
+  /** The error of the last failed fetch_story, until the next story arrives. */
+  error?: string;
+  selected?: StoryRecord;
 }
 
 export const initialStories: StoriesState = { items: [], isFetching: false };
 
-export function stories(state: StoriesState = initialStories, _action: AnyAction): StoriesState {
-  return state;
+export type StoriesReducer = (state: StoriesState | undefined, action: AnyAction) => StoriesState;
+
+/** SELECT_STORY starts playback while it is reduced, as PLAY does, without opening the player. */
+export function createStoriesReducer(audio: AudioEngine): StoriesReducer {
+  return function stories(state = initialStories, action) {
+    const { payload } = action;
+    switch (action.type) {
+      case Type.ADD_STORY: {
+        const { error: _dropped, ...rest } = state;
+        const items = Array.isArray(state.items) ? state.items : [];
+        return {
+          ...rest,
+          items: isRecord(payload) ? [...items, payload as StoryRecord] : items,
+          isFetching: false,
+        };
+      }
+      case Type.STORY_ERROR:
+        return { ...state, error: typeof payload === 'string' ? payload : 'Unknown error' };
+      case Type.SELECT_STORY:
+        if (!isPlayableStory(payload)) return state;
+        startStoryPlayback(audio, payload);
+        return { ...state, selected: payload };
+      default:
+        return state;
+    }
+  };
 }

@@ -1,9 +1,11 @@
 import type { AnyAction } from '../../app/types';
+import { recordsIn } from '../lists/records';
+import { Type, type ThemeRecord } from './actions';
 
-export type ThemesState = unknown[];
+export type ThemesState = ThemeRecord[];
 
 export const initialThemes: ThemesState = [];
 
-export function themes(state: ThemesState = initialThemes, _action: AnyAction): ThemesState {
-  return state;
+export function themes(state: ThemesState = initialThemes, action: AnyAction): ThemesState {
+  return action.type === Type.SET_THEMES ? recordsIn<ThemeRecord>(action.payload) : state;
 }

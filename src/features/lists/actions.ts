@@ -1,0 +1,72 @@
+import { isId } from '../../app/ids';
+import type { Operation } from '../../app/stages';
+import { Api } from '../../services/api';
+import { log } from '../../services/log';
+import type { StoryRecord } from '../liststories/reducer';
+import { recordsIn } from './records';
+import type { ListRecord } from './reducer';
+
+export const Type = {
+  CREATE_LIST: 'CREATE_LIST',
+  RENAME_LIST: 'RENAME_LIST',
+  DELETE_LIST: 'DELETE_LIST',
+  SET_IS_FETCHING: 'SET_IS_FETCHING',
+  // The member keeps its old spelling; the type string is spelled right.
+  RECIEVED_LISTS: 'RECEIVED_LISTS',
+} as const;
+
+/** A list's id with the fields to change. */
+export type ListChanges = Partial<ListRecord> & Pick<ListRecord, 'id'>;
+
+export const create_list = (payload: ListRecord) => ({ type: Type.CREATE_LIST, payload });
+export const rename_list = (payload: ListChanges) => ({ type: Type.RENAME_LIST, payload });
+export const _delete_list = (payload: ListRecord) => ({ type: Type.DELETE_LIST, payload });
+export const set_is_fetching = () => ({ type: Type.SET_IS_FETCHING });
+export const recieved_lists = (payload: ListRecord[]) => ({ type: Type.RECIEVED_LISTS, payload });
+
+export type ListsAction =
+  | ReturnType<typeof create_list>
+  | ReturnType<typeof rename_list>
+  | ReturnType<typeof _delete_list>
+  | ReturnType<typeof set_is_fetching>
+  | ReturnType<typeof recieved_lists>;
+
+const failed = (operation: string, error: string | undefined) =>
+  log(`${operation}:`, error ?? 'failed');
+
+/** Its stories from the list's own request; on failure the list stays as the server sent it. */
+async function withStories(list: ListRecord): Promise<ListRecord> {
+  const answer = await Api.getStories(list);
+  if (!answer.success) {
+    failed('fetch_lists: stories of a list', answer.error);
+    return list;
+  }
+  return { ...list, stories: recordsIn<StoryRecord>(answer.result) };
+}
+
+/**
+ * Loads every list with its stories. All stories requests go out at once; the
+ * lists arrive in one RECEIVED_LISTS, in the server's order, once all have answered.
+ */
+export const fetch_lists = (): Operation<Promise<void>> => async (dispatch) => {
+  dispatch(set_is_fetching());
+  const answer = await Api.getLists();
+  if (!answer.success) {
+    dispatch(recieved_lists([]));
+    failed('fetch_lists', answer.error);
+    return;
+  }
+  if (!Array.isArray(answer.result)) failed('fetch_lists', 'the answer holds no lists');
+  // A list without an id could be neither requested nor matched.
+  const received = recordsIn<ListRecord>(answer.result).filter((list) => isId(list.id));
+  const completed = await Promise.all(received.map(withStories));
+  dispatch(recieved_lists(completed));
+};
+
+/** Deletes a list the user confirmed; a refusal changes nothing and says nothing. */
+export const delete_list =
+  (list: ListRecord): Operation<Promise<void>> =>
+  async (dispatch) => {
+    const answer = await Api.deleteList(list);
+    if (answer.success) dispatch(_delete_list(list));
+  };

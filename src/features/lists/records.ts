@@ -1,0 +1,11 @@
+import { isRecord } from '../../services/envelope';
+import type { StoryRecord } from '../liststories/reducer';
+
+/** The records of a sequence; anything else (a missing or odd value) counts as empty. */
+export function recordsIn<T extends object = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** A list's stories; a list the server sent without them has none. */
+export const storiesOf = (list: unknown): StoryRecord[] =>
+  isRecord(list) ? recordsIn<StoryRecord>(list.stories) : [];

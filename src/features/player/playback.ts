@@ -1,0 +1,32 @@
+import { Config, Settings } from '../../app/config';
+import { isId } from '../../app/ids';
+import type { AudioEngine, SongMetadata } from '../../platform/audio';
+import { isRecord } from '../../services/envelope';
+import type { StoryRecord } from '../liststories/reducer';
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The song the engine plays for a story. Ids go into the addresses as they are. */
+export function songFor(story: StoryRecord): SongMetadata {
+  return {
+    name: text(story.title),
+    artist: text(story.author),
+    album: Settings.siteLabel,
+    url: `${Config.liveUrl}/post/${story.id}/stream.mp3`,
+    cover_art_url: `${Config.mediaUrl}/em/${story.id}.png`,
+  };
+}
+
+/** Only a record with an id can be played; anything else would stream from a wrong address. */
+export const isPlayableStory = (story: unknown): story is StoryRecord =>
+  isRecord(story) && isId(story.id);
+
+/** Starts the story at once; the engine holds one song, so the previous one goes first. */
+export function startStoryPlayback(audio: AudioEngine, story: StoryRecord): void {
+  if (audio.loadedSongs().length > 0) {
+    audio.pause();
+    audio.removeSong(0);
+  }
+  audio.playNow(songFor(story));
+}

@@ -1,0 +1,100 @@
+import { Config, Settings } from '../../app/config';
+import { fakeAudioEngine } from '../../platform/fake';
+import { makeTestStore } from '../../test/store';
+import { logout } from '../user/actions';
+import type { StoryRecord } from '../liststories/reducer';
+import { play, show } from './actions';
+import { songFor, startStoryPlayback } from './playback';
+import { createPlayerReducer, type PlayerState } from './reducer';
+
+const story = (id: StoryRecord['id']): StoryRecord => ({
+  id,
+  title: `Title ${id}`,
+  author: 'Ada',
+  status: 'success',
+});
+const stream = (id: StoryRecord['id']) => `playNow:${Config.liveUrl}/post/${id}/stream.mp3`;
+
+describe('song metadata', () => {
+  it.each([42, '42'])('for id %j points at the stream and cover of story 42', (id) => {
+    expect(songFor(story(id))).toEqual({
+      name: 'Title 42',
+      artist: 'Ada',
+      album: Settings.siteLabel,
+      url: `${Config.liveUrl}/post/42/stream.mp3`,
+      cover_art_url: `${Config.mediaUrl}/em/42.png`,
+    });
+  });
+
+  it('gives empty texts for a story without title or author', () => {
+    expect(songFor({ id: 1 })).toMatchObject({ name: '', artist: '' });
+  });
+});
+
+describe('startStoryPlayback', () => {
+  it.each([
+    { case: 'an empty engine only plays the song', preload: false, calls: [stream(7)] },
+    {
+      case: 'a loaded engine pauses and drops the song first',
+      preload: true,
+      calls: ['pause', 'removeSong:0', stream(7)],
+    },
+  ])('$case', ({ preload, calls }) => {
+    const audio = fakeAudioEngine();
+    if (preload) audio.playNow(songFor(story(1)));
+    audio.calls.length = 0;
+    startStoryPlayback(audio, story(7));
+    expect(audio.calls).toEqual(calls);
+    expect(audio.loadedSongs()).toEqual([songFor(story(7))]);
+  });
+});
+
+describe('player reducer', () => {
+  it('PLAY starts the stream and opens the player; PLAY again restarts it', () => {
+    const { store, platform } = makeTestStore();
+    store.dispatch(play({ story: story(42) }));
+    expect(platform.audio.calls).toEqual([stream(42)]);
+    expect(store.getState().player).toEqual({ show: true, story: story(42) });
+
+    store.dispatch(play({ story: story(42) }));
+    expect(platform.audio.calls).toEqual([stream(42), 'pause', 'removeSong:0', stream(42)]);
+    expect(platform.audio.loadedSongs()).toHaveLength(1);
+  });
+
+  it('PLAY replaces the whole slice', () => {
+    const reduce = createPlayerReducer(fakeAudioEngine());
+    const stale = { show: false, story: story(1), extra: 'old' } as PlayerState;
+    expect(reduce(stale, play({ story: story(2) }))).toEqual({ show: true, story: story(2) });
+  });
+
+  it('SHOW false keeps the story; SHOW true reopens it without touching the engine', () => {
+    const { store, platform } = makeTestStore();
+    store.dispatch(play({ story: story(3) }));
+    platform.audio.calls.length = 0;
+    store.dispatch(show({ show: false }));
+    expect(store.getState().player).toEqual({ show: false, story: story(3) });
+    store.dispatch(show({ show: true }));
+    expect(store.getState().player).toEqual({ show: true, story: story(3) });
+    expect(platform.audio.calls).toEqual([]);
+  });
+
+  it.each([
+    ['no payload', { type: 'PLAY' }],
+    ['no story', { type: 'PLAY', payload: {} }],
+    ['a story without id', { type: 'PLAY', payload: { story: { title: 'x' } } }],
+    ['SHOW without payload', { type: 'SHOW' }],
+  ])('ignores %s', (_c, action) => {
+    const { store, platform } = makeTestStore();
+    store.dispatch(action);
+    expect(store.getState().player).toEqual({ show: false });
+    expect(platform.audio.calls).toEqual([]);
+  });
+
+  it('logout closes the player without telling the engine', () => {
+    const { store, platform } = makeTestStore();
+    store.dispatch(play({ story: story(3) }));
+    store.dispatch(logout());
+    expect(store.getState().player).toEqual({ show: false });
+    expect(platform.audio.calls).toEqual([stream(3)]);
+  });
+});

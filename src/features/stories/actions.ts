@@ -1,0 +1,39 @@
+import type { Operation } from '../../app/stages';
+import { Api } from '../../services/api';
+import { isRecord } from '../../services/envelope';
+import { log } from '../../services/log';
+import type { StoryRecord } from '../liststories/reducer';
+
+export const Type = {
+  SELECT_STORY: 'SELECT_STORY',
+  ADD_STORY: 'ADD_STORY',
+  STORY_ERROR: 'STORY_ERROR',
+} as const;
+
+export const select_story = (payload: StoryRecord) => ({ type: Type.SELECT_STORY, payload });
+export const add_story = (payload: StoryRecord) => ({ type: Type.ADD_STORY, payload });
+export const story_error = (payload: string) => ({ type: Type.STORY_ERROR, payload });
+
+export type StoriesAction =
+  ReturnType<typeof select_story> | ReturnType<typeof add_story> | ReturnType<typeof story_error>;
+
+const UNREADABLE_STORY = 'Unexpected answer from the server';
+
+/** Loads one story by the id from the Story screen's path (text). */
+export const fetch_story =
+  (id: string): Operation<Promise<void>> =>
+  async (dispatch) => {
+    const answer = await Api.getStory(id);
+    // A success without a story record is no story either.
+    const error = !answer.success
+      ? (answer.error ?? UNREADABLE_STORY)
+      : isRecord(answer.result)
+        ? undefined
+        : UNREADABLE_STORY;
+    if (error === undefined) {
+      dispatch(add_story(answer.result as StoryRecord));
+      return;
+    }
+    log('fetch_story:', error);
+    dispatch(story_error(error));
+  };

@@ -1,0 +1,17 @@
+import type { Operation } from '../../app/stages';
+import { Api, type ThemeRecord } from '../../services/api';
+
+export type { ThemeRecord };
+
+export const Type = {
+  SET_THEMES: 'SET_THEMES',
+} as const;
+
+export const set_themes = (payload: ThemeRecord[]) => ({ type: Type.SET_THEMES, payload });
+
+export type ThemesAction = ReturnType<typeof set_themes>;
+
+/** The voices on offer; none when the request fails or the device is offline. */
+export const fetch_themes = (): Operation<Promise<void>> => async (dispatch) => {
+  dispatch(set_themes(await Api.getThemes()));
+};
