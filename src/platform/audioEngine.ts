@@ -6,28 +6,39 @@ import type { AudioEngine, AudioEngineOptions, AudioEngineState, SongMetadata } 
  */
 export function createAudioEngine(element: HTMLAudioElement = new Audio()): AudioEngine {
   let songs: SongMetadata[] = [];
-  let active: SongMetadata | undefined;
   const listeners = new Set<(state: AudioEngineState) => void>();
 
   // Anonymous CORS so the waveform analyser may read the stream.
   element.crossOrigin = 'anonymous';
   element.preload = 'auto';
 
+  const finite = (value: number) => (Number.isFinite(value) ? value : 0);
+
   const getState = (): AudioEngineState => ({
-    playing: !element.paused && !element.ended,
-    currentTime: Number.isFinite(element.currentTime) ? element.currentTime : 0,
-    duration: Number.isFinite(element.duration) ? element.duration : 0,
+    // A source that failed to load leaves `paused` false although nothing plays.
+    playing: !element.paused && !element.ended && !element.error,
+    currentTime: finite(element.currentTime),
+    duration: finite(element.duration),
     src: element.getAttribute('src') ?? '',
   });
 
   const notify = () => {
     const state = getState();
-    for (const listener of listeners) listener(state);
+    for (const listener of listeners) {
+      // One failing view must not keep the others (or the element's event) from running.
+      try {
+        listener(state);
+      } catch {
+        /* the view's own fault; the engine goes on */
+      }
+    }
   };
   for (const type of [
+    'play',
     'playing',
     'pause',
     'ended',
+    'error',
     'timeupdate',
     'durationchange',
     'emptied',
@@ -36,58 +47,73 @@ export function createAudioEngine(element: HTMLAudioElement = new Audio()): Audi
     element.addEventListener(type, notify);
   }
 
+  // Points the element at the active song, or empties it when there is none.
+  const load = () => {
+    const active = songs[0];
+    if (active) {
+      element.src = active.url;
+    } else if (element.hasAttribute('src')) {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    }
+  };
+
   const start = () => {
-    // play() rejects when autoplay is refused or the source fails; the app
-    // watches no playback error, so the rejection is settled here.
-    element.play().catch(() => undefined);
+    // No call reports failure to the app: play() rejects when autoplay is refused
+    // or the source fails, older web views return no promise, and some throw.
+    try {
+      const started = element.play() as Promise<void> | undefined;
+      started?.catch(() => undefined);
+    } catch {
+      /* nothing plays; the element's state says so */
+    }
   };
 
   return {
     init(options: AudioEngineOptions) {
       songs = [...options.songs];
-      active = songs[0];
       element.autoplay = options.autoplay;
-      if (active) element.src = active.url;
+      load();
+      notify();
     },
     loadedSongs: () => songs,
     pause() {
       element.pause();
     },
     play() {
-      if (element.getAttribute('src')) start();
+      if (songs.length > 0 && element.hasAttribute('src')) start();
     },
     removeSong(index: number) {
-      if (index < 0 || index >= songs.length) return;
-      const [removed] = songs.splice(index, 1);
-      if (removed === active) {
-        active = undefined;
-        element.pause();
-        element.removeAttribute('src');
-        element.load();
+      if (!Number.isInteger(index) || index < 0 || index >= songs.length) return;
+      songs = songs.filter((_, i) => i !== index);
+      // Removing the active song stops it; the next one, if any, waits paused.
+      if (index === 0) {
+        load();
         notify();
       }
     },
     playNow(song: SongMetadata) {
       songs = [song, ...songs.filter((s) => s !== song)];
-      active = song;
-      element.src = song.url;
+      load();
       start();
       notify();
     },
     audioElement: () => element,
-    activeSongMetadata: () => active,
+    activeSongMetadata: () => songs[0],
     playedSeconds: () => getState().currentTime,
     songDuration: () => getState().duration,
     setPlayedPercentage(percent: number) {
       const duration = getState().duration;
       if (!duration || !Number.isFinite(percent)) return;
-      const share = Math.min(100, Math.max(0, percent)) / 100;
-      element.currentTime = duration * share;
+      element.currentTime = (duration * Math.min(100, Math.max(0, percent))) / 100;
     },
     getState,
     subscribe(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
   };
 }
