@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // The phone builds ("android", "ios" modes) load the Cordova layer's own script,
@@ -15,10 +15,17 @@ function cordovaScript(mode: string): Plugin {
   };
 }
 
-// Relative base: the same build is served under any prefix (web) or from
-// the phone package's folder; rootPath() derives the prefix at run time.
+// Phone packages load the app from a folder of files, so their assets are
+// relative. A web page can be reloaded at any deep path (/story/7), so its
+// assets hang off the configured prefix instead.
+function assetBase(mode: string): string {
+  if (phoneModes.has(mode)) return './';
+  const prefix = (loadEnv(mode, process.cwd(), 'VITE_').VITE_ROOT_PATH ?? '').trim().replace(/\/+$/, '');
+  return `${prefix}/`;
+}
+
 export default defineConfig(({ mode }) => ({
-  base: './',
+  base: assetBase(mode),
   plugins: [react(), cordovaScript(mode)],
   build: { target: 'es2022', sourcemap: false },
   server: { host: '127.0.0.1' },

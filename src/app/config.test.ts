@@ -1,5 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { prefixOf, resetRootPathForTests, rootPath } from './config';
+
+beforeEach(() => {
+  vi.stubEnv('VITE_ROOT_PATH', '');
+});
 
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -31,6 +35,13 @@ describe('rootPath', () => {
     vi.stubEnv('VITE_ROOT_PATH', '/android_asset/www');
     const base = vi.spyOn(document, 'baseURI', 'get');
     expect(rootPath()).toBe('/android_asset/www');
+    expect(base).not.toHaveBeenCalled();
+  });
+
+  it('takes "/" as the preset empty prefix', () => {
+    vi.stubEnv('VITE_ROOT_PATH', '/');
+    const base = vi.spyOn(document, 'baseURI', 'get');
+    expect(rootPath()).toBe('');
     expect(base).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,6 @@
 /** Obtains a Google authorisation code for the server to exchange. */
 export interface GoogleSignIn {
-  /** Resolves the code; rejects with a readable message on failure or cancel. */
+  /** Resolves the code ("" when the service answered without one); rejects with a readable message. */
   getCode(): Promise<string>;
   logout(): void;
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { cordovaCredentials } from './credentials';
 import { cordovaDialogs } from './dialogs';
 import { cordovaNetwork } from './network';
+import { cordovaGoogleSignIn } from './phone';
 
 /** A window-like object carrying just the plugin globals a test needs. */
 function fakeWindow(extra: Record<string, unknown>, nav: Record<string, unknown> = {}) {
@@ -72,5 +73,34 @@ describe('cordova services', () => {
     stop();
     win.document.dispatchEvent(new Event('offline'));
     expect(heard).toEqual([false, true]);
+  });
+
+  it.each([
+    [{ serverAuthCode: 'server' }, 'server'],
+    [{ serverAuthCode: 'server', code: 'code' }, 'code'],
+    [{ serverAuthCode: '', code: '' }, ''],
+    [{}, ''],
+  ])('Google sign-in result %j gives the code %j', async (result, expected) => {
+    const asked: unknown[] = [];
+    const googleplus = {
+      login: (options: unknown, ok: (r: unknown) => void) => {
+        asked.push(options);
+        ok(result);
+      },
+      logout: () => undefined,
+    };
+    const signIn = cordovaGoogleSignIn('client-1', fakeWindow({ plugins: { googleplus } }));
+    expect(await signIn.getCode()).toBe(expected);
+    expect(asked).toEqual([{ webClientId: 'client-1', offline: true }]);
+  });
+
+  it('reports a failed Google sign-in with its message', async () => {
+    const googleplus = {
+      login: (_o: unknown, _ok: unknown, err: (e: unknown) => void) => err('12501'),
+      logout: () => undefined,
+    };
+    await expect(
+      cordovaGoogleSignIn('c', fakeWindow({ plugins: { googleplus } })).getCode(),
+    ).rejects.toThrow('12501');
   });
 });

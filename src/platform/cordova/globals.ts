@@ -48,7 +48,7 @@ export interface CordovaWindow {
     googleplus?: {
       login(
         options: { webClientId: string; offline: boolean },
-        ok: (result: { serverAuthCode?: string }) => void,
+        ok: (result: { serverAuthCode?: string; code?: string }) => void,
         err: (error: unknown) => void,
       ): void;
       logout(ok?: () => void, err?: () => void): void;

@@ -88,10 +88,8 @@ export function cordovaGoogleSignIn(webClientId: string, win: Window = window): 
       return new Promise((resolve, reject) =>
         plugin.login(
           { webClientId, offline: true },
-          (result) =>
-            result.serverAuthCode
-              ? resolve(result.serverAuthCode)
-              : reject(new Error('Google Sign in failed')),
+          // Either field may carry the code; "" tells the caller there is none.
+          (result) => resolve(result.code || result.serverAuthCode || ''),
           (error) => reject(new Error(describe(error))),
         ),
       );
