@@ -1,0 +1,110 @@
+// Bundle-size benchmark: the JavaScript that the login screen and the home path load
+// before first paint, against a page that renders nothing but React + ReactDOM, built
+// in the same run with the same Vite. Prints figures; asserts nothing.
+import react from '@vitejs/plugin-react';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const scratch = join(projectRoot, 'bench', '.out');
+
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+interface Measured {
+  files: string[];
+  gzipBytes: number;
+  rawBytes: number;
+}
+
+/** The entry chunk of index.html and everything it imports statically; lazy chunks are left out. */
+export function firstPaintFiles(manifest: Manifest, entry = 'index.html'): string[] {
+  const seen = new Set<string>();
+  const files: string[] = [];
+  const visit = (key: string) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`manifest lacks ${key}`);
+    if (chunk.file.endsWith('.js')) files.push(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported);
+  };
+  visit(entry);
+  return files;
+}
+
+async function buildAndMeasure(root: string, outDir: string, configFile: string | false) {
+  await build({
+    root,
+    configFile,
+    ...(configFile === false ? { base: './', plugins: [react()] } : {}),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, manifest: 'manifest.json', target: 'es2022' },
+  });
+  const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Manifest;
+  const files = firstPaintFiles(manifest);
+  let gzipBytes = 0;
+  let rawBytes = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(outDir, file));
+    rawBytes += bytes.length;
+    gzipBytes += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files, gzipBytes, rawBytes } satisfies Measured;
+}
+
+function writeBarePage(dir: string) {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html>\n<html><body><div id="root"></div>' +
+      '<script type="module" src="./main.tsx"></script></body></html>\n',
+  );
+  writeFileSync(
+    join(dir, 'main.tsx'),
+    "import { createElement } from 'react';\n" +
+      "import { createRoot } from 'react-dom/client';\n\n" +
+      "createRoot(document.getElementById('root')!).render(createElement('div'));\n",
+  );
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main() {
+  const out = mkdtempSync(join(tmpdir(), 'sonvi-bundle-'));
+  const bareRoot = join(scratch, 'bare');
+  try {
+    writeBarePage(bareRoot);
+    const app = await buildAndMeasure(
+      projectRoot,
+      join(out, 'app'),
+      join(projectRoot, 'vite.config.ts'),
+    );
+    const bare = await buildAndMeasure(bareRoot, join(out, 'bare'), false);
+    const ratio = app.gzipBytes / bare.gzipBytes;
+    console.log('bench:bundle — JavaScript loaded before first paint (gzip -9)');
+    console.log(`  app, login and home path: ${kb(app.gzipBytes)} (${kb(app.rawBytes)} raw)`);
+    for (const file of app.files) console.log(`    ${file}`);
+    console.log(`  bare React + ReactDOM page: ${kb(bare.gzipBytes)} (${kb(bare.rawBytes)} raw)`);
+    console.log(`  ratio app / bare: ${ratio.toFixed(3)} (target <= 1.35)`);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+    rmSync(bareRoot, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

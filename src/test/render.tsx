@@ -1,0 +1,42 @@
+import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+import { PlatformContext } from '../app/PlatformContext';
+import type { FakePlatform } from '../platform/fake';
+import { ThemeProvider } from '../ui/ThemeProvider';
+import { makeTestStore, type TestApp } from './store';
+
+export interface RenderWithStoreOptions {
+  /** The memory history's first location; "/" by default. */
+  path?: string;
+  platform?: FakePlatform;
+  /** Saved state to restore the store from. */
+  saved?: string;
+  /** Passed on to Testing Library's `render`. */
+  render?: Omit<RenderOptions, 'wrapper'>;
+}
+
+export type RenderedApp = RenderResult & TestApp;
+
+/** Renders `ui` inside the platform, store and theme providers over a real test store. */
+export function renderWithStore(
+  ui: ReactElement,
+  options: RenderWithStoreOptions = {},
+): RenderedApp {
+  const app = makeTestStore({
+    path: options.path,
+    platform: options.platform,
+    saved: options.saved,
+  });
+  const result = render(ui, {
+    ...options.render,
+    wrapper: ({ children }) => (
+      <PlatformContext.Provider value={app.platform}>
+        <Provider store={app.store}>
+          <ThemeProvider>{children}</ThemeProvider>
+        </Provider>
+      </PlatformContext.Provider>
+    ),
+  });
+  return { ...result, ...app };
+}

@@ -1,0 +1,65 @@
+import { rootPath } from '../app/config';
+import { PRESSED_YELLOW, VisualTheme } from './VisualTheme';
+
+const kebab = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * The theme's tokens as CSS custom properties: `colors.yellow` becomes
+ * `--colors-yellow`, `text.appName.size` `--text-app-name-size`, list items get
+ * their index (`--player-wavecolors-0`). The top-level icon suffixes are not
+ * style values and stay out.
+ */
+export function themeProperties(theme: object): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (value: unknown, path: string[]) => {
+    if (typeof value === 'string') {
+      if (path.length > 1) out[`--${path.map(kebab).join('-')}`] = value;
+    } else if (value && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) walk(inner, [...path, key]);
+    }
+  };
+  walk(theme, []);
+  return out;
+}
+
+/** Everything the page-wide and block styles read: the theme, plus the pressed-button colour. */
+export function pageProperties(): Record<string, string> {
+  return { ...themeProperties(VisualTheme), '--pressed-yellow': PRESSED_YELLOW };
+}
+
+const cssString = (text: string) =>
+  `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\a ')}"`;
+
+/** The logo face, served under the app's own prefix (which CSS alone cannot know). */
+export function fontFaceCss(prefix: string = rootPath()): string {
+  const file = (ext: string) => cssString(`${prefix}/fonts/Willful.${ext}`);
+  return (
+    `@font-face{font-family:${cssString(VisualTheme.text.appName.font)};` +
+    `src:url(${file('woff2')}) format("woff2"),url(${file('woff')}) format("woff");` +
+    'font-weight:normal;font-style:normal;font-display:swap;}'
+  );
+}
+
+export const FONT_STYLE_ID = 'sonvi-font-face';
+
+/** Writes the theme properties on the document root and declares the logo face; safe to repeat. */
+export function applyTheme(doc: Document = document): void {
+  const root = doc.documentElement;
+  for (const [name, value] of Object.entries(pageProperties())) root.style.setProperty(name, value);
+  if (!doc.getElementById(FONT_STYLE_ID)) {
+    const style = doc.createElement('style');
+    style.id = FONT_STYLE_ID;
+    style.textContent = fontFaceCss();
+    doc.head.appendChild(style);
+  }
+}
+
+/** The path of an icon in the theme's variant: `/img/back-light.svg`. */
+export function iconPath(base: string, variant: string = VisualTheme.name): string {
+  return `${rootPath()}/img/${base}-${variant}.svg`;
+}
+
+/** The path of an image without variant: `/img/google-logo.svg`. */
+export function imagePath(file: string): string {
+  return `${rootPath()}/img/${file}`;
+}
