@@ -2,8 +2,10 @@ import type { History } from 'history';
 import { StrictMode } from 'react';
 import { Provider } from 'react-redux';
 import type { Platform } from '../platform';
+import { ThemeProvider } from '../ui';
 import { PlatformContext } from './PlatformContext';
 import { Shell } from './Shell';
+import { StoreRouter } from './StoreRouter';
 import type { AppStore } from './store';
 
 export interface RootProps {
@@ -18,7 +20,11 @@ export function Root({ platform, store }: RootProps) {
     <StrictMode>
       <PlatformContext.Provider value={platform}>
         <Provider store={store}>
-          <Shell platform={platform} />
+          <ThemeProvider>
+            <StoreRouter>
+              <Shell platform={platform} />
+            </StoreRouter>
+          </ThemeProvider>
         </Provider>
       </PlatformContext.Provider>
     </StrictMode>

@@ -1,10 +1,39 @@
+import { Suspense } from 'react';
+import { BusyOverlay } from '../features/loading/BusyOverlay';
 import type { Platform } from '../platform';
+import { ConnectionBanner, PageFrame } from '../ui';
+import { AuthedRoute } from './AuthedRoute';
+import { useAppSelector } from './hooks';
+import type { RouterLocation } from './router';
+import { matchRoute, SCREENS, type RouteMatch } from './routes';
 
 export interface ShellProps {
   platform: Platform;
 }
 
-/** The always-present frame of the app; the route table fills it. */
+function RoutedScreen({ location, match }: { location: RouterLocation; match: RouteMatch }) {
+  const render = SCREENS[match.row.screen];
+  const screen = render ? render({ location, match }) : null;
+  return match.row.guarded ? <AuthedRoute location={location}>{screen}</AuthedRoute> : screen;
+}
+
+/**
+ * The always-present frame of the app around the screen that the route table
+ * picks. It follows the location only: other store changes do not redraw it.
+ */
 export function Shell(_props: ShellProps) {
-  return <div className="shell" data-testid="shell" />;
+  const location = useAppSelector((state) => state.router.location);
+  const match = matchRoute(location.pathname);
+  return (
+    <PageFrame>
+      <BusyOverlay />
+      {/* Web install banner: slot kept here until it is built. */}
+      <ConnectionBanner />
+      <Suspense fallback={null}>
+        {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
+        {match && <RoutedScreen key={match.row.path} location={location} match={match} />}
+      </Suspense>
+      {/* Player dock (signed in, no share pending) and contact chat ("#contact"): slots until built. */}
+    </PageFrame>
+  );
 }

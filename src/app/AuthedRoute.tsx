@@ -1,0 +1,39 @@
+import { useEffect, type ReactNode } from 'react';
+import { Auth } from '../services/auth';
+import { rootPath } from './config';
+import { useAppDispatch } from './hooks';
+import { replace, type RouterLocation } from './router';
+
+/** The navigation state the login screen gets from the guard. */
+export interface LoginRedirectState {
+  from: { pathname: string; search: string; hash: string; state: unknown };
+  redirectToReferer: false;
+}
+
+export const loginRedirectState = (location: RouterLocation): LoginRedirectState => ({
+  from: {
+    pathname: location.pathname,
+    search: location.search,
+    hash: location.hash,
+    state: location.state,
+  },
+  redirectToReferer: false,
+});
+
+export interface AuthedRouteProps {
+  location: RouterLocation;
+  children: ReactNode;
+}
+
+/**
+ * Shows its screen only with a stored session; otherwise replaces the location
+ * with the login screen, which returns to `from` after a successful login.
+ */
+export function AuthedRoute({ location, children }: AuthedRouteProps) {
+  const dispatch = useAppDispatch();
+  const authed = Auth.isAuthed();
+  useEffect(() => {
+    if (!authed) dispatch(replace(rootPath() + '/login', loginRedirectState(location)));
+  }, [authed, location, dispatch]);
+  return authed ? children : null;
+}
