@@ -66,3 +66,11 @@ export function fakeFetch(table: Record<string, FakeAnswer | FakeAnswer[]>) {
   vi.stubGlobal('fetch', mock);
   return { sent, mock };
 }
+
+/** A successful envelope answer. */
+export const ok = (result?: unknown): StaticAnswer => ({ json: { success: true, result } });
+/** A refused envelope answer. */
+export const refused = (error: string, status = 200): StaticAnswer => ({
+  json: { success: false, error },
+  status,
+});

@@ -1,19 +1,10 @@
-import { setLogSink } from '../../services/log';
-import { fakeFetch } from '../../test/fetch';
+import { captureLog } from '../../test/log';
+import { fakeFetch, ok, refused } from '../../test/fetch';
 import { makeTestStore } from '../../test/store';
 import { delete_list, fetch_lists, recieved_lists } from './actions';
 import type { ListRecord, ListsState } from './reducer';
 
-let logged: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  logged = [];
-  restoreLog = setLogSink((message) => logged.push(message));
-});
-afterEach(() => restoreLog());
-
-const ok = (result: unknown) => ({ json: { success: true, result } });
-const refused = (error: string) => ({ json: { success: false, error } });
+const logged = captureLog();
 
 /** Every `lists` value the store held, one entry per notification. */
 function watchLists(store: ReturnType<typeof makeTestStore>['store']) {

@@ -1,6 +1,6 @@
 import { rootPath } from '../../app/config';
-import { setLogSink } from '../../services/log';
-import { fakeFetch } from '../../test/fetch';
+import { captureLog } from '../../test/log';
+import { fakeFetch, ok, refused } from '../../test/fetch';
 import { makeTestStore } from '../../test/store';
 import { recieved_lists } from '../lists/actions';
 import type { ListRecord } from '../lists/reducer';
@@ -12,16 +12,7 @@ import {
 } from './actions';
 import type { StoryRecord } from './reducer';
 
-let logged: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  logged = [];
-  restoreLog = setLogSink((message) => logged.push(message));
-});
-afterEach(() => restoreLog());
-
-const ok = (result: unknown) => ({ json: { success: true, result } });
-const refused = (error: string) => ({ json: { success: false, error } });
+const logged = captureLog();
 
 const story: StoryRecord = { id: 5, title: 'Five', status: 'success' };
 const inbox: ListRecord = { id: 3, name: 'Inbox', is_default: true, stories: [{ id: 1 }, story] };

@@ -1,19 +1,12 @@
 import { Config } from '../../app/config';
-import { setLogSink } from '../../services/log';
-import { fakeFetch } from '../../test/fetch';
+import { captureLog } from '../../test/log';
+import { fakeFetch, ok } from '../../test/fetch';
 import { makeTestStore } from '../../test/store';
 import { set_story_fetching } from '../liststories/actions';
 import { add_story, fetch_story, select_story, story_error } from './actions';
 
-let logged: string[];
-let restoreLog: () => void;
-beforeEach(() => {
-  logged = [];
-  restoreLog = setLogSink((message) => logged.push(message));
-});
-afterEach(() => restoreLog());
+const logged = captureLog();
 
-const ok = (result: unknown) => ({ json: { success: true, result } });
 const story = { id: 42, title: 'T', author: 'A', status: 'success' };
 
 describe('fetch_story', () => {
