@@ -6,6 +6,7 @@ import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
 import { registerShareHandler } from '../features/share/intake';
 import { Root } from './Root';
+import { locationChange } from './router';
 import { createAppStore, type AppStore } from './store';
 
 export interface StartOptions {
@@ -56,6 +57,9 @@ export function startRoutine(
     }
   }
 
+  // The router binding starts by reporting where the app opened, which also
+  // writes the first full saved state.
+  store.dispatch(locationChange(history.location, history.action));
   createRoot(container).render(<Root platform={platform} store={store} history={history} />);
 }
 
@@ -69,10 +73,10 @@ export function startApp({
   const store = createAppStore(platform, history);
   const target = container ?? document.getElementById('root');
   const ready = new Promise<void>((resolve, reject) => {
-    // The token must be in memory before the first screen asks for it.
-    const tokenLoaded = Auth.load();
     platform.whenReady(() => {
-      tokenLoaded
+      // The credential store is a plugin on phones, usable only once the layer
+      // is ready; the token must be in memory before the first screen asks.
+      Auth.load()
         .then(() => {
           if (!target) throw new Error('no #root element on the page');
           startRoutine(platform, store, history, target);

@@ -1,0 +1,105 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+// A small loopback site with articles for the stand-in to read, so that no
+// journey needs the internet.
+
+export interface Article {
+  slug: string;
+  title: string;
+  author: string;
+  paragraphs: string[];
+}
+
+export const ARTICLES: readonly Article[] = [
+  {
+    slug: 'first-light',
+    title: 'First Light over the Salt Marsh',
+    author: 'Mira Okonkwo',
+    paragraphs: [
+      'Before the sun clears the dunes, the salt marsh is a quiet grey sheet. The tide has gone out in the night and left the channels full of soft mud that shines when the light arrives.',
+      'The first birds to move are the redshanks. They call from the edges of the pools, sharp and nervous, and lift off in small groups when a heron passes overhead.',
+      'By the time the light turns gold, the whole marsh is awake. Samphire glows green along the banks, and the wind carries the smell of the sea a long way inland.',
+    ],
+  },
+  {
+    slug: 'the-quiet-harbour',
+    title: 'The Quiet Harbour',
+    author: 'Tomas Lindqvist',
+    paragraphs: [
+      'In winter the harbour empties. The summer boats are hauled out and wrapped in blue covers, and only the working boats stay on their moorings, rocking gently against their ropes.',
+      'The fishermen still go out on calm mornings. They leave before dawn and come back at noon, and the gulls follow them in, crying over the catch as it is lifted onto the quay.',
+      'In the afternoon the harbour is still again. The water turns the colour of slate, the cafe closes early, and the lamps along the wall come on one by one.',
+    ],
+  },
+];
+
+function articlePage(a: Article): string {
+  const body = a.paragraphs.map((p) => `      <p>${p}</p>`).join('\n');
+  return `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>${a.title} | Coastal Notes</title>
+    <meta name="author" content="${a.author}" />
+    <meta property="og:title" content="${a.title}" />
+  </head>
+  <body>
+    <header><nav><a href="/">Coastal Notes</a> <a href="/about">About</a></nav></header>
+    <main>
+      <article>
+        <h1>${a.title}</h1>
+        <p class="byline">By <span rel="author">${a.author}</span></p>
+${body}
+      </article>
+    </main>
+    <footer>Coastal Notes, a loopback site for tests.</footer>
+  </body>
+</html>
+`;
+}
+
+const NOT_AN_ARTICLE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8" /><title>Menu</title></head>
+<body><nav><a href="/">Home</a></nav></body></html>
+`;
+
+export interface ArticleSite {
+  url: string;
+  /** The address of an article, or of one of the special pages ("not-an-article", "missing"). */
+  articleUrl(slug: string): string;
+  close(): Promise<void>;
+}
+
+export async function startArticleSite(host = '127.0.0.1'): Promise<ArticleSite> {
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://site').pathname;
+    const slug = /^\/articles\/([a-z0-9-]+)\.html$/.exec(path)?.[1];
+    const article = ARTICLES.find((a) => a.slug === slug);
+    const send = (status: number, html: string) => {
+      res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(req.method === 'HEAD' ? undefined : html);
+    };
+    if (article) send(200, articlePage(article));
+    else if (slug === 'not-an-article') send(200, NOT_AN_ARTICLE);
+    else send(404, '<!doctype html><title>Not found</title><p>Not found</p>');
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, host, () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  const url = `http://${host}:${port}`;
+  return {
+    url,
+    articleUrl: (slug) => `${url}/articles/${slug}.html`,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** Article addresses for the workers, which only know the site's base address. */
+export const articleUrl = (siteUrl: string, slug: string) => `${siteUrl}/articles/${slug}.html`;

@@ -1,0 +1,148 @@
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { startService } from '../service/server';
+import { startArticleSite } from './articles';
+import { clearEnv, exportEnv } from './env';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const HOST = '127.0.0.1';
+
+/** A port that was free a moment ago; the preview must know it before the service starts. */
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/**
+ * Builds the app with these settings. Only the committed `.env` defaults are
+ * read (copied to a folder of their own), so a developer's `.env.local` never
+ * changes what the journeys test.
+ */
+async function buildApp(outDir: string, envDir: string, settings: Record<string, string>) {
+  await copyFile(join(ROOT, '.env'), join(envDir, '.env'));
+  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    await build({
+      root: ROOT,
+      envDir,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/** Fails early when the build did not take the service's address (a renamed setting, say). */
+async function assertBuiltFor(outDir: string, apiUrl: string): Promise<void> {
+  const assets = join(outDir, 'assets');
+  const scripts = (await readdir(assets)).filter((name) => name.endsWith('.js'));
+  for (const name of scripts) {
+    if ((await readFile(join(assets, name), 'utf8')).includes(apiUrl)) return;
+  }
+  throw new Error(`the e2e build does not point at the stand-in (${apiUrl} is in no script)`);
+}
+
+/**
+ * Starts the loopback article site, the stand-in service with a fresh in-memory
+ * database, builds the app against it and serves the build with `vite preview`.
+ * Yields the teardown.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const started = Date.now();
+  const work = await mkdtemp(join(tmpdir(), 'sonvi-e2e-'));
+  const dataDir = join(work, 'data');
+  const outDir = join(work, 'dist');
+  const envDir = join(work, 'env');
+  await mkdir(envDir, { recursive: true });
+  const serviceLog: string[] = [];
+  const closers: (() => Promise<void>)[] = [];
+  const teardown = async () => {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
+    clearEnv();
+    const logFile = join(ROOT, 'test-results', 'stand-in.log');
+    await mkdir(join(ROOT, 'test-results'), { recursive: true });
+    await writeFile(logFile, serviceLog.join('\n') + '\n').catch(() => undefined);
+    await rm(work, { recursive: true, force: true });
+  };
+
+  try {
+    const articles = await startArticleSite(HOST);
+    closers.push(() => articles.close());
+
+    const webPort = await freePort();
+    const webUrl = `http://${HOST}:${webPort}`;
+
+    const service = await startService({
+      host: HOST,
+      port: 0,
+      dbPath: ':memory:',
+      dataDir,
+      readyDelayMs: 400,
+      webOrigin: webUrl,
+      webRootPath: '',
+      devGoogle: true,
+      demoEmail: '',
+      fetchAllowLoopback: true,
+      log: (line) => serviceLog.push(line),
+    });
+    closers.push(() => service.close());
+
+    await buildApp(outDir, envDir, {
+      VITE_API_URL: `${service.url}/api`,
+      VITE_LIVE_URL: service.url,
+      VITE_MEDIA_URL: service.url,
+      VITE_THEMES_URL: `${service.url}/voices`,
+      VITE_ROOT_PATH: '',
+      VITE_WEB_HOST: `${HOST}:${webPort}`,
+      // Nothing from outside the machine: no Google, chat or analytics scripts.
+      VITE_GOOGLE_CLIENT_ID: '',
+      VITE_CHAT_SITE_ID: '',
+      VITE_HEAP_APP_ID: '',
+      VITE_EXTENSION_ID: '',
+    });
+
+    await assertBuiltFor(outDir, `${service.url}/api`);
+
+    const server = await preview({
+      root: ROOT,
+      envDir,
+      mode: 'production',
+      logLevel: 'warn',
+      build: { outDir },
+      preview: { host: HOST, port: webPort, strictPort: true },
+    });
+    closers.push(() => server.close());
+
+    exportEnv({
+      webUrl,
+      webHost: `${HOST}:${webPort}`,
+      serviceUrl: service.url,
+      apiUrl: `${service.url}/api`,
+      articlesUrl: articles.url,
+      outboxDir: service.outboxDir,
+    });
+    console.log(
+      `e2e: app ${webUrl}, stand-in ${service.url}, articles ${articles.url} (ready in ${Date.now() - started} ms)`,
+    );
+  } catch (error) {
+    await teardown();
+    throw error;
+  }
+  return teardown;
+}

@@ -1,0 +1,81 @@
+import { expect, test } from './fixtures';
+
+const SLICES = [
+  'router',
+  'user',
+  'lists',
+  'stories',
+  'player',
+  'share',
+  'themes',
+  'loading',
+  'banner',
+];
+
+interface SavedRouter {
+  location: { pathname: string; search: string; hash: string };
+}
+
+test('after navigations the saved state holds the nine slices and never the query', async ({
+  page,
+  app,
+}) => {
+  await app.open('/');
+  // A reset link carries its token in the query: it may be in the address, never in storage.
+  const stops = [
+    '/login?next=%2Flist',
+    '/signup#top',
+    '/list?sort=name',
+    '/reset-password?token=secret-reset-token&lang=en',
+  ];
+  for (const stop of stops) {
+    await app.navigate(stop);
+    // The guard may redirect: the saved location follows wherever the page ended up.
+    await expect
+      .poll(async () => {
+        const saved = await app.savedState();
+        const here = await page.evaluate(() => window.location.pathname + window.location.hash);
+        const at = (saved?.router as SavedRouter | undefined)?.location;
+        return at ? at.pathname + at.hash === here : false;
+      })
+      .toBe(true);
+
+    const text = (await app.savedText()) ?? '';
+    const saved = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(saved)).toEqual(SLICES);
+    expect((saved.router as SavedRouter).location.search).toBe('');
+    expect(text).not.toContain('secret');
+    expect(text).not.toContain('next=');
+  }
+
+  // The query was really there, in the address and in memory.
+  expect(await page.evaluate(() => window.location.search)).toBe(
+    '?token=secret-reset-token&lang=en',
+  );
+  const saved = (await app.savedState()) ?? {};
+  expect((saved.router as SavedRouter).location.pathname).toBe('/reset-password');
+});
+
+test('after a reload the app restores, and saves again without the query', async ({
+  page,
+  app,
+}) => {
+  await app.open('/');
+  await app.navigate('/reset-password?token=secret-before-reload');
+  await expect.poll(async () => (await app.savedText()) ?? '').toContain('/reset-password');
+
+  // The reload opens the reset address directly, token and all, as a mailed link does.
+  await page.reload();
+  await app.rendered();
+  await app.navigate('/signup');
+  await expect.poll(async () => (await app.savedText()) ?? '').toContain('/signup');
+  const text = (await app.savedText()) ?? '';
+  expect(Object.keys(JSON.parse(text) as object)).toEqual(SLICES);
+  expect(text).not.toContain('secret');
+});
+
+test('opening the app saves a full state before any navigation', async ({ app }) => {
+  await app.open('/reset-password?token=secret-at-start');
+  await expect.poll(async () => Object.keys((await app.savedState()) ?? {})).toEqual(SLICES);
+  expect(await app.savedText()).not.toContain('secret');
+});
