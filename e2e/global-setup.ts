@@ -108,7 +108,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_LIVE_URL: service.url,
       VITE_MEDIA_URL: service.url,
       VITE_THEMES_URL: `${service.url}/voices`,
-      VITE_ROOT_PATH: '',
+      VITE_ROOT_PATH: '/',
       VITE_WEB_HOST: `${HOST}:${webPort}`,
       // Nothing from outside the machine: no Google, chat or analytics scripts.
       VITE_GOOGLE_CLIENT_ID: '',
