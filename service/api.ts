@@ -1,0 +1,285 @@
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { createMiddleware } from 'hono/factory';
+import { ArticleError, checkArticleAddress } from './articles';
+import {
+  asInteger,
+  badRequest,
+  HttpError,
+  notFound,
+  readBody as readLimitedBody,
+  requiredRecord,
+  requiredText,
+  success,
+  validEmail,
+  validListName,
+  validNewPassword,
+  type Body,
+} from './http';
+import { newTrackId, trackingLink } from './mail';
+import { hashPassword, verifyPassword } from './secrets';
+import type { ServiceContext } from './context';
+import {
+  listRecord,
+  storyRecord,
+  themeRecord,
+  userRecord,
+  type ListRow,
+  type UserRow,
+} from './store';
+
+export type AppEnv = { Variables: { user: UserRow; token: string } };
+
+export const STORY_ID = /^[0-9a-f]{16}$/;
+const MAX_URL = 2048;
+
+export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
+  const { store, options } = ctx;
+  const api = new Hono<AppEnv>();
+
+  api.use(
+    '*',
+    cors({
+      origin: [options.webOrigin, ...options.extraOrigins],
+      allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+      allowHeaders: ['Content-Type', 'Accept', 'X-TOKEN'],
+      maxAge: 600,
+    }),
+  );
+
+  // Answers carry sessions and private lists: no cache may keep them.
+  api.use('*', async (c, next) => {
+    await next();
+    c.header('Cache-Control', 'no-store');
+  });
+
+  const authed = createMiddleware<AppEnv>(async (c, next) => {
+    const token = c.req.header('x-token')?.trim();
+    if (!token) throw new HttpError(401, 'Please log in first');
+    const user = store.userForToken(token);
+    if (!user) throw new HttpError(401, 'Your session has ended, please log in again');
+    c.set('user', user);
+    c.set('token', token);
+    await next();
+  });
+
+  const userId = (c: Context<AppEnv>) => c.get('user').id;
+  const readBody = (c: Context<AppEnv>) => readLimitedBody(c, options.maxBodyBytes);
+
+  function ownedList(owner: number, raw: unknown): ListRow {
+    const id = asInteger(raw);
+    if (id === undefined || id <= 0) throw badRequest('Invalid list id');
+    const list = store.list(owner, id);
+    if (!list) throw notFound('List not found');
+    return list;
+  }
+
+  function ownedStory(owner: number, raw: string) {
+    if (!STORY_ID.test(raw)) throw badRequest('Invalid story id');
+    const story = store.story(owner, raw);
+    if (!story) throw notFound('Story not found');
+    return story;
+  }
+
+  /** A list record from the client: an existing list of the user, or id -1 and a name for a new one. */
+  function targetList(owner: number, record: Body): ListRow {
+    if (record.id === undefined || record.id === null) throw badRequest('Missing field: id');
+    if (asInteger(record.id) === -1) return store.createList(owner, validListName(record.name));
+    return ownedList(owner, record.id);
+  }
+
+  const session = (c: Context<AppEnv>, user: UserRow) =>
+    success(c, { token: store.createSession(user.id), user: userRecord(user) });
+
+  // Accounts
+
+  api.post('/login', async (c) => {
+    const body = await readBody(c);
+    const email = requiredText(body, 'email').trim();
+    const password = requiredText(body, 'password');
+    const user = email ? store.userByEmail(email) : undefined;
+    const ok = await verifyPassword(password, user?.password_hash ?? null);
+    if (!user || !ok) throw new HttpError(401, 'Wrong email or password');
+    return session(c, user);
+  });
+
+  api.post('/signup', async (c) => {
+    const body = await readBody(c);
+    const email = validEmail(requiredText(body, 'email'));
+    const password = validNewPassword(requiredText(body, 'password'));
+    const taken = () => new HttpError(409, 'An account with this email already exists');
+    if (store.userByEmail(email)) throw taken();
+    const hash = await hashPassword(password);
+    try {
+      return success(c, { user: userRecord(store.createUser(email, hash, 'email')) }, {}, 201);
+    } catch (error) {
+      // Two sign-ups for one address at once: the second loses at the unique index.
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw taken();
+      throw error;
+    }
+  });
+
+  api.get('/logout', authed, (c) => {
+    store.deleteSession(c.get('token'));
+    return success(c, true);
+  });
+
+  api.post('/login-with-oauth', async (c) => {
+    const body = await readBody(c);
+    const code = requiredText(body, 'code').trim();
+    if (body.origin !== undefined && body.origin !== 'google')
+      throw badRequest('Only Google sign-in is supported');
+    if (!options.devGoogle)
+      throw new HttpError(
+        501,
+        'Google sign-in is not available on this stand-in service (development codes are accepted only when SONVI_DEV_GOOGLE is on)',
+      );
+    const dev = /^dev:(.+)$/.exec(code);
+    if (!dev?.[1]) throw new HttpError(401, 'Google Sign in failed: the code was not accepted');
+    const email = validEmail(dev[1]);
+    const user = store.userByEmail(email) ?? store.createUser(email, null, 'google');
+    return session(c, user);
+  });
+
+  api.post('/users/forgot-password', async (c) => {
+    const body = await readBody(c);
+    const email = validEmail(requiredText(body, 'email'));
+    if (body.platform !== undefined && typeof body.platform !== 'string')
+      throw badRequest('The field platform must be text');
+    const user = store.userByEmail(email);
+    // The answer is the same whether or not an account exists, so nobody can probe for accounts.
+    if (user) {
+      const token = store.createResetToken(user.id, options.resetTtlMinutes * 60_000);
+      const page = `${options.webOrigin}${options.webRootPath}/reset-password?token=${token}`;
+      const link = trackingLink(ctx.baseUrl(), newTrackId(), new URL(options.webOrigin).host, page);
+      await ctx.outbox.send({
+        to: user.email,
+        subject: 'Reset your Sonvi password',
+        text: [
+          'Hello,',
+          '',
+          'Someone asked to reset the password of your Sonvi account.',
+          'Open this link to choose a new password:',
+          '',
+          link,
+          '',
+          `The link works once and expires in ${options.resetTtlMinutes} minutes.`,
+          'If you did not ask for this, you can ignore this mail.',
+        ].join('\n'),
+        link,
+      });
+    }
+    return success(c, true);
+  });
+
+  api.post('/users/reset-password', async (c) => {
+    const body = await readBody(c);
+    const token = body.token;
+    if (token === undefined || token === null || token === '')
+      throw badRequest('This reset link carries no token; please ask for a new one');
+    if (typeof token !== 'string') throw badRequest('The field token must be text');
+    const password = validNewPassword(requiredText(body, 'password'));
+    const hash = await hashPassword(password);
+    if (!store.resetPassword(token, hash))
+      throw badRequest('This reset link is not valid any more; please ask for a new one');
+    return success(c, true);
+  });
+
+  // Lists
+
+  const lists = (c: Context<AppEnv>) => success(c, store.lists(userId(c)).map(listRecord));
+  api.get('/lists/', authed, lists);
+  api.get('/lists', authed, lists);
+
+  api.get('/lists/:id/posts', authed, (c) => {
+    const list = ownedList(userId(c), c.req.param('id'));
+    return success(c, store.storiesOfList(list.id).map(storyRecord));
+  });
+
+  api.delete('/lists/:id', authed, (c) => {
+    const list = ownedList(userId(c), c.req.param('id'));
+    if (list.is_default) throw badRequest('The default list cannot be deleted');
+    store.deleteList(userId(c), list.id);
+    return success(c, { id: list.id });
+  });
+
+  // Stories
+
+  api.get('/posts/:id', authed, (c) =>
+    success(c, storyRecord(ownedStory(userId(c), c.req.param('id')))),
+  );
+
+  api.post('/parse', authed, async (c) => {
+    const body = await readBody(c);
+    const owner = userId(c);
+    const address = requiredText(body, 'url').trim();
+    if (!address) throw badRequest('Please give the address of an article');
+    if (address.length > MAX_URL) throw badRequest('The address is too long');
+    try {
+      checkArticleAddress(address);
+    } catch (error) {
+      if (error instanceof ArticleError) throw badRequest(error.message);
+      throw error;
+    }
+    if (body.theme_id === undefined || body.theme_id === null)
+      throw badRequest('Missing field: theme_id');
+    const themeId = asInteger(body.theme_id);
+    const theme = themeId === undefined ? undefined : store.theme(themeId);
+    if (!theme) throw badRequest('Unknown theme');
+    if (body.list_id === undefined || body.list_id === null)
+      throw badRequest('Missing field: list_id');
+    const { list, story } = store.tx(() => {
+      const list = targetList(owner, { id: body.list_id, name: body.list_name });
+      const story = store.createStory(owner, address, theme.id, address);
+      store.addToList(list.id, story.id);
+      return { list, story };
+    });
+    ctx.processor.enqueue(story.id);
+    return success(c, storyRecord(story), { list_id: list.id, post_id: story.id });
+  });
+
+  api.post('/posts/:id/add_to_list', authed, async (c) => {
+    const body = await readBody(c);
+    const owner = userId(c);
+    const list = store.tx(() => {
+      const story = ownedStory(owner, c.req.param('id'));
+      const list = targetList(owner, body);
+      store.addToList(list.id, story.id);
+      return list;
+    });
+    return success(c, { list_id: list.id, post_id: c.req.param('id') });
+  });
+
+  api.post('/posts/:id/move', authed, async (c) => {
+    const body = await readBody(c);
+    const owner = userId(c);
+    const from = requiredRecord(body, 'from');
+    const to = requiredRecord(body, 'to');
+    const target = store.tx(() => {
+      const story = ownedStory(owner, c.req.param('id'));
+      const source = ownedList(owner, from.id);
+      if (!store.inList(source.id, story.id)) throw notFound('The story is not in that list');
+      const target = targetList(owner, to);
+      if (target.id !== source.id) {
+        store.removeFromList(source.id, story.id);
+        store.addToList(target.id, story.id);
+      }
+      return target;
+    });
+    return success(c, { list_id: target.id, post_id: c.req.param('id') });
+  });
+
+  api.delete('/posts/:id/delete_from_list/:listId', authed, (c) => {
+    const owner = userId(c);
+    const story = ownedStory(owner, c.req.param('id'));
+    const list = ownedList(owner, c.req.param('listId'));
+    if (!store.removeFromList(list.id, story.id)) throw notFound('The story is not in that list');
+    return success(c, { list_id: list.id, post_id: story.id });
+  });
+
+  // Themes
+
+  api.get('/themes', authed, (c) => success(c, store.themes().map(themeRecord)));
+
+  return api;
+}

@@ -1,0 +1,284 @@
+import { lookup as dnsLookup } from 'node:dns';
+import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
+import { Readability } from '@mozilla/readability';
+import { JSDOM, VirtualConsole } from 'jsdom';
+import type { Article } from './store';
+
+export interface FetchLimits {
+  timeoutMs: number;
+  maxBytes: number;
+  maxRedirects: number;
+  allowLoopback: boolean;
+  allowPrivate: boolean;
+}
+
+/** Why an article could not be read, in words fit for the user. */
+export class ArticleError extends Error {}
+
+const LOOPBACK = new BlockList();
+LOOPBACK.addSubnet('127.0.0.0', 8, 'ipv4');
+LOOPBACK.addSubnet('0.0.0.0', 8, 'ipv4');
+LOOPBACK.addAddress('::1', 'ipv6');
+LOOPBACK.addAddress('::', 'ipv6');
+
+const PRIVATE = new BlockList();
+for (const [net, bits] of [
+  ['10.0.0.0', 8],
+  ['172.16.0.0', 12],
+  ['192.168.0.0', 16],
+  ['169.254.0.0', 16],
+  ['100.64.0.0', 10],
+  ['192.0.0.0', 24],
+  ['198.18.0.0', 15],
+  ['224.0.0.0', 4],
+  ['240.0.0.0', 4],
+] as const)
+  PRIVATE.addSubnet(net, bits, 'ipv4');
+for (const [net, bits] of [
+  ['fc00::', 7],
+  ['fe80::', 10],
+  ['ff00::', 8],
+  ['64:ff9b::', 96],
+] as const)
+  PRIVATE.addSubnet(net, bits, 'ipv6');
+
+export type AddressKind = 'loopback' | 'private' | 'public';
+
+/** The IPv4 address inside an IPv4-mapped IPv6 address, in either notation. */
+function unmapped(address: string): string | undefined {
+  const dotted = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  if (dotted) return dotted[1];
+  const hex = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/i.exec(address);
+  if (!hex) return undefined;
+  const high = parseInt(hex[1]!, 16);
+  const low = parseInt(hex[2]!, 16);
+  return [high >> 8, high & 255, low >> 8, low & 255].join('.');
+}
+
+export function addressKind(address: string): AddressKind {
+  const inner = unmapped(address);
+  if (inner) return addressKind(inner);
+  const family = isIP(address) === 6 ? 'ipv6' : 'ipv4';
+  if (LOOPBACK.check(address, family)) return 'loopback';
+  if (PRIVATE.check(address, family)) return 'private';
+  return 'public';
+}
+
+function checkAddress(address: string, limits: FetchLimits): void {
+  const kind = addressKind(address);
+  if (kind === 'loopback' && !limits.allowLoopback)
+    throw new ArticleError('Addresses on this machine cannot be read');
+  if (kind === 'private' && !limits.allowPrivate)
+    throw new ArticleError('Addresses on a private network cannot be read');
+}
+
+/** Checks every address a name resolves to, at connection time, so a rebinding name cannot slip by. */
+function guardedLookup(limits: FetchLimits): LookupFunction {
+  return (hostname, options, callback) => {
+    dnsLookup(hostname, { ...options, all: true }, (error, addresses) => {
+      if (error) return callback(error, '', 0);
+      try {
+        if (!addresses.length) throw new ArticleError('No web site answers at this address');
+        addresses.forEach((a) => checkAddress(a.address, limits));
+      } catch (refusal) {
+        return callback(refusal as NodeJS.ErrnoException, '', 0);
+      }
+      if (options.all) return callback(null, addresses);
+      const first = addresses[0]!;
+      callback(null, first.address, first.family);
+    });
+  };
+}
+
+interface Answer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+function readLimited(res: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(res.headers['content-length']);
+    if (Number.isFinite(declared) && declared > maxBytes) {
+      reject(new ArticleError('The page is too large to be read'));
+      res.destroy();
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    res.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        reject(new ArticleError('The page is too large to be read'));
+        res.destroy();
+      } else chunks.push(chunk);
+    });
+    res.on('end', () => resolve(Buffer.concat(chunks)));
+    res.on('error', reject);
+    res.on('aborted', () => reject(new ArticleError('The page stopped answering')));
+  });
+}
+
+function getOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<Answer> {
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  // Literal addresses skip name lookup, so they are checked here.
+  if (isIP(host)) checkAddress(host, limits);
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = send(
+      url,
+      {
+        method: 'GET',
+        agent: false,
+        lookup: guardedLookup(limits),
+        signal,
+        headers: {
+          'user-agent': 'SonviStandIn/1.0 (article reader)',
+          accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+          'accept-encoding': 'identity',
+        },
+      },
+      (res) => {
+        const status = res.statusCode ?? 0;
+        if (status !== 200) {
+          res.resume();
+          resolve({ status, headers: res.headers, body: Buffer.alloc(0) });
+          return;
+        }
+        readLimited(res, limits.maxBytes).then(
+          (body) => resolve({ status, headers: res.headers, body }),
+          reject,
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+function describe(error: unknown, signal: AbortSignal): ArticleError {
+  if (error instanceof ArticleError) return error;
+  if (signal.aborted) return new ArticleError('The page took too long to answer');
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN')
+    return new ArticleError('No web site answers at this address');
+  if (code === 'ECONNREFUSED') return new ArticleError('The web site refused the connection');
+  return new ArticleError(`The page could not be reached${code ? ` (${code})` : ''}`);
+}
+
+export function checkArticleAddress(address: string): URL {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new ArticleError('This is not a web address');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new ArticleError('Only http and https addresses can be read');
+  if (url.username || url.password)
+    throw new ArticleError('Addresses with a user name or password are not read');
+  return url;
+}
+
+/** Fetches a web page within the limits; returns its final address, body and type. */
+export async function fetchPage(
+  address: string,
+  limits: FetchLimits,
+  outer?: AbortSignal,
+): Promise<{ url: string; body: Buffer; contentType: string }> {
+  const timeout = AbortSignal.timeout(limits.timeoutMs);
+  const signal = outer ? AbortSignal.any([outer, timeout]) : timeout;
+  let url = checkArticleAddress(address);
+  for (let hop = 0; ; hop++) {
+    let answer: Answer;
+    try {
+      answer = await getOnce(url, limits, signal);
+    } catch (error) {
+      outer?.throwIfAborted();
+      throw describe(error, signal);
+    }
+    if (REDIRECTS.has(answer.status)) {
+      const location = answer.headers.location;
+      if (!location) throw new ArticleError('The web site sent a redirect without an address');
+      if (hop >= limits.maxRedirects) throw new ArticleError('The page redirects too many times');
+      url = checkArticleAddress(new URL(location, url).href);
+      continue;
+    }
+    if (answer.status !== 200)
+      throw new ArticleError(`The web site answered with status ${answer.status}`);
+    const contentType = answer.headers['content-type'] ?? 'text/html';
+    if (!/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType))
+      throw new ArticleError('The address does not lead to a web page');
+    return { url: url.href, body: answer.body, contentType };
+  }
+}
+
+const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, blockquote, pre, figcaption, td, th, dt, dd';
+
+/** Text of the innermost blocks, one paragraph a line, so speech pauses where the page does. */
+function paragraphs(root: Element): string {
+  const blocks = [...root.querySelectorAll(BLOCKS)].filter((el) => !el.querySelector(BLOCKS));
+  const texts = (blocks.length ? blocks : [root])
+    .map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim())
+    .filter(Boolean);
+  return texts.join('\n');
+}
+
+/** Title, author and text (as HTML) of the article in a page. */
+export function extractArticle(
+  body: Buffer | string,
+  url: string,
+  contentType = 'text/html',
+): Article {
+  const charset = /charset\s*=\s*"?([\w-]+)/i.exec(contentType)?.[1];
+  let dom: JSDOM;
+  try {
+    dom = new JSDOM(body, {
+      url,
+      contentType: `text/html${charset ? `; charset=${charset}` : ''}`,
+      virtualConsole: new VirtualConsole(),
+    });
+  } catch {
+    throw new ArticleError('The page could not be read');
+  }
+  try {
+    const document = dom.window.document;
+    const pageTitle = document.title.trim();
+    const parsed = new Readability<Element>(document, {
+      serializer: (node) => node as Element,
+    }).parse();
+    const content = parsed?.content;
+    // Short pages go through the reader twice, and the second pass leaves the byline in the text.
+    const byline = parsed?.byline?.trim();
+    if (content && byline)
+      [...content.querySelectorAll(BLOCKS)]
+        .find((el) => el.textContent?.trim() === byline)
+        ?.remove();
+    const plaintext = content ? paragraphs(content) : '';
+    if (!content || !plaintext) throw new ArticleError('No article text was found on this page');
+    const host = new URL(url).hostname;
+    const author =
+      (parsed.byline ?? '').replace(/^\s*by\s+/i, '').trim() || parsed.siteName?.trim();
+    return {
+      title: parsed.title?.trim() || pageTitle || host,
+      author: author || host,
+      rawtext: content.innerHTML,
+      plaintext,
+    };
+  } finally {
+    dom.window.close();
+  }
+}
+
+export async function readArticle(
+  address: string,
+  limits: FetchLimits,
+  signal?: AbortSignal,
+): Promise<Article> {
+  const page = await fetchPage(address, limits, signal);
+  return extractArticle(page.body, page.url, page.contentType);
+}

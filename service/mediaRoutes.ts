@@ -1,0 +1,128 @@
+import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
+import { STORY_ID } from './api';
+import type { ServiceContext } from './context';
+import { demoIndex, demoPage } from './demo';
+import { failure } from './http';
+import { trackedAddress } from './mail';
+
+export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
+
+/**
+ * One "bytes=" range against a body of `size` bytes. Anything this server does not
+ * serve as a range (no header, other units, several ranges, bad syntax) is null: the
+ * whole body is sent, as the standard allows.
+ */
+export function parseRange(header: string | undefined, size: number): ByteRange {
+  const match = header ? /^bytes=\s*(\d*)\s*-\s*(\d*)\s*$/i.exec(header.trim()) : null;
+  if (!match) return null;
+  const [, first = '', last = ''] = match;
+  if (!first && !last) return null;
+  if (!first) {
+    const suffix = Number(last);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last ? Number(last) : size - 1;
+  if (last && end < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: Math.min(end, size - 1) };
+}
+
+// Generated buffers never sit on shared memory, which is all the narrower type rules out.
+const bytes = (data: Buffer) => data as Uint8Array<ArrayBuffer>;
+
+function sendBytes(c: Context, data: Buffer, type: string): Response {
+  const size = data.length;
+  const headers: Record<string, string> = {
+    'Content-Type': type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'public, max-age=3600',
+    'Cross-Origin-Resource-Policy': 'cross-origin',
+  };
+  const range = parseRange(c.req.header('range'), size);
+  if (range === 'unsatisfiable')
+    return c.json({ success: false, error: 'The requested range is outside the file' }, 416, {
+      'Content-Range': `bytes */${size}`,
+    });
+  if (range) {
+    const part = data.subarray(range.start, range.end + 1);
+    return c.body(bytes(part), 206, {
+      ...headers,
+      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+      'Content-Length': String(part.length),
+    });
+  }
+  return c.body(bytes(data), 200, { ...headers, 'Content-Length': String(size) });
+}
+
+/** Streams, covers and previews (open to any origin, for the player's analysers), demo pages, tracking links. */
+export function mediaRoutes(ctx: ServiceContext): Hono {
+  const { store, media, options } = ctx;
+  const app = new Hono();
+  const open = cors({
+    origin: '*',
+    allowMethods: ['GET', 'HEAD', 'OPTIONS'],
+    allowHeaders: ['Range'],
+    exposeHeaders: ['Content-Length', 'Content-Range', 'Accept-Ranges'],
+    maxAge: 86400,
+  });
+  app.use('/post/*', open);
+  app.use('/em/*', open);
+  app.use('/voices/*', open);
+
+  app.get('/post/:id/stream.mp3', async (c) => {
+    const id = c.req.param('id');
+    const story = STORY_ID.test(id) ? store.storyById(id) : undefined;
+    if (!story) return failure(c, 404, 'Story not found');
+    if (story.status === 'processing') return failure(c, 409, 'This story is not ready yet');
+    if (story.status === 'error') return failure(c, 409, 'This story has no audio');
+    const theme = store.theme(story.theme_id);
+    if (!theme) return failure(c, 404, 'Story not found');
+    return sendBytes(c, await media.stream(story, theme), 'audio/mpeg');
+  });
+
+  app.get('/em/:file', (c) => {
+    const id = /^([0-9a-f]{16})\.png$/.exec(c.req.param('file'))?.[1];
+    const story = id ? store.storyById(id) : undefined;
+    if (!story) return failure(c, 404, 'Cover not found');
+    return sendBytes(c, media.cover(story), 'image/png');
+  });
+
+  app.get('/voices/:themeId/preview.wav', async (c) => {
+    const raw = c.req.param('themeId');
+    const theme = /^\d{1,9}$/.test(raw) ? store.theme(Number(raw)) : undefined;
+    if (!theme) return failure(c, 404, 'Theme not found');
+    return sendBytes(c, await media.preview(theme), 'audio/wav');
+  });
+
+  app.get('/demo/articles/', (c) => c.html(demoIndex()));
+  app.get('/demo/articles/:file', (c) => {
+    const slug = /^([a-z0-9-]+)\.html$/.exec(c.req.param('file'))?.[1];
+    const page = slug ? demoPage(slug) : undefined;
+    if (!page) return failure(c, 404, 'No such demo article');
+    return c.html(page);
+  });
+
+  // The mail service's click tracking: the stand-in reads the address out of the link and
+  // sends the browser there, but only to the web app, so the links cannot redirect elsewhere.
+  app.get('/track/click/:trackId/:host', (c) => {
+    const allowed = [options.webOrigin, ...options.extraOrigins];
+    let target: URL;
+    try {
+      target = trackedAddress(new URL(c.req.url).search.replace(/^\?/, ''));
+    } catch {
+      return failure(c, 400, 'This tracking link cannot be read');
+    }
+    if (!allowed.includes(target.origin))
+      return failure(c, 400, 'This tracking link leads outside the web app');
+    return c.redirect(target.href, 302);
+  });
+
+  app.get('/', (c) =>
+    c.json({ success: true, result: { service: 'sonvi stand-in', api: `${ctx.baseUrl()}/api` } }),
+  );
+
+  return app;
+}

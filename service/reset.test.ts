@@ -1,0 +1,185 @@
+// @vitest-environment node
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { trackingLink } from './mail';
+import { startTestService, WEB_ORIGIN, type TestService } from './testing';
+
+let svc: TestService;
+let clock = 0;
+
+beforeAll(async () => {
+  svc = await startTestService({ now: () => Date.now() + clock, resetTtlMinutes: 30 });
+});
+afterAll(() => svc.stop());
+
+interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  link: string;
+}
+
+async function outbox(): Promise<OutboxMail[]> {
+  let files: string[];
+  try {
+    files = (await readdir(svc.outboxDir)).filter((f) => f.endsWith('.json')).sort();
+  } catch {
+    return [];
+  }
+  return Promise.all(
+    files.map(
+      async (f) => JSON.parse(await readFile(join(svc.outboxDir, f), 'utf8')) as OutboxMail,
+    ),
+  );
+}
+
+async function requestReset(email: string): Promise<OutboxMail> {
+  const before = (await outbox()).length;
+  const answer = await svc.api.call('POST', 'users/forgot-password', {
+    body: { email, platform: 'browser' },
+  });
+  expect(answer.body).toEqual({ success: true, result: true });
+  const mails = await outbox();
+  expect(mails).toHaveLength(before + 1);
+  return mails[mails.length - 1]!;
+}
+
+/** The app's own reading of a tracking link, step by step, with the browser's base64 decoder. */
+function appReading(link: string): { path: string; query: string } {
+  const queryText = new URL(link).search.slice(1);
+  const joined = queryText
+    .split('=')[1]!
+    .split('_')
+    .map((part) => atob(part))
+    .join('?');
+  const inner = JSON.parse((JSON.parse(joined) as { p: string }).p) as { url: string };
+  const target = new URL(inner.url);
+  return { path: target.pathname, query: target.search.slice(1) };
+}
+
+const resetWith = (token: unknown, password = 'brand-new-pass') =>
+  svc.api.call('POST', 'users/reset-password', { body: { token, password } });
+
+describe('password reset', () => {
+  it('mails a tracking link that leads to the reset page, whose token works once', async () => {
+    await svc.api.account('forgetful@example.com', 'old-password');
+    const oldSession = await svc.api.login('forgetful@example.com', 'old-password');
+
+    const mail = await requestReset('forgetful@example.com');
+    expect(mail.to).toBe('forgetful@example.com');
+    expect(mail.subject).toMatch(/password/i);
+    expect(mail.text).toContain(mail.link);
+    expect(svc.lines.join('\n')).toContain(mail.link);
+    expect(mail.link).toMatch(
+      new RegExp(`^${svc.url}/track/click/[0-9a-f]+/127\\.0\\.0\\.1:5173\\?p=[A-Za-z0-9+/_]+$`),
+    );
+
+    const reading = appReading(mail.link);
+    expect(reading.path).toBe('/reset-password');
+    const token = new URLSearchParams(reading.query).get('token');
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+    const click = await fetch(mail.link, { redirect: 'manual' });
+    expect(click.status).toBe(302);
+    expect(click.headers.get('location')).toBe(`${WEB_ORIGIN}/reset-password?token=${token}`);
+
+    expect((await resetWith(token)).body).toEqual({ success: true, result: true });
+    // The new password works, the old one no longer, and sessions from before are ended.
+    await expect(svc.api.login('forgetful@example.com', 'brand-new-pass')).resolves.toMatch(
+      /^[0-9a-f]{64}$/,
+    );
+    await expect(svc.api.login('forgetful@example.com', 'old-password')).rejects.toThrow(
+      /Wrong email/,
+    );
+    expect((await svc.api.call('GET', 'lists/', { token: oldSession })).status).toBe(401);
+
+    const again = await resetWith(token, 'third-password');
+    expect(again.status).toBe(400);
+    expect(again.body.error).toMatch(/not valid any more/);
+    await expect(svc.api.login('forgetful@example.com', 'third-password')).rejects.toThrow();
+  });
+
+  it('refuses a token once it has expired', async () => {
+    await svc.api.account('slow@example.com', 'old-password');
+    const { query } = appReading((await requestReset('slow@example.com')).link);
+    const token = new URLSearchParams(query).get('token');
+    clock += 31 * 60_000;
+    try {
+      const late = await resetWith(token);
+      expect(late.status).toBe(400);
+      expect(late.body.error).toMatch(/not valid any more/);
+      await expect(svc.api.login('slow@example.com', 'old-password')).resolves.toBeTruthy();
+    } finally {
+      clock = 0;
+    }
+  });
+
+  it('answers alike for an unknown address, and sends nothing', async () => {
+    const before = (await outbox()).length;
+    const answer = await svc.api.call('POST', 'users/forgot-password', {
+      body: { email: 'stranger@example.com', platform: 'browser' },
+    });
+    expect(answer.body).toEqual({ success: true, result: true });
+    expect(await outbox()).toHaveLength(before);
+  });
+
+  it.each([
+    ['forgot-password', { email: '', platform: 'browser' }, /email/],
+    ['forgot-password', { email: 'nope', platform: 'browser' }, /valid email/],
+    ['reset-password', { password: 'long-enough' }, /carries no token/],
+    ['reset-password', { token: 'f'.repeat(64), password: 'long-enough' }, /not valid any more/],
+    ['reset-password', { token: 'f'.repeat(64), password: '123' }, /at least 6/],
+    ['reset-password', { token: 7, password: 'long-enough' }, /token must be text/],
+  ])('users/%s with %j is refused', async (path, body, error) => {
+    const answer = await svc.api.call('POST', `users/${path}`, { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.error).toMatch(error);
+  });
+
+  it.each([
+    [
+      'leads elsewhere',
+      () => trackingLink(svc.url, 'abc', 'evil.example', 'http://evil.example/x?token=1'),
+    ],
+    ['is not base64', () => `${svc.url}/track/click/abc/127.0.0.1:5173?p=%%%`],
+    ['has no query', () => `${svc.url}/track/click/abc/127.0.0.1:5173`],
+    [
+      'was altered',
+      () => {
+        const link = trackingLink(
+          svc.url,
+          'abc',
+          '127.0.0.1:5173',
+          `${WEB_ORIGIN}/reset-password?token=1`,
+        );
+        return link.slice(0, -4) + (link.endsWith('AAAA') ? 'BBBB' : 'AAAA');
+      },
+    ],
+  ])('does not follow a tracking link that %s', async (_what, link) => {
+    const answer = await fetch(link(), { redirect: 'manual' });
+    expect(answer.status).toBe(400);
+    expect(((await answer.json()) as { success: boolean }).success).toBe(false);
+  });
+
+  it("puts the web app's path prefix into the link", async () => {
+    const prefixed = await startTestService({ webRootPath: '/app' });
+    try {
+      await prefixed.api.account('prefix@example.com');
+      await prefixed.api.call('POST', 'users/forgot-password', {
+        body: { email: 'prefix@example.com' },
+      });
+      const [file] = await readdir(prefixed.outboxDir);
+      const mail = JSON.parse(
+        await readFile(join(prefixed.outboxDir, file!), 'utf8'),
+      ) as OutboxMail;
+      const click = await fetch(mail.link, { redirect: 'manual' });
+      expect(click.headers.get('location')).toMatch(
+        new RegExp(`^${WEB_ORIGIN}/app/reset-password\\?token=[0-9a-f]{64}$`),
+      );
+    } finally {
+      await prefixed.stop();
+    }
+  });
+});

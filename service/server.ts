@@ -1,0 +1,143 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { isIP } from 'node:net';
+import { join, resolve } from 'node:path';
+import { createAdaptorServer } from '@hono/node-server';
+import { Hono } from 'hono';
+import { HTTPException } from 'hono/http-exception';
+import { apiRoutes } from './api';
+import type { ServiceContext } from './context';
+import { openDatabase } from './db';
+import { seedDemo } from './demo';
+import { failure, HttpError } from './http';
+import { Outbox } from './mail';
+import { DirectoryCache, Media, MemoryCache } from './media';
+import { mediaRoutes } from './mediaRoutes';
+import { loadOptions, type ServiceOptions } from './options';
+import { Processor } from './processor';
+import { Speaker, findEspeak } from './speech';
+import { Store } from './store';
+
+export { loadOptions, type ServiceOptions } from './options';
+
+export interface RunningService {
+  /** Base address; the JSON API is under `${url}/api`. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  outboxDir: string;
+}
+
+function hostForUrl(host: string): string {
+  if (host === '0.0.0.0') return '127.0.0.1';
+  if (host === '::') return '[::1]';
+  return isIP(host) === 6 ? `[${host}]` : host;
+}
+
+export function createApp(ctx: ServiceContext): Hono {
+  const app = new Hono();
+  app.route('/api', apiRoutes(ctx));
+  app.route('/', mediaRoutes(ctx));
+  app.notFound((c) => failure(c, 404, `No such address: ${c.req.method} ${c.req.path}`));
+  app.onError((error, c) => {
+    if (error instanceof HttpError) return failure(c, error.status, error.message);
+    if (error instanceof HTTPException)
+      return failure(c, error.status, error.message || 'Bad request');
+    // The details stay in the service's log; the client gets a plain message.
+    ctx.options.log(`error on ${c.req.method} ${c.req.path}: ${error.stack ?? error.message}`);
+    return failure(c, 500, 'Something went wrong on the server');
+  });
+  return app;
+}
+
+export async function startService(
+  overrides: Partial<ServiceOptions> = {},
+): Promise<RunningService> {
+  const given = Object.entries(overrides).filter(([, value]) => value !== undefined);
+  const options: ServiceOptions = { ...loadOptions(process.env), ...Object.fromEntries(given) };
+  const { log } = options;
+  const inMemory = options.dbPath === ':memory:';
+  const dataDir = resolve(options.dataDir);
+  const outboxDir = join(dataDir, 'outbox');
+
+  const store = new Store(openDatabase(options.dbPath), options.now);
+  const speaker = new Speaker(findEspeak(options.espeak), log);
+  const cache = inMemory ? new MemoryCache() : new DirectoryCache(join(dataDir, 'media'));
+  const media = new Media(speaker, cache, options.maxSpeechChars);
+  const processor = new Processor(
+    store,
+    media,
+    {
+      timeoutMs: options.fetchTimeoutMs,
+      maxBytes: options.fetchMaxBytes,
+      maxRedirects: options.fetchMaxRedirects,
+      allowLoopback: options.fetchAllowLoopback,
+      allowPrivate: options.fetchAllowPrivate,
+    },
+    options.readyDelayMs,
+    log,
+  );
+  let baseUrl = options.publicUrl;
+  const ctx: ServiceContext = {
+    options,
+    store,
+    media,
+    processor,
+    outbox: new Outbox(outboxDir, log, options.now),
+    baseUrl: () => baseUrl,
+  };
+
+  const server = createAdaptorServer({
+    fetch: createApp(ctx).fetch,
+    overrideGlobalObjects: false,
+  }) as Server;
+  try {
+    await new Promise<void>((done, fail) => {
+      server.once('error', fail);
+      server.listen(options.port, options.host, () => {
+        server.off('error', fail);
+        done();
+      });
+    });
+  } catch (error) {
+    store.db.close();
+    throw error;
+  }
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${hostForUrl(options.host)}:${port}`;
+  baseUrl ||= url;
+
+  let closing: Promise<void> | undefined;
+  const close = () =>
+    (closing ??= (async () => {
+      await processor.close();
+      await new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      store.db.close();
+    })());
+
+  try {
+    log(`speech: ${speaker.engine}`);
+    if (options.devGoogle)
+      log(
+        'Google sign-in: development codes ("dev:EMAIL") are accepted; never use this setting outside development',
+      );
+    const demoStories = await seedDemo(store, baseUrl, options.demoEmail, options.demoPassword);
+    for (const id of demoStories) {
+      processor.track(async (signal) => {
+        const story = store.storyById(id);
+        const theme = story && store.theme(story.theme_id);
+        if (story && theme) await media.stream(story, theme, signal);
+      });
+    }
+    // Stories a previous run left half-made are picked up again.
+    store.processingStoryIds().forEach((id) => processor.enqueue(id));
+  } catch (error) {
+    await close();
+    throw error;
+  }
+
+  return { url, port, close, outboxDir };
+}
