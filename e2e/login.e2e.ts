@@ -1,4 +1,11 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+
+async function submitLogin(page: Page, email: string, password: string) {
+  await page.getByPlaceholder('Your email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
 
 test.describe('login', () => {
   test('a signed-out visit to a guarded path lands on login, and logging in returns there with query and fragment', async ({
@@ -9,9 +16,7 @@ test.describe('login', () => {
     const account = await api.signup();
     await app.open('/profile/settings?tab=voice#top');
     await expect(page).toHaveURL(/\/login$/);
-    await page.getByPlaceholder('Your email').fill(account.email);
-    await page.getByPlaceholder('Password').fill(account.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitLogin(page, account.email, account.password);
     await expect(page).toHaveURL(/\/profile\/settings\?tab=voice#top$/);
     expect((await app.savedState())?.user).toMatchObject({ email: account.email });
   });
@@ -23,9 +28,7 @@ test.describe('login', () => {
   }) => {
     const account = await api.signup();
     await app.open('/login');
-    await page.getByPlaceholder('Your email').fill(account.email);
-    await page.getByPlaceholder('Password').fill(account.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitLogin(page, account.email, account.password);
     await expect(page).not.toHaveURL(/\/login/);
 
     const plain = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
@@ -65,9 +68,7 @@ test.describe('login', () => {
   }) => {
     const account = await api.signup();
     await app.open('/login');
-    await page.getByPlaceholder('Your email').fill(account.email);
-    await page.getByPlaceholder('Password').fill(`${account.password}-wrong`);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitLogin(page, account.email, `${account.password}-wrong`);
     const error = page.locator('.error');
     await expect(error).toBeVisible();
     const answer = await api.call('POST', 'login', {
@@ -90,9 +91,7 @@ test.describe('login', () => {
       await route.continue();
     });
     await app.open('/login');
-    await page.getByPlaceholder('Your email').fill(account.email);
-    await page.getByPlaceholder('Password').fill(account.password);
-    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await submitLogin(page, account.email, account.password);
     const veil = page.getByRole('progressbar', { name: 'Please wait' });
     await expect(veil).toBeVisible();
     await expect(page.getByRole('button', { name: 'Please wait ...' })).toBeVisible();

@@ -42,28 +42,9 @@ describe('BusyOverlay', () => {
     const filterId = /url\("?#([^")]+)"?\)/.exec(box.style.filter)?.[1];
     const filter = shown.querySelector(`filter[id="${filterId}"]`)!;
     expect(filter.querySelector('feGaussianBlur')).toHaveAttribute('stdDeviation', '10');
-    expect(filter.querySelector('feColorMatrix')?.getAttribute('values')?.split(/\s+/)).toEqual([
-      '1',
-      '0',
-      '0',
-      '0',
-      '0',
-      '0',
-      '1',
-      '0',
-      '0',
-      '0',
-      '0',
-      '0',
-      '1',
-      '0',
-      '0',
-      '0',
-      '0',
-      '0',
-      '18',
-      '-7',
-    ]);
+    expect(filter.querySelector('feColorMatrix')?.getAttribute('values')?.split(/\s+/)).toEqual(
+      '1 0 0 0 0  0 1 0 0 0  0 0 1 0 0  0 0 0 18 -7'.split(/\s+/),
+    );
     expect(filter.querySelector('feComposite')).toHaveAttribute('operator', 'over');
     expect(filter.querySelector('feComposite')).toHaveAttribute('in', 'SourceGraphic');
   });
