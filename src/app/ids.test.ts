@@ -1,4 +1,4 @@
-import { idKey, isId, sameId } from './ids';
+import { idKey, isId, isSegmentId, sameId } from './ids';
 
 describe('sameId', () => {
   it.each([
@@ -31,5 +31,28 @@ describe('sameId', () => {
     expect(idKey(undefined)).toBeUndefined();
     expect(isId('')).toBe(true);
     expect(isId(Infinity)).toBe(false);
+  });
+});
+
+describe('isSegmentId', () => {
+  it.each([
+    [42, true],
+    ['42', true],
+    [-1, true],
+    ['a1B2-c3_d.e~f', true],
+    ['...', true],
+    ['', false],
+    ['.', false],
+    ['..', false],
+    ['../users', false],
+    ['1/2', false],
+    ['%2e%2e', false],
+    ['1?x=1', false],
+    ['1#x', false],
+    ['a b', false],
+    [undefined, false],
+    [Number.NaN, false],
+  ])('isSegmentId(%j) is %s', (id, expected) => {
+    expect(isSegmentId(id)).toBe(expected);
   });
 });

@@ -19,3 +19,13 @@ export function sameId(a: unknown, b: unknown): boolean {
 
 /** A usable id: something `sameId` can match and a path can carry. */
 export const isId = (value: unknown): value is Id => idKey(value) !== undefined;
+
+// Unreserved URI characters only: "/", "?", "#" or "%" (even "%2e%2e") would
+// let an id taken from the address bar point a server request elsewhere.
+const SEGMENT = /^[A-Za-z0-9._~-]+$/;
+
+/** An id that can stand as one path segment of a server address as it is. */
+export function isSegmentId(id: unknown): boolean {
+  const key = idKey(id);
+  return key !== undefined && key !== '.' && key !== '..' && SEGMENT.test(key);
+}

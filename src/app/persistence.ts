@@ -28,6 +28,15 @@ function restoreSlice(
   return { ok: true, value: { ...initial, ...stored } };
 }
 
+// The parser's message quotes the text it failed on; the saved state stays out of the log.
+function parseSaved(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new Error('saved state is not JSON');
+  }
+}
+
 /** The record to start the store from, or undefined for the initial state. */
 export function restoreState(
   storage: KeyValueStorage,
@@ -37,7 +46,7 @@ export function restoreState(
   try {
     const text = storage.getItem(STATE_KEY);
     if (!text) return undefined;
-    const parsed: unknown = JSON.parse(text);
+    const parsed = parseSaved(text);
     if (!isRecord(parsed)) throw new Error('saved state is not a record');
     const restored: Record<string, unknown> = {};
     const dropped: string[] = [];

@@ -3,6 +3,7 @@ import { createMemoryHistory } from 'history';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { fakeFetch } from '../test/fetch';
+import { captureLog } from '../test/log';
 import { startApp } from './startup';
 
 const phoneSetUp = [
@@ -30,6 +31,8 @@ function start(platform: FakePlatform) {
 }
 
 describe('start-up', () => {
+  const logLines = captureLog();
+
   it('in a plain page starts at once, with no phone services', async () => {
     const platform = fakePlatform();
     const { container, started } = start(platform);
@@ -59,6 +62,26 @@ describe('start-up', () => {
     fire();
     await act(() => started.ready);
     expect(platform.calls.filter((c) => phoneSetUp.includes(c))).toEqual(phoneSetUp);
+  });
+
+  it('goes on when the share intake fails to start: logged, handler registered all the same', async () => {
+    const platform = fakePlatform({ phone: true });
+    const intake = platform.shareIntake!;
+    intake.setVerbosityDebug = () => {
+      throw new Error('no verbosity');
+    };
+    intake.init = (_ok, fail) => {
+      platform.calls.push('openwith.init');
+      fail('intent filter missing');
+    };
+    const { container, started } = start(platform);
+    await act(() => started.ready);
+    expect(platform.calls.filter((c) => phoneSetUp.includes(c))).toEqual(phoneSetUp.slice(1));
+    expect(logLines).toEqual([
+      'openwith setVerbosity failed: no verbosity',
+      'openwith init failed: intent filter missing',
+    ]);
+    expect(container.childElementCount).toBeGreaterThan(0);
   });
 
   it('loads the saved token before the first screen is drawn', async () => {

@@ -37,6 +37,10 @@ export function startRoutine(
     if (intake) {
       try {
         intake.setVerbosityDebug();
+      } catch (error) {
+        log('openwith setVerbosity failed:', describe(error));
+      }
+      try {
         intake.init(
           () => undefined,
           (error) => log('openwith init failed:', describe(error)),

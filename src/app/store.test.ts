@@ -28,6 +28,7 @@ describe('store persistence', () => {
 
   it.each([
     ['not JSON', '{oops'],
+    ['not JSON, quoting personal data', 'ann@x.y-private'],
     ['JSON null', 'null'],
     ['a list', '[1,2]'],
     ['a number', '42'],
@@ -39,6 +40,7 @@ describe('store persistence', () => {
       const { store, platform } = makeTestStore({ saved: text });
       expect(store.getState().user).toEqual({ email: '', origin: '' });
       expect(log.lines).toHaveLength(1);
+      expect(log.lines[0]).not.toContain('private');
       expect(platform.kv.get(STATE_KEY)).toBe(text);
       store.dispatch(set_loading({ isLoading: false }));
       expect(Object.keys(saved(platform))).toEqual([...SLICES]);

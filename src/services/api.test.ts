@@ -137,6 +137,22 @@ describe('Api', () => {
     },
   );
 
+  it.each([
+    ['a story id with "/"', () => Api.getStory('1/../../lists/5')],
+    ['a story id of dots', () => Api.deleteStoryFromList('..', 5)],
+    ['an encoded step', () => Api.addStoryToList('%2e%2e', list)],
+    ['a list id with a query', () => Api.deleteList({ ...list, id: '5?all=1' })],
+    ['a list without an id', () => Api.getStories({ name: 'x' } as unknown as typeof list)],
+    ['no list at all', () => Api.moveStoryToList(list, 9, undefined as unknown as typeof list)],
+  ])('refuses %s without sending anything', async (_name, call) => {
+    const { sent } = fakeFetch({});
+    expect(await call()).toEqual({
+      success: false,
+      error: 'Error while communicating with the server',
+    });
+    expect(sent).toHaveLength(0);
+  });
+
   it('check counts only "no network" as offline', () => {
     expect(Connectivity.check()).toBe(true);
     platform.setOnline(false);

@@ -1,10 +1,9 @@
-import type { Id } from '../app/ids';
+import { isSegmentId, type Id } from '../app/ids';
 import { Connectivity } from './connectivity';
 import { failure, type ResultEnvelope } from './envelope';
 import { omit } from './omit';
 import { AuthedRequest, Request } from './request';
 import { services } from './runtime';
-
 
 /** The fields of a List record the server reads; the app's own fields are stripped before sending. */
 export interface ListLike {
@@ -27,12 +26,30 @@ const COMMUNICATION_FAILED = 'Error while communicating with the server';
 
 const forServer = (list: ListLike) => omit(list, ['isFetching', 'stories']);
 
-/** The offline guard: yields the "No Connection" failure without running `operation`. */
+/**
+ * An id as one path segment. Ids can come from the address bar, so one that
+ * could step to another server address makes the request unpreparable.
+ */
+function segment(id: unknown): string {
+  if (!isSegmentId(id)) throw new Error('not a path segment');
+  return String(id);
+}
+
+/**
+ * The offline guard: yields the "No Connection" failure without running
+ * `operation`; a request that cannot even be built yields a failure too.
+ */
 function guarded<A extends unknown[], T>(
   operation: (...args: A) => Promise<ResultEnvelope<T>>,
 ): (...args: A) => Promise<ResultEnvelope<T>> {
-  return (...args) =>
-    Connectivity.check() ? operation(...args) : Promise.resolve(failure(NO_CONNECTION));
+  return (...args) => {
+    if (!Connectivity.check()) return Promise.resolve(failure(NO_CONNECTION));
+    try {
+      return operation(...args);
+    } catch {
+      return Promise.resolve(failure(COMMUNICATION_FAILED));
+    }
+  };
 }
 
 /**
@@ -57,10 +74,12 @@ function prepared<T>(
 export const Api = {
   getLists: guarded(() => AuthedRequest.get<unknown[]>('lists/')),
 
-  getStories: guarded((list: ListLike) => AuthedRequest.get<unknown[]>(`lists/${list.id}/posts`)),
+  getStories: guarded((list: ListLike) =>
+    AuthedRequest.get<unknown[]>(`lists/${segment(list.id)}/posts`),
+  ),
 
   getStory: guarded((storyId: Id) =>
-    AuthedRequest.get<Record<string, unknown>>(`posts/${storyId}`),
+    AuthedRequest.get<Record<string, unknown>>(`posts/${segment(storyId)}`),
   ),
 
   parse: guarded((url: string, themeId: Id, list: ListLike) =>
@@ -75,18 +94,21 @@ export const Api = {
   },
 
   addStoryToList: guarded((storyId: Id, list: ListLike) =>
-    AuthedRequest.post<{ list_id?: Id }>(`posts/${storyId}/add_to_list`, forServer(list)),
+    AuthedRequest.post<{ list_id?: Id }>(`posts/${segment(storyId)}/add_to_list`, forServer(list)),
   ),
 
   moveStoryToList: guarded((from: ListLike, storyId: Id, to: ListLike) =>
-    AuthedRequest.post(`posts/${storyId}/move`, { from: forServer(from), to: forServer(to) }),
+    AuthedRequest.post(`posts/${segment(storyId)}/move`, {
+      from: forServer(from),
+      to: forServer(to),
+    }),
   ),
 
   deleteStoryFromList: guarded((storyId: Id, listId: Id) =>
-    AuthedRequest.delete(`posts/${storyId}/delete_from_list/${listId}`),
+    AuthedRequest.delete(`posts/${segment(storyId)}/delete_from_list/${segment(listId)}`),
   ),
 
-  deleteList: guarded((list: ListLike) => AuthedRequest.delete(`lists/${list.id}`)),
+  deleteList: guarded((list: ListLike) => AuthedRequest.delete(`lists/${segment(list.id)}`)),
 
   loginWithGoogleCode: guarded((code: string, redirectUri: string) =>
     prepared<{ token?: string; user?: Record<string, unknown> }>(

@@ -1,3 +1,4 @@
+import { isSegmentId } from '../../app/ids';
 import type { Operation } from '../../app/stages';
 import { Api } from '../../services/api';
 import { isRecord } from '../../services/envelope';
@@ -18,11 +19,18 @@ export type StoriesAction =
   ReturnType<typeof select_story> | ReturnType<typeof add_story> | ReturnType<typeof story_error>;
 
 const UNREADABLE_STORY = 'Unexpected answer from the server';
+const NO_SUCH_STORY = 'No such story';
 
 /** Loads one story by the id from the Story screen's path (text). */
 export const fetch_story =
   (id: string): Operation<Promise<void>> =>
   async (dispatch) => {
+    // The id comes from the address bar; one that is not a plain segment is never sent.
+    if (!isSegmentId(id)) {
+      log('fetch_story:', NO_SUCH_STORY);
+      dispatch(story_error(NO_SUCH_STORY));
+      return;
+    }
     const answer = await Api.getStory(id);
     // A success without a story record is no story either.
     const error = !answer.success

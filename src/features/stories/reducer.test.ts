@@ -42,6 +42,21 @@ describe('fetch_story', () => {
     expect(store.getState().stories).toEqual({ items: [], isFetching: false, error });
     expect(logged).toEqual([expect.stringContaining(error)]);
   });
+  it.each(['../users', '1/../../users', '%2e%2e', '1?x=1', '1#x', ''])(
+    'an id from the address bar that is no plain segment (%j) is never sent',
+    async (id) => {
+      const { sent } = fakeFetch({});
+      const { store } = makeTestStore();
+      await store.dispatch(fetch_story(id));
+      expect(sent).toEqual([]);
+      expect(store.getState().stories).toEqual({
+        items: [],
+        isFetching: false,
+        error: 'No such story',
+      });
+      expect(logged).toEqual([expect.stringContaining('No such story')]);
+    },
+  );
 });
 
 describe('stories reducer', () => {
