@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../test/render';
@@ -162,6 +162,19 @@ describe('ThreeDotsMenu clicks', () => {
 
     // The click's own default (a row's address) is cancelled as well.
     expect(fireEvent.click(rowIcon!)).toBe(false);
+  });
+
+  it('is closed on the next screen even when that screen keeps the same menu', async () => {
+    const { container, history } = renderWithStore(<ThreeDotsMenu align="right" />, {
+      path: '/list/2',
+    });
+    const overlay = container.querySelector('.three-dots-menu') as HTMLElement;
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(overlay).toBeVisible();
+    act(() => history.push('/list/1')); // the phone's back key, say: no click involved
+    expect(overlay).not.toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(overlay).toBeVisible();
   });
 
   it('stops listening to the page when it goes away', async () => {

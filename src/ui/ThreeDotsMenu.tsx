@@ -37,6 +37,14 @@ export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsM
   const menuRef = useRef<HTMLDivElement>(null);
   const location = useAppSelector((state) => state.router.location);
 
+  // A new screen starts with its menus closed, also when it reuses this one
+  // (the phone's back key from /list/2 to /list/1 while the overlay is open).
+  const [drawnOn, setDrawnOn] = useState(location.pathname);
+  if (drawnOn !== location.pathname) {
+    setDrawnOn(location.pathname);
+    setShow(false);
+  }
+
   const hide = useCallback(() => setShow(false), []);
 
   useEffect(() => {
