@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { settled, startTestService, WEB_ORIGIN, type TestService } from './testing';
 
@@ -265,6 +266,29 @@ describe('bad input', () => {
     expect(answer.body.error).not.toMatch(/at .*\.ts:\d+/);
   });
 
+  // Sent with node:http, since fetch would tidy up these paths and headers before sending.
+  it.each([
+    ['a backslash in the path', '/api/lists\\x', {}],
+    ['an encoded dot segment', '/api/lists/%2e%2e/posts', {}],
+    ['a malformed Host header', '/api/lists/', { Host: 'a b' }],
+  ])('answers a request with %s with an envelope', async (_what, path, headers) => {
+    const { port } = new URL(svc.url);
+    const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path, headers }, (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.body)).toEqual({
+      success: false,
+      error: 'The request could not be read',
+    });
+  });
+
   it('writes nothing when a request fails half-way', async () => {
     const before = await lists(token);
     // The new list would be made before the story; the unknown story id undoes it.
@@ -453,6 +477,12 @@ describe('ownership', () => {
       'remove a story from a list',
       'DELETE',
       () => `posts/${aliceStory}/delete_from_list/${aliceList}`,
+      () => undefined,
+    ],
+    [
+      'remove own story from the list',
+      'DELETE',
+      () => `posts/${bobStory}/delete_from_list/${aliceList}`,
       () => undefined,
     ],
     [

@@ -12,6 +12,8 @@ const PAGE = `<!doctype html><html><head><title>On Tides</title></head><body>
 
 let server: Server;
 let base: string;
+/** Answers whose body never ends, by path: resolved when the reader hangs up. */
+const hungUp = new Map<string, Promise<void>>();
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -21,6 +23,10 @@ beforeAll(async () => {
       const n = Number(hop[1]);
       if (n === 0) res.writeHead(200, { 'content-type': 'text/html' }).end(PAGE);
       else res.writeHead(302, { location: `/hop/${n - 1}` }).end();
+    } else if (path === '/endless-redirect' || path === '/endless-404') {
+      res.writeHead(path === '/endless-404' ? 404 : 302, { location: '/hop/0' });
+      const timer = setInterval(() => res.write('x'.repeat(8192)), 2);
+      hungUp.set(path, new Promise((done) => res.on('close', () => done(clearInterval(timer)))));
     } else if (path === '/to-file') res.writeHead(301, { location: 'file:///etc/passwd' }).end();
     else if (path === '/to-metadata')
       res.writeHead(302, { location: 'http://169.254.169.254/latest/' }).end();
@@ -113,6 +119,15 @@ describe('reading an article', () => {
     );
   });
 
+  // With a minute to spare, only a reader that hangs up lets these finish within the test's time.
+  it.each(['/endless-redirect', '/endless-404'])(
+    'hangs up on the endless body of %s instead of reading it',
+    async (path) => {
+      await readArticle(`${base}${path}`, { ...limits, timeoutMs: 60_000 }).catch(() => undefined);
+      await hungUp.get(path);
+    },
+  );
+
   it('refuses a page with no text', () => {
     expect(() =>
       extractArticle('<html><body><nav></nav></body></html>', 'http://a.example/'),
@@ -133,6 +148,8 @@ describe('addressKind', () => {
     ['169.254.169.254', 'private'],
     ['fd00::1', 'private'],
     ['fe80::1', 'private'],
+    ['fec0::1', 'private'],
+    ['::a00:1', 'private'],
     ['::ffff:a00:1', 'private'],
     ['::ffff:7f00:1', 'loopback'],
     ['::ffff:5db8:d822', 'public'],

@@ -37,6 +37,10 @@ for (const [net, bits] of [
 ] as const)
   PRIVATE.addSubnet(net, bits, 'ipv4');
 for (const [net, bits] of [
+  // IPv4-compatible and site-local addresses are deprecated, but a kernel may still tunnel
+  // or route them inside the network.
+  ['::', 96],
+  ['fec0::', 10],
   ['fc00::', 7],
   ['fe80::', 10],
   ['ff00::', 8],
@@ -143,7 +147,9 @@ function getOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<An
       (res) => {
         const status = res.statusCode ?? 0;
         if (status !== 200) {
-          res.resume();
+          // Dropped, not drained: the socket is never reused, and a redirect or error page
+          // with an endless body would otherwise go on downloading past the size limit.
+          res.destroy();
           resolve({ status, headers: res.headers, body: Buffer.alloc(0) });
           return;
         }

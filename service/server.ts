@@ -1,8 +1,8 @@
-import type { Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { isIP } from 'node:net';
 import { join, resolve } from 'node:path';
-import { createAdaptorServer } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { Hono } from 'hono';
 import { HTTPException } from 'hono/http-exception';
 import { apiRoutes } from './api';
@@ -87,10 +87,25 @@ export async function startService(
     baseUrl: () => baseUrl,
   };
 
-  const server = createAdaptorServer({
-    fetch: createApp(ctx).fetch,
+  const listener = getRequestListener(createApp(ctx).fetch, {
     overrideGlobalObjects: false,
-  }) as Server;
+    // Requests the adapter refuses before routing (a bad Host header, a backslash or an
+    // encoded dot segment in the path) get an envelope too, not an empty answer.
+    errorHandler: (error) => {
+      if (error instanceof RequestError)
+        return Response.json(
+          { success: false, error: 'The request could not be read' },
+          { status: 400 },
+        );
+      log(`error before routing: ${(error as Error).stack ?? String(error)}`);
+      return Response.json(
+        { success: false, error: 'Something went wrong on the server' },
+        { status: 500 },
+      );
+    },
+  });
+  // The listener settles every request itself, its failures included.
+  const server = createServer((req, res) => void listener(req, res));
   try {
     await new Promise<void>((done, fail) => {
       server.once('error', fail);
