@@ -1,5 +1,4 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { readOutbox } from '../service/mail';
 
 // Reads the mails the stand-in "sends": one JSON file each in its outbox folder,
 // named so that they sort by the time of sending.
@@ -21,27 +20,10 @@ export class Outbox {
   constructor(readonly dir: string) {}
 
   async all(): Promise<Mail[]> {
-    let names: string[];
-    try {
-      names = (await readdir(this.dir)).filter((n) => n.endsWith('.json')).sort();
-    } catch {
-      return [];
-    }
-    return Promise.all(
-      names.map(async (name) => {
-        const file = join(this.dir, name);
-        const data = JSON.parse(await readFile(file, 'utf8')) as Partial<Mail>;
-        const text = String(data.text ?? '');
-        return {
-          file,
-          to: String(data.to ?? ''),
-          subject: String(data.subject ?? ''),
-          text,
-          link: String(data.link ?? ''),
-          links: text.match(LINK) ?? [],
-        };
-      }),
-    );
+    return (await readOutbox(this.dir)).map((mail) => ({
+      ...mail,
+      links: mail.text.match(LINK) ?? [],
+    }));
   }
 
   /** The mails to this recipient, oldest first. */

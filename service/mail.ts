@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 export interface Mail {
@@ -85,4 +85,27 @@ export class Outbox {
     );
     return file;
   }
+}
+
+/** The mails in an outbox folder, oldest first (file names sort by time of sending). */
+export async function readOutbox(dir: string): Promise<(Mail & { file: string })[]> {
+  let names: string[];
+  try {
+    names = (await readdir(dir)).filter((n) => n.endsWith('.json')).sort();
+  } catch {
+    return [];
+  }
+  return Promise.all(
+    names.map(async (name) => {
+      const file = join(dir, name);
+      const data = JSON.parse(await readFile(file, 'utf8')) as Partial<Mail>;
+      return {
+        file,
+        to: String(data.to ?? ''),
+        subject: String(data.subject ?? ''),
+        text: String(data.text ?? ''),
+        link: String(data.link ?? ''),
+      };
+    }),
+  );
 }

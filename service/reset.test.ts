@@ -2,7 +2,7 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { trackingLink } from './mail';
+import { readOutbox, trackingLink } from './mail';
 import { startTestService, WEB_ORIGIN, type TestService } from './testing';
 
 let svc: TestService;
@@ -13,26 +13,9 @@ beforeAll(async () => {
 });
 afterAll(() => svc.stop());
 
-interface OutboxMail {
-  to: string;
-  subject: string;
-  text: string;
-  link: string;
-}
+type OutboxMail = Awaited<ReturnType<typeof readOutbox>>[number];
 
-async function outbox(): Promise<OutboxMail[]> {
-  let files: string[];
-  try {
-    files = (await readdir(svc.outboxDir)).filter((f) => f.endsWith('.json')).sort();
-  } catch {
-    return [];
-  }
-  return Promise.all(
-    files.map(
-      async (f) => JSON.parse(await readFile(join(svc.outboxDir, f), 'utf8')) as OutboxMail,
-    ),
-  );
-}
+const outbox = () => readOutbox(svc.outboxDir);
 
 async function requestReset(email: string): Promise<OutboxMail> {
   const before = (await outbox()).length;
