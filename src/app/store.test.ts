@@ -1,18 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { set_loading } from '../features/loading/actions';
 import { logout, set_user } from '../features/user/actions';
-import { setLogSink } from '../services/log';
+import { captureLog } from '../test/log';
 import { fakePlatform } from '../platform/fake';
 import { makeTestStore } from '../test/store';
 import { STATE_KEY } from './persistence';
 import { SLICES } from './rootReducer';
 import { push, replace } from './router';
 
-function captureLog() {
-  const lines: string[] = [];
-  const restore = setLogSink((line) => lines.push(line));
-  return { lines, restore };
-}
+const logLines = captureLog();
 
 const saved = (platform: { kv: Map<string, string> }) =>
   JSON.parse(platform.kv.get(STATE_KEY) ?? 'null') as Record<string, unknown>;
@@ -36,15 +32,13 @@ describe('store persistence', () => {
   ])(
     'starts from the initial state when the saved text is %s, logs once, and the next action overwrites it',
     (_name, text) => {
-      const log = captureLog();
       const { store, platform } = makeTestStore({ saved: text });
       expect(store.getState().user).toEqual({ email: '', origin: '' });
-      expect(log.lines).toHaveLength(1);
-      expect(log.lines[0]).not.toContain('private');
+      expect(logLines).toHaveLength(1);
+      expect(logLines[0]).not.toContain('private');
       expect(platform.kv.get(STATE_KEY)).toBe(text);
       store.dispatch(set_loading({ isLoading: false }));
       expect(Object.keys(saved(platform))).toEqual([...SLICES]);
-      log.restore();
     },
   );
 
@@ -55,14 +49,12 @@ describe('store persistence', () => {
     ['themes', { themes: { a: 1 } }, []],
     ['banner', { banner: [true] }, { userClosed: false }],
   ])('resets only a %s slice of the wrong shape', (slice, record, expected) => {
-    const log = captureLog();
     const good = { share: { action: 'SEND', exit: false, items: [] } };
     const { store } = makeTestStore({ saved: JSON.stringify({ ...good, ...record }) });
     const state = store.getState() as unknown as Record<string, unknown>;
     expect(state[slice.split(' ')[0]!]).toEqual(expected);
     expect(store.getState().share).toEqual(good.share);
-    expect(log.lines).toHaveLength(1);
-    log.restore();
+    expect(logLines).toHaveLength(1);
   });
 
   it('closes the player, clears the busy flag and fills missing slices on restore', () => {
@@ -97,7 +89,6 @@ describe('store persistence', () => {
   });
 
   it('keeps the restored record when analytics refuses, and logs it', () => {
-    const log = captureLog();
     const platform = fakePlatform();
     vi.spyOn(platform.analytics, 'identify').mockImplementation(() => {
       throw new Error('analytics client missing');
@@ -107,8 +98,7 @@ describe('store persistence', () => {
       saved: JSON.stringify({ user: { email: 'x@y.z', origin: '' } }),
     });
     expect(store.getState().user.email).toBe('x@y.z');
-    expect(log.lines).toEqual(['analytics identify failed: analytics client missing']);
-    log.restore();
+    expect(logLines).toEqual(['analytics identify failed: analytics client missing']);
   });
 
   it('never stores the query of the current location', () => {
@@ -123,17 +113,15 @@ describe('store persistence', () => {
   });
 
   it('keeps working in memory when the storage refuses writes, logs once, and writes again later', () => {
-    const log = captureLog();
     const { store, platform } = makeTestStore();
     platform.failWrites = true;
     expect(() => store.dispatch(set_user({ email: 'one@x.y' }))).not.toThrow();
     store.dispatch(set_user({ email: 'two@x.y' }));
     expect(store.getState().user.email).toBe('two@x.y');
-    expect(log.lines).toHaveLength(1);
+    expect(logLines).toHaveLength(1);
     platform.failWrites = false;
     store.dispatch(set_user({ email: 'three@x.y' }));
     expect((saved(platform).user as { email: string }).email).toBe('three@x.y');
-    log.restore();
   });
 });
 

@@ -1,22 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { fakeFetch } from '../test/fetch';
 import { Auth } from './auth';
-import { setLogSink } from './log';
+import { captureLog } from '../test/log';
 import { bindServices } from './runtime';
 
 let platform: FakePlatform;
-let logLines: string[];
-let restoreLog: () => void;
+const logLines = captureLog();
 
 beforeEach(async () => {
   platform = fakePlatform();
   bindServices(platform);
   await Auth.load();
-  logLines = [];
-  restoreLog = setLogSink((line) => logLines.push(line));
 });
-afterEach(() => restoreLog());
 
 const user = { email: 'ann@x.y', origin: 'email', id: 7 };
 const loginOk = { json: { success: true, result: { token: 'tok-ann', user } } };

@@ -2,22 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform } from '../platform/fake';
 import { fakeFetch } from '../test/fetch';
 import { Auth } from './auth';
-import { setLogSink } from './log';
+import { captureLog } from '../test/log';
 import { omit } from './omit';
 import { AuthedRequest, Request, REQUEST_TIMEOUT_MS } from './request';
 import { bindServices } from './runtime';
 
-let logLines: string[];
-let restoreLog: () => void;
+const logLines = captureLog();
 
 beforeEach(async () => {
   bindServices(fakePlatform());
   await Auth.load();
-  logLines = [];
-  restoreLog = setLogSink((line) => logLines.push(line));
 });
 afterEach(() => {
-  restoreLog();
   vi.useRealTimers();
 });
 
