@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectAccessibleAtBothWidths } from './axe';
 import { expect, test } from './fixtures';
 
 async function submitLogin(page: Page, email: string, password: string) {
@@ -76,6 +77,8 @@ test.describe('login', () => {
     });
     await expect(error).toHaveText(answer.error ?? '');
     await expect(page).toHaveURL(/\/login$/);
+    // With its error box shown too.
+    await expectAccessibleAtBothWidths(page, 'the login screen');
   });
 
   test('the busy overlay covers the page while the login request waits', async ({

@@ -1,7 +1,8 @@
 const colors = {
   white: '#fcfcfc',
   gray: '#dddddd',
-  darkGray: '#777777',
+  // #777777 misses the 4.5:1 text contrast on the page white by a hair.
+  darkGray: '#747474',
   logogrey: '#353740',
   black: '#111111',
   yellow: '#FBD133',
