@@ -6,7 +6,10 @@ import './ui/global.css';
 const platform = createPlatform({
   googleClientId: Settings.googleClientId,
   extensionId: Settings.extensionId,
-  analyticsConfigured: !!Settings.heapAppId,
+  heapAppId: Settings.heapAppId,
+  heapScriptUrl: Settings.heapScriptUrl,
+  chatSiteId: Settings.chatSiteId,
+  chatScriptUrl: Settings.chatScriptUrl,
 });
 
 startApp({ platform }).ready.catch(() => undefined);

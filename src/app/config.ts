@@ -31,6 +31,9 @@ export const Settings = Object.freeze({
   storePageIos: optional(env.VITE_STORE_PAGE_IOS),
   extensionPage: optional(env.VITE_EXTENSION_PAGE),
   heapAppId: optional(env.VITE_HEAP_APP_ID),
+  // The third-party clients' scripts; each loads only when its id above is set.
+  chatScriptUrl: optional(env.VITE_CHAT_SCRIPT_URL),
+  heapScriptUrl: optional(env.VITE_HEAP_SCRIPT_URL),
 });
 
 /** The prefix for a base path: drop the last piece (file name or the empty piece after "/"). */

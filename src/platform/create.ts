@@ -1,7 +1,9 @@
 import type { CredentialStorage, Platform } from './index';
 import { createAudioEngine } from './audioEngine';
 import { browserAnalytics } from './browser/analytics';
+import { browserChat } from './browser/chat';
 import { browserCredentials } from './browser/credentials';
+import { browserDevice } from './browser/device';
 import { browserDialogs } from './browser/dialogs';
 import { windowEvents } from './browser/events';
 import { browserExtension } from './browser/extension';
@@ -23,7 +25,10 @@ import {
 export interface PlatformSettings {
   googleClientId: string;
   extensionId: string;
-  analyticsConfigured: boolean;
+  heapAppId: string;
+  heapScriptUrl: string;
+  chatSiteId: string;
+  chatScriptUrl: string;
 }
 
 /** Picks the Cordova layer when its script is on the page, the plain browser otherwise. */
@@ -31,7 +36,9 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
   const layerPresent = cordovaWindow(win).cordova !== undefined;
   const shared = {
     keyValue: browserKeyValue(win),
-    analytics: browserAnalytics(settings.analyticsConfigured, win),
+    analytics: browserAnalytics(settings.heapAppId, settings.heapScriptUrl, win),
+    chat: browserChat(settings.chatSiteId, settings.chatScriptUrl, win),
+    device: browserDevice(win),
     events: windowEvents(win),
     audio: createAudioEngine(),
     extension: browserExtension(settings.extensionId, win),

@@ -1,8 +1,10 @@
 import type { Analytics } from './analytics';
 import type { AudioEngine } from './audio';
 import type { BackgroundMode } from './backgroundMode';
+import type { ChatClient } from './chat';
 import type { CredentialStorage } from './credentials';
 import type { DeepLinks } from './deepLinks';
+import type { DeviceDetection } from './device';
 import type { ConfirmDialog } from './dialogs';
 import type { AppEvents } from './events';
 import type { BrowserExtension } from './extension';
@@ -34,6 +36,8 @@ export interface Platform {
   readonly audio: AudioEngine;
   readonly googleSignIn: GoogleSignIn;
   readonly extension: BrowserExtension;
+  readonly chat: ChatClient;
+  readonly device: DeviceDetection;
   /** Phone-only services; null in a plain page. */
   readonly shareIntake: ShareIntake | null;
   readonly deepLinks: DeepLinks | null;
@@ -45,7 +49,9 @@ export type {
   Analytics,
   AudioEngine,
   BackgroundMode,
+  ChatClient,
   CredentialStorage,
+  DeviceDetection,
   DeepLinks,
   ConfirmDialog,
   AppEvents,
