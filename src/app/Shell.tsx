@@ -1,4 +1,6 @@
 import { Suspense } from 'react';
+import { AppInstallBanner } from '../features/banner/AppInstallBanner';
+import { ContactChat, CONTACT_FRAGMENT } from '../features/chat/ContactChat';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
 import type { Platform } from '../platform';
 import { ConnectionBanner, PageFrame } from '../ui';
@@ -27,13 +29,14 @@ export function Shell(_props: ShellProps) {
   return (
     <PageFrame>
       <BusyOverlay />
-      {/* Web install banner: slot kept here until it is built. */}
+      <AppInstallBanner />
       <ConnectionBanner />
       <Suspense fallback={null}>
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
         {match && <RoutedScreen key={match.row.path} location={location} match={match} />}
       </Suspense>
-      {/* Player dock (signed in, no share pending) and contact chat ("#contact"): slots until built. */}
+      {/* Player dock (signed in, no share pending): slot until built. */}
+      {location.hash === CONTACT_FRAGMENT && <ContactChat />}
     </PageFrame>
   );
 }

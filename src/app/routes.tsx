@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
+import { ContactChat } from '../features/chat/ContactChat';
 import { Login } from '../screens/Login/Login';
+import { ShareTarget } from '../screens/ShareTarget/ShareTarget';
 import { rootPath } from './config';
 import type { RouterLocation } from './router';
 
@@ -15,7 +17,8 @@ export type ScreenName =
   | 'ShowList'
   | 'Story'
   | 'Profile'
-  | 'ContactChat';
+  | 'ContactChat'
+  | 'ShareTarget';
 
 export interface RouteRow {
   /** Relative to `rootPath()`; ":name" stands for one path segment. */
@@ -40,6 +43,9 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/story/:id', exact: false, guarded: true, screen: 'Story' },
   { path: '/profile', exact: false, guarded: true, screen: 'Profile' },
   { path: '/contact', exact: false, guarded: true, screen: 'ContactChat' },
+  // The installed web app's entry from the system share sheet; it hands over
+  // to the guarded share screen at once.
+  { path: '/share-target', exact: true, guarded: false, screen: 'ShareTarget' },
 ];
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -129,4 +135,6 @@ export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>
   Login: (info) => (
     <Login location={info.location} authenticate={Auth.authentify} isAuthed={Auth.isAuthed} />
   ),
+  ContactChat: () => <ContactChat />,
+  ShareTarget: (info) => <ShareTarget location={info.location} />,
 };

@@ -11,4 +11,9 @@ export interface ChatClient {
    * loads, so this waits for it to appear; the returned function stops waiting.
    */
   setLauncherVisible(visible: boolean): () => void;
+  /**
+   * Drops the fragment from the page's address in place: no navigation, no new
+   * history entry, the entry's state cleared, and the router is not told.
+   */
+  dropFragmentInPlace(): void;
 }

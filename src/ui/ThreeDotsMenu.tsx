@@ -8,6 +8,7 @@ import {
 } from 'react';
 import { rootPath } from '../app/config';
 import { useAppSelector } from '../app/hooks';
+import { AddArticleEntry } from '../features/share/AddArticle';
 import { AppLink } from './AppLink';
 import { cx } from './cx';
 import { iconPath } from './theme';
@@ -86,6 +87,9 @@ export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsM
           </li>
         ))}
         {entries.length > 0 && <Separator />}
+        <li className={styles.entry}>
+          <AddArticleEntry />
+        </li>
         <li className={styles.entry}>
           <AppLink to={`${root}/profile`}>Profile</AppLink>
         </li>

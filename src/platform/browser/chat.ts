@@ -54,5 +54,9 @@ export function browserChat(siteId: string, scriptUrl: string, win: Window = win
       observer.observe(doc.body, { childList: true, subtree: true });
       return () => observer.disconnect();
     },
+    dropFragmentInPlace() {
+      const { pathname, search } = win.location;
+      win.history.replaceState(null, '', pathname + search);
+    },
   };
 }

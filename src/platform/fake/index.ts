@@ -158,6 +158,7 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
         fake.launcherVisible = visible;
         return () => undefined;
       },
+      dropFragmentInPlace: () => void calls.push('chat.dropFragment'),
     },
     deviceKind: { desktop: true, browser: 'chrome', os: 'other' },
     extensionVersion: null,
