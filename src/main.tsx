@@ -10,6 +10,11 @@ const platform = createPlatform({
   heapScriptUrl: Settings.heapScriptUrl,
   chatSiteId: Settings.chatSiteId,
   chatScriptUrl: Settings.chatScriptUrl,
+  serviceWorker: {
+    enabled: Settings.serviceWorker,
+    url: `${import.meta.env.BASE_URL}sw.js`,
+    scope: import.meta.env.BASE_URL,
+  },
 });
 
 startApp({ platform }).ready.catch(() => undefined);

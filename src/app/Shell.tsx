@@ -4,6 +4,7 @@ import { ContactChat, CONTACT_FRAGMENT } from '../features/chat/ContactChat';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
 import type { Platform } from '../platform';
 import { ConnectionBanner, PageFrame } from '../ui';
+import { UpdateNotice } from '../ui/UpdateNotice';
 import { AuthedRoute } from './AuthedRoute';
 import { useAppSelector } from './hooks';
 import type { RouterLocation } from './router';
@@ -37,6 +38,7 @@ export function Shell(_props: ShellProps) {
       </Suspense>
       {/* Player dock (signed in, no share pending): slot until built. */}
       {location.hash === CONTACT_FRAGMENT && <ContactChat />}
+      <UpdateNotice />
     </PageFrame>
   );
 }

@@ -34,6 +34,8 @@ export const Settings = Object.freeze({
   // The third-party clients' scripts; each loads only when its id above is set.
   chatScriptUrl: optional(env.VITE_CHAT_SCRIPT_URL),
   heapScriptUrl: optional(env.VITE_HEAP_SCRIPT_URL),
+  // Only the built web app has a service worker; the phone packages carry their files.
+  serviceWorker: env.PROD && env.MODE !== 'android' && env.MODE !== 'ios',
 });
 
 /** The prefix for a base path: drop the last piece (file name or the empty piece after "/"). */

@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
 import { ContactChat } from '../features/chat/ContactChat';
 import { Login } from '../screens/Login/Login';
-import { ShareTarget } from '../screens/ShareTarget/ShareTarget';
 import { rootPath } from './config';
 import type { RouterLocation } from './router';
 
@@ -119,6 +118,10 @@ export function matchRoute(
   }
   return null;
 }
+
+const ShareTarget = lazy(() =>
+  import('../screens/ShareTarget/ShareTarget').then((m) => ({ default: m.ShareTarget })),
+);
 
 /** What every routed screen is given. */
 export interface RouteInfo {

@@ -1,12 +1,15 @@
 import { createBrowserHistory, type History } from 'history';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
 import { registerShareHandler } from '../features/share/intake';
+import { loginRedirectState } from './AuthedRoute';
+import { rootPath } from './config';
 import { Root } from './Root';
-import { locationChange } from './router';
+import { locationChange, toRouterLocation } from './router';
+import { matchRoute } from './routes';
 import { createAppStore, type AppStore } from './store';
 
 export interface StartOptions {
@@ -23,13 +26,23 @@ export interface Started {
   ready: Promise<void>;
 }
 
+/**
+ * The guard's decision for the location the app opens at, taken before the
+ * first render so that no blank frame is painted and the screen renders once.
+ */
+export function guardOpeningLocation(history: History): void {
+  const match = matchRoute(history.location.pathname);
+  if (!match?.row.guarded || Auth.isAuthed()) return;
+  history.replace(rootPath() + '/login', loginRedirectState(toRouterLocation(history.location)));
+}
+
 /** The start routine: audio engine, phone-only services, then the root. */
 export function startRoutine(
   platform: Platform,
   store: AppStore,
   history: History,
   container: HTMLElement,
-): void {
+): ReactRoot {
   platform.audio.init({ debug: false, autoplay: false, songs: [] });
 
   if (platform.layerPresent && platform.isPhone()) {
@@ -64,32 +77,61 @@ export function startRoutine(
   // The router binding starts by reporting where the app opened, which also
   // writes the first full saved state.
   store.dispatch(locationChange(history.location, history.action));
-  createRoot(container).render(<Root platform={platform} store={store} history={history} />);
+  const root = createRoot(container);
+  root.render(<Root platform={platform} store={store} history={history} />);
+  return root;
 }
 
-/** Start-up: history and store from the saved state, the token copy, then the start routine when ready. */
+/**
+ * Start-up: history and store from the saved state, the token read, then the
+ * start routine when ready. In a plain page the token read starts before the
+ * store is built, and a screen that needs no session (login, sign-up, the
+ * share-sheet target) is drawn without waiting for it.
+ */
 export function startApp({
   platform,
   history = createBrowserHistory(),
   container,
 }: StartOptions): Started {
   bindServices(platform);
+  // On phones the credential store is a plugin, usable only once the layer is ready.
+  const earlyRead = platform.layerPresent ? null : Auth.load();
   const store = createAppStore(platform, history);
   const target = container ?? document.getElementById('root');
   const ready = new Promise<void>((resolve, reject) => {
+    const fail = (error: unknown) => {
+      log('start-up failed:', describe(error));
+      reject(error instanceof Error ? error : new Error(describe(error)));
+    };
+    const show = () => {
+      if (!target) throw new Error('no #root element on the page');
+      guardOpeningLocation(history);
+      const root = startRoutine(platform, store, history, target);
+      resolve();
+      return root;
+    };
     platform.whenReady(() => {
-      // The credential store is a plugin on phones, usable only once the layer
-      // is ready; the token must be in memory before the first screen asks.
-      Auth.load()
-        .then(() => {
-          if (!target) throw new Error('no #root element on the page');
-          startRoutine(platform, store, history, target);
-          resolve();
-        })
-        .catch((error: unknown) => {
-          log('start-up failed:', describe(error));
-          reject(error instanceof Error ? error : new Error(describe(error)));
-        });
+      const tokenRead = earlyRead ?? Auth.load();
+      const opening = matchRoute(history.location.pathname);
+      if (earlyRead && opening && !opening.row.guarded) {
+        try {
+          const root = show();
+          // A session found after the account screen was drawn: draw it afresh,
+          // so that it sees the session (login then goes where it was headed).
+          tokenRead
+            .then(() => {
+              if (Auth.isAuthed())
+                root.render(
+                  <Root key="session" platform={platform} store={store} history={history} />,
+                );
+            })
+            .catch(fail);
+        } catch (error) {
+          fail(error);
+        }
+        return;
+      }
+      tokenRead.then(show).catch(fail);
     });
   });
   return { store, history, ready };

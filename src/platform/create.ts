@@ -1,6 +1,7 @@
 import type { CredentialStorage, Platform } from './index';
 import { createAudioEngine } from './audioEngine';
 import { browserAnalytics } from './browser/analytics';
+import { browserAppUpdates } from './browser/appUpdates';
 import { browserChat } from './browser/chat';
 import { browserCredentials } from './browser/credentials';
 import { browserDevice } from './browser/device';
@@ -29,6 +30,8 @@ export interface PlatformSettings {
   heapScriptUrl: string;
   chatSiteId: string;
   chatScriptUrl: string;
+  /** The web build's service worker; off in development and in the phone builds. */
+  serviceWorker: { enabled: boolean; url: string; scope: string };
 }
 
 /** Picks the Cordova layer when its script is on the page, the plain browser otherwise. */
@@ -39,6 +42,12 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
     analytics: browserAnalytics(settings.heapAppId, settings.heapScriptUrl, win),
     chat: browserChat(settings.chatSiteId, settings.chatScriptUrl, win),
     device: browserDevice(win),
+    updates: browserAppUpdates(
+      settings.serviceWorker.enabled,
+      settings.serviceWorker.url,
+      settings.serviceWorker.scope,
+      win,
+    ),
     events: windowEvents(win),
     audio: createAudioEngine(),
     extension: browserExtension(settings.extensionId, win),

@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics';
+import type { AppUpdates } from './appUpdates';
 import type { AudioEngine } from './audio';
 import type { BackgroundMode } from './backgroundMode';
 import type { ChatClient } from './chat';
@@ -38,6 +39,7 @@ export interface Platform {
   readonly extension: BrowserExtension;
   readonly chat: ChatClient;
   readonly device: DeviceDetection;
+  readonly updates: AppUpdates;
   /** Phone-only services; null in a plain page. */
   readonly shareIntake: ShareIntake | null;
   readonly deepLinks: DeepLinks | null;
@@ -47,6 +49,7 @@ export interface Platform {
 
 export type {
   Analytics,
+  AppUpdates,
   AudioEngine,
   BackgroundMode,
   ChatClient,

@@ -163,6 +163,7 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
     deviceKind: { desktop: true, browser: 'chrome', os: 'other' },
     extensionVersion: null,
     device: { detect: () => Promise.resolve(fake.deviceKind) },
+    updates: { start: () => void calls.push('updates.start') },
     shareIntake: phone
       ? {
           setVerbosityDebug: () => void calls.push('openwith.setVerbosity'),
