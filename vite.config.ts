@@ -1,8 +1,8 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentPolicy } from './src/app/contentPolicy';
-import { VisualTheme } from './src/ui/VisualTheme';
+import { contentPolicy } from './src/app/contentPolicy.ts';
+import { VisualTheme } from './src/ui/VisualTheme.ts';
 
 // The phone builds ("android", "ios" modes) load the Cordova layer's own script,
 // which the Cordova wrapper places beside index.html.

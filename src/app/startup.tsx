@@ -1,4 +1,5 @@
 import { createBrowserHistory, type History } from 'history';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
@@ -78,15 +79,16 @@ export function startRoutine(
   // writes the first full saved state.
   store.dispatch(locationChange(history.location, history.action));
   const root = createRoot(container);
-  root.render(<Root platform={platform} store={store} history={history} />);
+  // Drawn at once rather than in a later task: the first paint waits for nothing else.
+  flushSync(() => root.render(<Root platform={platform} store={store} history={history} />));
   return root;
 }
 
 /**
  * Start-up: history and store from the saved state, the token read, then the
  * start routine when ready. In a plain page the token read starts before the
- * store is built, and a screen that needs no session (login, sign-up, the
- * share-sheet target) is drawn without waiting for it.
+ * store is built, and the first screen is drawn without waiting for it
+ * unless it needs a session that the saved state says there may be.
  */
 export function startApp({
   platform,
@@ -113,7 +115,12 @@ export function startApp({
     platform.whenReady(() => {
       const tokenRead = earlyRead ?? Auth.load();
       const opening = matchRoute(history.location.pathname);
-      if (earlyRead && opening && !opening.row.guarded) {
+      // Drawing before the read ends is safe where no session is needed, or
+      // where the saved state shows nobody signed in (the read then almost
+      // always finds nothing; should it find a session, the redraw below
+      // takes the user on from the login screen).
+      const needsSession = !!opening?.row.guarded && store.getState().user.email !== '';
+      if (earlyRead && !needsSession) {
         try {
           const root = show();
           // A session found after the account screen was drawn: draw it afresh,

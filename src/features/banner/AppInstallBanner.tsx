@@ -57,7 +57,10 @@ export function AppInstallBanner() {
 
   if (kind.desktop) {
     return (
-      <aside className={`${styles.banner} ${styles.desktop} appinstallbanner`} aria-label="Get Sonvi">
+      <aside
+        className={`${styles.banner} ${styles.desktop} appinstallbanner`}
+        aria-label="Get Sonvi"
+      >
         {kind.browser === 'chrome' ? (
           <>
             <p className={styles.text}>Save and turn any written article into audio</p>

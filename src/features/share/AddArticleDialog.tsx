@@ -24,8 +24,13 @@ export default function AddArticleDialog({ onClose }: { onClose: () => void }) {
 
   useEffect(() => {
     const element = dialog.current;
-    if (element && !element.open) element.showModal();
-    return () => element?.close();
+    if (!element || element.open) return;
+    // Browsers without modal dialogs still show it, in the page's flow.
+    if (typeof element.showModal === 'function') element.showModal();
+    else element.open = true;
+    return () => {
+      if (typeof element.close === 'function') element.close();
+    };
   }, []);
 
   const submit = (event: FormEvent) => {

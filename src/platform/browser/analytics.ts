@@ -13,7 +13,11 @@ type HeapWindow = { heap?: HeapStub | (unknown[] & Partial<HeapStub>) };
  * script works off when it loads. Without an app id nothing loads and
  * identifying does nothing.
  */
-export function browserAnalytics(appId: string, scriptUrl: string, win: Window = window): Analytics {
+export function browserAnalytics(
+  appId: string,
+  scriptUrl: string,
+  win: Window = window,
+): Analytics {
   if (!appId || !scriptUrl) return { identify: () => undefined };
   const heapWin = win as unknown as HeapWindow;
   if (!heapWin.heap) {
