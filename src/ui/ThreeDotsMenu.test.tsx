@@ -15,14 +15,23 @@ function overlayItems(menu: HTMLElement) {
 
 describe('ThreeDotsMenu entries', () => {
   it.each([
-    { given: [], items: ['Profile', 'My lists', '---', 'Contact'] },
+    { given: [], items: ['Add an article', 'Profile', 'My lists', '---', 'Contact'] },
     {
       given: ['Delete list'],
-      items: ['Delete list', '---', 'Profile', 'My lists', '---', 'Contact'],
+      items: ['Delete list', '---', 'Add an article', 'Profile', 'My lists', '---', 'Contact'],
     },
     {
       given: ['Add to list...', 'Move to list...'],
-      items: ['Add to list...', 'Move to list...', '---', 'Profile', 'My lists', '---', 'Contact'],
+      items: [
+        'Add to list...',
+        'Move to list...',
+        '---',
+        'Add an article',
+        'Profile',
+        'My lists',
+        '---',
+        'Contact',
+      ],
     },
   ])('with $given.length own entries shows $items', ({ given, items }) => {
     const { container } = renderWithStore(
