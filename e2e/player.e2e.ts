@@ -86,7 +86,7 @@ async function watchAudio(page: Page) {
       w.__sonviAudio ??= element;
       return element;
     } as unknown as typeof Audio;
-    window.Audio.prototype = NativeAudio.prototype;
+    (window.Audio as { prototype: unknown }).prototype = NativeAudio.prototype as unknown;
   });
 }
 

@@ -70,10 +70,7 @@ export function createAudioEngine(element: HTMLAudioElement = new Audio()): Audi
       bar.setAttribute('aria-valuemin', '0');
       bar.setAttribute('aria-valuemax', String(Math.floor(state.duration)));
       bar.setAttribute('aria-valuenow', String(Math.floor(state.currentTime)));
-      bar.setAttribute(
-        'aria-valuetext',
-        `${clock(state.currentTime)} of ${clock(state.duration)}`,
-      );
+      bar.setAttribute('aria-valuetext', `${clock(state.currentTime)} of ${clock(state.duration)}`);
     }
     for (const { element: time, text } of bound.times) {
       const value = text(state);

@@ -21,10 +21,7 @@ export type PlayerReducer = (state: PlayerState | undefined, action: AnyAction) 
  * changes the moment the action is dispatched. Logout stops the previous
  * account's story and forgets where its stories were left.
  */
-export function createPlayerReducer(
-  audio: AudioEngine,
-  positions?: PositionStore,
-): PlayerReducer {
+export function createPlayerReducer(audio: AudioEngine, positions?: PositionStore): PlayerReducer {
   return function player(state = initialPlayer, action) {
     const { payload } = action;
     switch (action.type) {

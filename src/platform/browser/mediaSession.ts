@@ -31,7 +31,9 @@ export function browserMediaSession(win: Window = window): MediaSessionPort | nu
       quietly(() =>
         session.setActionHandler(
           action,
-          handler ? (details) => handler({ seekTime: details.seekTime, seekOffset: details.seekOffset }) : null,
+          handler
+            ? (details) => handler({ seekTime: details.seekTime, seekOffset: details.seekOffset })
+            : null,
         ),
       ),
   };

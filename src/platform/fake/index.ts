@@ -59,7 +59,9 @@ export function fakeMediaSession(): FakeMediaSession {
     setMetadata: (m) => void fake.calls.push(`metadata:${m ? m.title : 'none'}`),
     setPlaybackState: (s) => void fake.calls.push(`state:${s}`),
     setPositionState: (p) =>
-      void fake.calls.push(p ? `position:${p.position}/${p.duration}@${p.playbackRate}` : 'position:none'),
+      void fake.calls.push(
+        p ? `position:${p.position}/${p.duration}@${p.playbackRate}` : 'position:none',
+      ),
     setActionHandler(action, handler) {
       if (handler) fake.handlers.set(action, handler);
       else fake.handlers.delete(action);
