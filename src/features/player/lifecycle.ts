@@ -76,6 +76,9 @@ export function openPlayer(
 
   const onPlaying = () => {
     if (!provider.hasAnalysers()) provider.init(element);
+    // A phone may suspend the context while the app sleeps; the sound goes through it.
+    else if (provider.audioContext?.state === 'suspended')
+      provider.audioContext.resume().catch(() => undefined);
     const song = audio.activeSongMetadata();
     if (!lockScreen || !song) return;
     lockScreen.create(song, true, audio.playedSeconds(), audio.songDuration());
