@@ -65,7 +65,7 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
   const secrets = new Map<string, string>();
   let online = true;
   const netListeners = new Set<(online: boolean) => void>();
-  const eventListeners = new Map<string, Set<() => void>>();
+  const eventListeners = new Map<string, Set<(detail: unknown) => void>>();
   let shareHandler: ((s: IncomingShare) => void) | undefined;
   let linkHandler: ((m: DeepLinkMatch) => void) | undefined;
   const phone = options.phone ?? false;
@@ -113,9 +113,9 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
     },
     analytics: { identify: (email) => void calls.push(`identify:${email}`) },
     events: {
-      emit(n) {
+      emit(n, detail) {
         calls.push(`event:${n}`);
-        for (const l of eventListeners.get(n) ?? []) l();
+        for (const l of eventListeners.get(n) ?? []) l(detail);
       },
       on(n, l) {
         const set = eventListeners.get(n) ?? new Set();
