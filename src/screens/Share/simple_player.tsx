@@ -9,7 +9,9 @@ export const PREVIEW_PLAY_EVENT = 'sonvi-theme-option-preview-play';
 
 const RADIUS = 13.3;
 const CENTRE = 16;
-const TOP = { x: CENTRE, y: CENTRE - RADIUS };
+const TOP = { x: 16, y: 2.7 };
+
+const round = (n: number) => Math.round(n * 1000) / 1000;
 
 export interface PreviewArc {
   x: number;
@@ -24,8 +26,10 @@ export interface PreviewArc {
 export function previewArc(currentTime: number, duration: number): PreviewArc {
   const share = currentTime / duration;
   const angle = (Number.isFinite(share) ? 2 * Math.PI * share : 0) + Math.PI / 2;
-  const x = 2 * CENTRE - (CENTRE + RADIUS * Math.cos(angle));
-  const y = 2 * CENTRE - (CENTRE + RADIUS * Math.sin(angle));
+  // Rounded, so that nothing played ends exactly on the start point and draws
+  // no arc: a hair beside it, the large arc would be a whole ring.
+  const x = round(2 * CENTRE - (CENTRE + RADIUS * Math.cos(angle)));
+  const y = round(2 * CENTRE - (CENTRE + RADIUS * Math.sin(angle)));
   return { x, y, largeArc: x <= CENTRE ? 1 : 0 };
 }
 
