@@ -1,7 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import type { Account } from './api';
+import type { Account, ServiceApi } from './api';
 import { expectAccessibleAtBothWidths } from './axe';
 import { expect, test, type App, type Phone } from './fixtures';
+import type { PhoneOptions } from './phone';
 
 interface SavedShare {
   share: { action: string; items: unknown[] };
@@ -10,13 +11,23 @@ interface SavedShare {
 
 const SHOTS = process.env.SHOTS_DIR;
 
-/** Signs in on the simulated phone, then shares `text` into the app from another app. */
-async function shareIntoApp(app: App, device: Phone, account: Account, text: string) {
+/** A fresh account signed in on the simulated phone, sharing `text` into the app from another app. */
+async function shareIntoApp(
+  {
+    app,
+    api,
+    phone,
+  }: { app: App; api: ServiceApi; phone: (o?: Partial<PhoneOptions>) => Promise<Phone> },
+  text: string,
+): Promise<Account> {
+  const account = await api.signup();
+  const device = await phone({ platform: 'Android' });
   device.setSecureValue('sonvi_token', account.token);
   await app.open('/');
   await device.waitForCall('openwith.addHandler');
   expect(await device.shareText(text)).toBe(1);
   await expect(app.page).toHaveURL(/\/share$/);
+  return account;
 }
 
 const saved = async (app: App) => (await app.savedState()) as unknown as SavedShare;
@@ -47,6 +58,12 @@ async function expectShareCleared(app: App) {
   expect((await saved(app)).share.items).toEqual([]);
 }
 
+async function cancelToHome(app: App) {
+  await app.page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(app.page).toHaveURL(app.url('/'));
+  await expectShareCleared(app);
+}
+
 test.describe('the share screen', () => {
   test('share → options → two previews → a new list → convert → the new list', async ({
     page,
@@ -55,10 +72,8 @@ test.describe('the share screen', () => {
     phone,
     articles,
   }) => {
-    const account = await api.signup();
-    const device = await phone({ platform: 'Android' });
     const address = articles.articleUrl('first-light');
-    await shareIntoApp(app, device, account, `Worth a listen:\n${address}`);
+    const account = await shareIntoApp({ app, api, phone }, `Worth a listen:\n${address}`);
     await expect(page.getByRole('heading', { name: address })).toBeVisible();
 
     await openOptions(page);
@@ -131,9 +146,10 @@ test.describe('the share screen', () => {
     phone,
     articles,
   }) => {
-    const account = await api.signup();
-    const device = await phone();
-    await shareIntoApp(app, device, account, articles.articleUrl('the-quiet-harbour'));
+    const account = await shareIntoApp(
+      { app, api, phone },
+      articles.articleUrl('the-quiet-harbour'),
+    );
     await page.getByRole('button', { name: 'Turn this into audio!' }).click();
 
     const defaultList = (await api.lists(account.token)).find((l) => l.is_default);
@@ -143,18 +159,13 @@ test.describe('the share screen', () => {
   });
 
   test('"Cancel" before converting goes home and clears the share', async ({
-    page,
     app,
     api,
     phone,
     articles,
   }) => {
-    const account = await api.signup();
-    const device = await phone();
-    await shareIntoApp(app, device, account, articles.articleUrl('first-light'));
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page).toHaveURL(app.url('/'));
-    await expectShareCleared(app);
+    const account = await shareIntoApp({ app, api, phone }, articles.articleUrl('first-light'));
+    await cancelToHome(app);
     const [list] = await api.lists(account.token);
     expect(await api.listStories(account.token, list!.id)).toEqual([]);
   });
@@ -165,19 +176,15 @@ test.describe('the share screen', () => {
     api,
     phone,
   }) => {
-    const account = await api.signup();
-    const device = await phone();
     // No address in it: the service cannot read it.
-    await shareIntoApp(app, device, account, 'just some words');
+    await shareIntoApp({ app, api, phone }, 'just some words');
     await page.getByRole('button', { name: 'Turn this into audio!' }).click();
     await expect(page.getByText('Oops, Something went wrong.')).toBeVisible();
     await expect(page.getByText('Please try again later.')).toBeVisible();
     // The share survives until the user leaves.
     expect((await saved(app)).share.action).toBe('SEND');
     await expectAccessibleAtBothWidths(page, 'the share error view');
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await expect(page).toHaveURL(app.url('/'));
-    await expectShareCleared(app);
+    await cancelToHome(app);
   });
 
   test('a list created in the picker is still offered after a reload', async ({
@@ -187,9 +194,7 @@ test.describe('the share screen', () => {
     phone,
     articles,
   }) => {
-    const account = await api.signup();
-    const device = await phone();
-    await shareIntoApp(app, device, account, articles.articleUrl('first-light'));
+    const account = await shareIntoApp({ app, api, phone }, articles.articleUrl('first-light'));
     await openOptions(page);
     await createListInPicker(page, 'Later');
     await expect

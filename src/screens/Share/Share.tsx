@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { rootPath } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { idKey, isSegmentId, sameId, type Id } from '../../app/ids';
@@ -24,6 +24,25 @@ function sharedAddress(items: SharedItem[]): string | undefined {
 
 const home = () => rootPath() + '/';
 
+/** A labelled row of the options pane. */
+function PickerRow({
+  label,
+  children,
+}: {
+  label: string;
+  children: (inputId: string) => ReactNode;
+}) {
+  const inputId = useId();
+  return (
+    <div className={styles.pickerRow}>
+      <label className={styles.pickerLabel} htmlFor={inputId}>
+        {label}
+      </label>
+      {children(inputId)}
+    </div>
+  );
+}
+
 /** Turns a shared article into an audio story in a list of the user's choice. */
 export function Share() {
   const dispatch = useAppDispatch();
@@ -43,8 +62,6 @@ export function Share() {
   const redirect_to = useRef(home());
   const [themesAnswered, setThemesAnswered] = useState(false);
   const [askForList, setAskForList] = useState(false);
-  const themeInput = useId();
-  const listInput = useId();
   const paneId = useId();
 
   const pending = share.action === 'SEND';
@@ -162,18 +179,16 @@ export function Share() {
                 if (event.target === event.currentTarget) setOptionsSettled(showOptions);
               }}
             >
-              <div className={styles.pickerRow}>
-                <label className={styles.pickerLabel} htmlFor={themeInput}>
-                  Theme
-                </label>
-                <ThemeList themeList={themes} onChangeTheme={setPickedTheme} inputId={themeInput} />
-              </div>
-              <div className={styles.pickerRow}>
-                <label className={styles.pickerLabel} htmlFor={listInput}>
-                  List
-                </label>
-                <ListList listList={lists} onChange={onChangeList} inputId={listInput} />
-              </div>
+              <PickerRow label="Theme">
+                {(inputId) => (
+                  <ThemeList themeList={themes} onChangeTheme={setPickedTheme} inputId={inputId} />
+                )}
+              </PickerRow>
+              <PickerRow label="List">
+                {(inputId) => (
+                  <ListList listList={lists} onChange={onChangeList} inputId={inputId} />
+                )}
+              </PickerRow>
               {askForList && (
                 <p className={styles.ask} role="alert">
                   Choose a list
