@@ -52,6 +52,8 @@ export interface FakePlatform extends Platform {
   secrets: Map<string, string>;
   /** Makes the key-value storage refuse writes. */
   failWrites: boolean;
+  /** How many of the next calls of each credential operation fail (Infinity: all). */
+  secretFailures: Record<keyof Platform['credentials'], number>;
   confirmAnswer: boolean;
   share(share: IncomingShare): void;
   openLink(match: DeepLinkMatch): void;
@@ -71,11 +73,18 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
   const phone = options.phone ?? false;
   const name = options.name ?? (phone ? 'Android' : 'browser');
 
+  const secretCall = <T>(op: keyof FakePlatform['secretFailures'], run: () => T): Promise<T> => {
+    if (fake.secretFailures[op] <= 0) return Promise.resolve(run());
+    fake.secretFailures[op] -= 1;
+    return Promise.reject(new Error(`credential ${op} refused`));
+  };
+
   const fake: FakePlatform = {
     calls,
     kv,
     secrets,
     failWrites: false,
+    secretFailures: { get: 0, set: 0, remove: 0 },
     confirmAnswer: true,
     layerPresent: phone,
     whenReady: (start) => start(),
@@ -101,9 +110,9 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
       removeItem: (k) => void kv.delete(k),
     },
     credentials: {
-      get: (k) => Promise.resolve(secrets.get(k) ?? null),
-      set: (k, v) => Promise.resolve(void secrets.set(k, v)),
-      remove: (k) => Promise.resolve(void secrets.delete(k)),
+      get: (k) => secretCall('get', () => secrets.get(k) ?? null),
+      set: (k, v) => secretCall('set', () => void secrets.set(k, v)),
+      remove: (k) => secretCall('remove', () => void secrets.delete(k)),
     },
     dialogs: {
       confirm: (message, title) => {
