@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Account, ServiceApi } from './api';
-import { expectAccessibleAtBothWidths } from './axe';
+import { expectAccessibleAtBothWidths, expectNoSeriousViolations } from './axe';
 import { expect, test, type App, type Phone } from './fixtures';
 import type { PhoneOptions } from './phone';
 
@@ -32,9 +32,12 @@ async function shareIntoApp(
 
 const saved = async (app: App) => (await app.savedState()) as unknown as SavedShare;
 
+/** Opens the options pane and waits until it has unfolded. */
 async function openOptions(page: Page) {
-  await page.getByRole('button', { name: /options/ }).click();
-  await expect(page.getByLabel('Theme')).toBeVisible();
+  const link = page.getByRole('button', { name: /options/ });
+  await link.click();
+  const pane = page.locator(`[id="${await link.getAttribute('aria-controls')}"]`);
+  await expect.poll(() => pane.evaluate((e) => getComputedStyle(e).overflow)).toBe('visible');
 }
 
 /** The preview player of one theme row, and what its audio element is doing. */
@@ -50,6 +53,8 @@ function preview(page: Page, index: number) {
 
 async function createListInPicker(page: Page, name: string) {
   await page.getByLabel('List').fill(name);
+  if (SHOTS)
+    await page.screenshot({ path: `${SHOTS}/create-list-${page.viewportSize()?.width}.png` });
   await page.getByRole('button', { name: 'Create list' }).click();
 }
 
@@ -84,6 +89,7 @@ test.describe('the share screen', () => {
     await page.setViewportSize({ width: 390, height: 844 });
 
     await page.getByLabel('Theme').click();
+    await expectNoSeriousViolations(page, 'the open theme list');
     const a = preview(page, 0);
     const b = preview(page, 1);
     await a.player.click();
@@ -183,7 +189,10 @@ test.describe('the share screen', () => {
     await expect(page.getByText('Please try again later.')).toBeVisible();
     // The share survives until the user leaves.
     expect((await saved(app)).share.action).toBe('SEND');
-    await expectAccessibleAtBothWidths(page, 'the share error view');
+    await expectAccessibleAtBothWidths(page, 'the share error view', async () => {
+      if (SHOTS)
+        await page.screenshot({ path: `${SHOTS}/error-${page.viewportSize()?.width}.png` });
+    });
     await cancelToHome(app);
   });
 
