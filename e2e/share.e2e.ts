@@ -135,8 +135,11 @@ test.describe('the share screen', () => {
     const created = (await api.lists(account.token)).find((l) => String(l.id) === listId);
     expect(created?.name).toBe('Morning reads');
     const stories = await api.listStories(account.token, listId);
-    expect(stories).toHaveLength(1);
-    expect(stories[0]?.url ?? stories[0]?.title).toBeTruthy();
+    // Previews chose nothing: the story is read in the first theme.
+    const [firstTheme] = await api.themes(account.token);
+    expect(stories.map((story) => [story.url, story.theme_id])).toEqual([
+      [address, firstTheme?.id],
+    ]);
     // The record the picker made took the server's id; no unsaved copy is left.
     const kept = (await saved(app)).lists.items;
     expect(kept.filter((l) => String(l.id) === listId).map((l) => l.name)).toEqual([
