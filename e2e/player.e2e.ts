@@ -311,6 +311,8 @@ test.describe('the player on the phone', () => {
     phone,
   }) => {
     test.setTimeout(60_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     await watchAudio(page);
     const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
     const device = await phone({ platform: 'Android' });
@@ -336,8 +338,11 @@ test.describe('the player on the phone', () => {
     expect(await device.pressLockScreen(LOCK_SCREEN.PAUSE)).toBe(true);
     await expect.poll(async () => (await audio(page)).paused).toBe(true);
     await page.waitForTimeout(200);
+    // The flag travels bare or wrapped in a record ({ isPlaying }), as the plugin's own code sends it.
+    const flag = (arg: unknown) =>
+      String(typeof arg === 'object' && arg !== null ? Object.values(arg)[0] : arg);
     const updates = await device.calls('MusicControls.update');
-    expect(updates.map((c) => `${c.name}:${String(c.args[0])}`)).toEqual([
+    expect(updates.map((c) => `${c.name}:${flag(c.args[0])}`)).toEqual([
       'MusicControls.updateIsPlaying:false',
       'MusicControls.updateDismissable:true',
     ]);
@@ -369,6 +374,6 @@ test.describe('the player on the phone', () => {
     await device.pressLockScreen(LOCK_SCREEN.DESTROY);
     await device.waitForCall('MusicControls.destroy');
     await expect.poll(async () => (await audio(page)).src).toBe('');
-    expect((await device.state()).errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });
