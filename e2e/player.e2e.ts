@@ -300,6 +300,26 @@ test.describe('the player', () => {
     const resumed = (await audio(page)).currentTime;
     expect(Math.abs(resumed - left)).toBeLessThan(6);
   });
+  test('logout stops the story and forgets where stories were left', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
+    await signIn(page, app, account.email, account.password);
+    await dispatch(page, playAction(story));
+    await waitForTime(page, 1);
+    await page.locator('[data-audio="play-pause"]').click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('sonvi_positions')))
+      .not.toBeNull();
+
+    await dispatch(page, { type: 'USER_LOGOUT' });
+    await expect.poll(async () => (await audio(page)).src).toBe('');
+    expect((await audio(page)).paused).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('sonvi_positions'))).toBeNull();
+  });
 });
 
 test.describe('the player on the phone', () => {
