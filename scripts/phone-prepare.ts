@@ -39,10 +39,11 @@ function rootVersion(): string {
   return pkg.version;
 }
 
-function cordova(project: string, args: string[]): void {
+function cordova(project: string, args: string[], quiet: boolean): void {
   const result = spawnSync(process.execPath, [CORDOVA, ...args, '--no-telemetry'], {
     cwd: project,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
     env: {
       ...process.env,
       CI: 'true',
@@ -53,7 +54,10 @@ function cordova(project: string, args: string[]): void {
       npm_config_update_notifier: 'false',
     },
   });
-  if (result.status !== 0) throw new Error(`cordova ${args.join(' ')} failed (${result.status})`);
+  if (result.status !== 0)
+    throw new Error(
+      `cordova ${args.join(' ')} failed (${result.status})${quiet ? `\n${result.stdout}${result.stderr}` : ''}`,
+    );
 }
 
 function stagedPlugin(project: string, name: string, hook: string): string {
@@ -98,11 +102,23 @@ function installedPlugins(project: string, platform: PhonePlatform): Set<string>
   return new Set(Object.keys(json.installed_plugins ?? {}));
 }
 
-export async function preparePhone(platform: PhonePlatform, project: string): Promise<void> {
+export interface PrepareOptions {
+  /** Where the mode's .env files are read from (the repository by default). */
+  envDir?: string;
+  /** Keep the Cordova CLI's output unless it fails. */
+  quiet?: boolean;
+}
+
+export async function preparePhone(
+  platform: PhonePlatform,
+  project: string,
+  { envDir = ROOT, quiet = false }: PrepareOptions = {},
+): Promise<void> {
   const started = Date.now();
+  const run = (args: string[]) => cordova(project, args, quiet);
   mkdirSync(project, { recursive: true });
   // Every setting of the mode's .env files, the environment winning (as Vite reads them).
-  const env = loadEnv(platform, ROOT, '');
+  const env = loadEnv(platform, envDir, '');
   const version = rootVersion();
   const config = fill(readTemplate(), wrapperValues(platform, env, version));
   writeFileSync(join(project, 'config.xml'), withoutHookedPlugins(config));
@@ -118,17 +134,18 @@ export async function preparePhone(platform: PhonePlatform, project: string): Pr
     );
   }
 
-  console.log(`phone: building the ${platform} web build into ${relative(ROOT, project)}/www`);
+  if (!quiet)
+    console.log(`phone: building the ${platform} web build into ${relative(ROOT, project)}/www`);
   await build({
     root: ROOT,
+    envDir,
     mode: platform,
     logLevel: 'warn',
     build: { outDir: join(project, 'www'), emptyOutDir: true },
   });
 
   const added = !existsSync(join(project, 'platforms', platform));
-  if (added)
-    cordova(project, ['platform', 'add', join(MODULES, `cordova-${platform}`), '--nosave']);
+  if (added) run(['platform', 'add', join(MODULES, `cordova-${platform}`), '--nosave']);
   const have = installedPlugins(project, platform);
   // The iOS share extension target is made by a hook of `plugin add` alone: an
   // iOS platform added after the plugin gets it by installing the plugin again.
@@ -139,26 +156,20 @@ export async function preparePhone(platform: PhonePlatform, project: string): Pr
       `${k}=${v}`,
     ]);
   if (added && platform === 'ios' && have.has(SHARE_INTAKE)) {
-    cordova(project, ['plugin', 'remove', SHARE_INTAKE, '--nosave', ...variables(SHARE_INTAKE)]);
+    run(['plugin', 'remove', SHARE_INTAKE, '--nosave', ...variables(SHARE_INTAKE)]);
     have.delete(SHARE_INTAKE);
   }
   for (const plugin of plugins) {
     if (have.has(plugin.name)) continue;
     const hook = NPM_HOOKS[plugin.name];
     const source = hook ? stagedPlugin(project, plugin.name, hook) : join(MODULES, plugin.name);
-    cordova(project, [
-      'plugin',
-      'add',
-      source,
-      '--nosave',
-      '--noregistry',
-      ...variables(plugin.name),
-    ]);
+    run(['plugin', 'add', source, '--nosave', '--noregistry', ...variables(plugin.name)]);
   }
-  cordova(project, ['prepare', platform]);
-  console.log(
-    `phone: ${platform} prepared in ${((Date.now() - started) / 1000).toFixed(1)} s: ${relative(ROOT, join(project, 'platforms', platform))}`,
-  );
+  run(['prepare', platform]);
+  if (!quiet)
+    console.log(
+      `phone: ${platform} prepared in ${((Date.now() - started) / 1000).toFixed(1)} s: ${relative(ROOT, join(project, 'platforms', platform))}`,
+    );
 }
 
 function usage(): never {
