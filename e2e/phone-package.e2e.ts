@@ -112,7 +112,9 @@ test('its pages load from https://localhost/ on the simulated phone and reach th
 
   await page.goto('https://localhost/index.html');
   await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.location.href)).toBe('https://localhost/login');
+  await expect
+    .poll(() => page.evaluate(() => window.location.href))
+    .toBe('https://localhost/login');
   // The app's own pictures and fonts come from the package, not from another host.
   const own = await page.evaluate(() =>
     performance
