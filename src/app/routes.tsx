@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
 import { Login } from '../screens/Login/Login';
@@ -125,7 +125,11 @@ export interface RouteInfo {
  * Screens that pull in heavy libraries (select controls, the HTML sanitiser)
  * go in as `lazy(() => import(...))`: the shell renders rows inside Suspense.
  */
+// The select controls load with the share screen only, never before first paint.
+const Share = lazy(() => import('../screens/Share/Share'));
+
 export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>> = {
+  Share: () => <Share />,
   Login: (info) => (
     <Login location={info.location} authenticate={Auth.authentify} isAuthed={Auth.isAuthed} />
   ),
