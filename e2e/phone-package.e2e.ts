@@ -127,3 +127,27 @@ test('its pages load from https://localhost/ on the simulated phone and reach th
   expect(missing).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('the iOS project prepares as well, with the share extension and background audio', async () => {
+  test.setTimeout(120_000);
+  const project = join(ROOT, 'phone', 'build-e2e-ios');
+  rmSync(project, { recursive: true, force: true });
+  try {
+    await preparePhone('ios', project, { quiet: true });
+    const ios = join(project, 'platforms', 'ios');
+    const www = join(ios, 'www');
+    expect(readFileSync(join(www, 'index.html'), 'utf8')).toContain('<script src="cordova.js">');
+    const list = readFileSync(join(www, 'cordova_plugins.js'), 'utf8');
+    for (const { name } of pluginsOf(readTemplate())) expect(list, name).toContain(name);
+    expect(readFileSync(join(ios, 'App.xcodeproj', 'project.pbxproj'), 'utf8')).toContain(
+      'ShareExtension',
+    );
+    const plist = readFileSync(join(ios, 'App', 'App-Info.plist'), 'utf8');
+    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/);
+    const config = readFileSync(join(ios, 'App', 'config.xml'), 'utf8');
+    expect(config).toContain('<allow-navigation href="app://localhost/*" />');
+    expect(config).toContain('<preference name="scheme" value="app" />');
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+});
