@@ -164,6 +164,7 @@ test.describe('the player', () => {
     await expectAccessibleAtBothWidths(page, 'the open player');
 
     // Back 15 s from the first seconds stops at 0; forward moves 15 s on.
+    await setTime(page, 8);
     await page.getByRole('button', { name: 'Back 15 seconds' }).click();
     expect((await audio(page)).currentTime).toBeLessThan(1);
     const before = (await audio(page)).currentTime;
