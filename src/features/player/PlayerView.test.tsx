@@ -127,11 +127,17 @@ describe('player lifecycle', () => {
 
   it('sets anonymous cross-origin mode and sizes the surface on the next turn', async () => {
     const { element, canvas, box } = open();
-    Object.defineProperty(box, 'clientWidth', { value: 390 });
+    Object.defineProperty(box, 'clientWidth', { value: 390, configurable: true });
     expect(element.crossOrigin).toBe('anonymous');
     expect([canvas.width, canvas.height]).toEqual([300, 150]);
     await vi.advanceTimersByTimeAsync(0);
     expect([canvas.width, canvas.height]).toEqual([390, 240]);
+
+    Object.defineProperty(box, 'clientWidth', { value: 820, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+    expect(canvas.width).toBe(390);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(canvas.width).toBe(820);
   });
 
   it('creates the lock screen at every "playing"; analysers are made on the first only', async () => {
