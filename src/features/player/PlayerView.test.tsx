@@ -104,6 +104,9 @@ describe('player view', () => {
 });
 
 describe('player lifecycle', () => {
+  const opened: { close(): void }[] = [];
+  afterEach(() => opened.splice(0).forEach((view) => view.close()));
+
   function open(name = 'Android') {
     const platform = fakePlatform({ phone: name !== 'browser', name });
     platform.audio.playNow({
@@ -119,6 +122,7 @@ describe('player lifecycle', () => {
     const canvas = document.createElement('canvas');
     const provider = fakeProvider();
     const view = openPlayer(platform, { box, canvas }, provider);
+    opened.push(view);
     platform.audio.calls.length = 0;
     const element = platform.audio.audioElement();
     const control = box.querySelector('button') as HTMLButtonElement;
