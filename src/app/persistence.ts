@@ -98,7 +98,8 @@ export function createStateSerialiser() {
       let entry = cache.get(name);
       if (!entry || entry.value !== value) {
         const stored = name === 'router' ? storedRouter(state.router) : value;
-        entry = { value, text: JSON.stringify(stored) as string | undefined };
+        const text: string | undefined = JSON.stringify(stored);
+        entry = { value, text };
         cache.set(name, entry);
       }
       // JSON.stringify leaves out fields whose value has no JSON form.

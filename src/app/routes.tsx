@@ -1,7 +1,9 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
+import { Lists } from '../screens/Lists/Lists';
 import { Login } from '../screens/Login/Login';
+import { ShowList } from '../screens/ShowList/ShowList';
 import { rootPath } from './config';
 import type { RouterLocation } from './router';
 
@@ -125,7 +127,13 @@ export interface RouteInfo {
  * Screens that pull in heavy libraries (select controls, the HTML sanitiser)
  * go in as `lazy(() => import(...))`: the shell renders rows inside Suspense.
  */
+// The story screen brings the HTML sanitiser, which the first paint does not need.
+const Story = lazy(() => import('../screens/Story/Story').then((m) => ({ default: m.Story })));
+
 export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>> = {
+  Lists: () => <Lists />,
+  ShowList: (info) => <ShowList id={info.match.params.id} />,
+  Story: (info) => <Story id={info.match.params.id ?? ''} />,
   Login: (info) => (
     <Login location={info.location} authenticate={Auth.authentify} isAuthed={Auth.isAuthed} />
   ),

@@ -149,7 +149,7 @@ describe('store persistence: serialising only what changed', () => {
     const stringify = vi.spyOn(JSON, 'stringify');
     store.dispatch(set_loading({ isLoading: true }));
     const { lists, loading } = store.getState();
-    const serialised = stringify.mock.calls.map(([value]) => value);
+    const serialised = stringify.mock.calls.map(([value]): unknown => value);
     expect(serialised).toContain(loading);
     expect(serialised).not.toContain(lists);
     expect(writes).toHaveBeenCalledTimes(1);
