@@ -1,7 +1,6 @@
 import { lazy, type ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
-import { Lists } from '../screens/Lists/Lists';
 import { Login } from '../screens/Login/Login';
 import { ShowList } from '../screens/ShowList/ShowList';
 import { rootPath } from './config';
@@ -127,8 +126,10 @@ export interface RouteInfo {
  * Screens that pull in heavy libraries (select controls, the HTML sanitiser)
  * go in as `lazy(() => import(...))`: the shell renders rows inside Suspense.
  */
-// The story screen brings the HTML sanitiser, which the first paint does not need.
+// Not first screens: the story screen brings the HTML sanitiser, and neither is
+// needed for the first paint of the home path or the login.
 const Story = lazy(() => import('../screens/Story/Story').then((m) => ({ default: m.Story })));
+const Lists = lazy(() => import('../screens/Lists/Lists').then((m) => ({ default: m.Lists })));
 
 export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>> = {
   Lists: () => <Lists />,

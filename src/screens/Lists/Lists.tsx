@@ -2,10 +2,9 @@ import { useEffect } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { delete_list, fetch_lists } from '../../features/lists/actions';
 import { ListList } from '../../features/lists/ListList';
+import { DELETE_LIST_QUESTION } from '../../features/lists/records';
 import type { ListRecord } from '../../features/lists/reducer';
 import { Header, ScrollContent, useConfirm } from '../../ui';
-
-export const DELETE_LIST_QUESTION = 'Are you sure to delete that list ?';
 
 /** All lists of the user; each row opens its list, and all but the default one can be deleted. */
 export function Lists() {

@@ -7,7 +7,7 @@ import type { RootState } from '../../app/rootReducer';
 import { replace } from '../../app/router';
 import { delete_list, fetch_lists } from '../../features/lists/actions';
 import { ListPicker } from '../../features/lists/ListPicker';
-import { storiesOf } from '../../features/lists/records';
+import { DELETE_LIST_QUESTION, storiesOf } from '../../features/lists/records';
 import { isDefaultList, type ListRecord, type ListsState } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
 import {
@@ -19,7 +19,6 @@ import {
 import type { StoryRecord } from '../../features/liststories/reducer';
 import { StoryList } from '../../features/liststories/StoryList';
 import { AppLink, Button, Header, LoadingItem, ScrollContent, useConfirm } from '../../ui';
-import { DELETE_LIST_QUESTION } from '../Lists/Lists';
 import styles from './ShowList.module.css';
 
 export const DELETE_STORY_QUESTION = 'Are you sure to delete this story ?';
