@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { rootPath } from '../../app/config';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useRootState } from '../../app/hooks';
 import { sameId } from '../../app/ids';
 import type { RootState } from '../../app/rootReducer';
 import { replace } from '../../app/router';
@@ -64,7 +64,7 @@ export interface ShowListProps {
  * fetch of all lists; if the user has no such list the screen says so.
  */
 export function ShowList({ id }: ShowListProps) {
-  const state = useAppSelector((s) => s);
+  const state = useRootState();
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
   const confirm = useConfirm();

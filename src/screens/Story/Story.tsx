@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useRootState } from '../../app/hooks';
 import { sameId } from '../../app/ids';
 import type { RootState } from '../../app/rootReducer';
 import { ListPicker } from '../../features/lists/ListPicker';
@@ -27,7 +27,7 @@ export interface StoryProps {
  * for its id; when that fails the screen says so and offers to try again.
  */
 export function Story({ id }: StoryProps) {
-  const state = useAppSelector((s) => s);
+  const state = useRootState();
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
   const shown = shownStory(state.stories, id);
