@@ -9,5 +9,8 @@ export const useAppSelector = useSelector.withTypes<RootState>();
 /** The whole root state, for screens that derive what they show from all of it. */
 export function useRootState(): RootState {
   const store = useStore<RootState>();
-  return useSyncExternalStore(store.subscribe, store.getState);
+  return useSyncExternalStore(
+    (listener) => store.subscribe(listener),
+    () => store.getState(),
+  );
 }

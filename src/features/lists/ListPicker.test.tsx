@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../../test/render';
 import { CLOSE_DELAY_MS, ListPicker } from './ListPicker';
 import type { ListRecord, ListsState } from './reducer';
@@ -33,7 +33,11 @@ function setUp() {
   renderWithStore(<Screen onSelect={onSelect} />);
   const open = () => fireEvent.click(screen.getByRole('button', { name: 'Add to list...' }));
   const chooser = () => screen.queryByRole('dialog');
-  const later = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  const later = (ms: number) => {
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+  };
   open();
   return { onSelect, open, chooser, later };
 }
