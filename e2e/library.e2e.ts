@@ -200,6 +200,44 @@ test.describe('the library', () => {
     expect((await api.lists(token)).map((l) => l.name)).toEqual([library.defaultList.name]);
   });
 
+  test('on the phone, deleting a list asks in the "Vendrel" dialog', async ({
+    page,
+    app,
+    api,
+    articles,
+    phone,
+  }) => {
+    const device = await phone({ platform: 'Android' });
+    const account = await api.signup();
+    await api.parse(account.token, articles.articleUrl('first-light'), {
+      list: { id: -1, name: 'Later' },
+    });
+    await app.open('/');
+    await logIn(page, account);
+    await page.getByRole('button', { name: 'Menu' }).first().click();
+    await page.getByRole('link', { name: 'My lists' }).click();
+    await expect(listRows(page)).toHaveCount(2);
+    const deleteLater = async (button: number) => {
+      await device.answerNextConfirm(button);
+      await listRows(page).nth(1).getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('button', { name: 'Delete list' }).click();
+    };
+    await deleteLater(2);
+    await expect.poll(async () => (await device.calls('notification.confirm')).length).toBe(1);
+    await expect(listRows(page)).toHaveCount(2);
+    await deleteLater(1);
+    await expect(listRows(page)).toHaveCount(1);
+    const asked = await device.calls('notification.confirm');
+    expect(asked.map((c) => [c.args[0], c.args[2]])).toEqual([
+      ['Are you sure to delete that list ?', 'Vendrel'],
+      ['Are you sure to delete that list ?', 'Vendrel'],
+    ]);
+    expect((await api.lists(account.token)).map((l) => l.name)).toEqual(['My stories']);
+    // The phone header has a back button here, which returns home.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('My stories');
+  });
+
   test('a list the user does not have says so, with a way home', async ({
     page,
     app,
