@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 import { DESKTOP_VIEWPORT, expectAccessibleAtBothWidths, PHONE_VIEWPORT } from './axe';
-import { expect, test } from './fixtures';
+import { expect, test, type Articles } from './fixtures';
 import { logIn, seedLibrary, shoot } from './library';
 
+const bothArticles = (articles: Articles) => [
+  articles.articleUrl('first-light'),
+  articles.articleUrl('the-quiet-harbour'),
+];
 const rows = (page: Page) => page.getByRole('list', { name: 'Stories' }).getByRole('listitem');
 const listRows = (page: Page) =>
   page.getByRole('list', { name: 'Your lists' }).getByRole('listitem');
@@ -31,10 +35,7 @@ test.describe('the library', () => {
     api,
     articles,
   }) => {
-    const library = await seedLibrary(api, [
-      articles.articleUrl('first-light'),
-      articles.articleUrl('the-quiet-harbour'),
-    ]);
+    const library = await seedLibrary(api, bothArticles(articles));
     const { token } = library.account;
     await api.parse(token, articles.articleUrl('first-light'), {
       list: { id: -1, name: 'Morning reads' },
@@ -126,10 +127,7 @@ test.describe('the library', () => {
     api,
     articles,
   }) => {
-    const library = await seedLibrary(api, [
-      articles.articleUrl('first-light'),
-      articles.articleUrl('the-quiet-harbour'),
-    ]);
+    const library = await seedLibrary(api, bothArticles(articles));
     const { token } = library.account;
     const [first, second] = library.stories;
     await app.open('/');

@@ -6,7 +6,6 @@ import { sameId } from '../../app/ids';
 import type { RootState } from '../../app/rootReducer';
 import { replace } from '../../app/router';
 import { delete_list, fetch_lists } from '../../features/lists/actions';
-import { ListPicker } from '../../features/lists/ListPicker';
 import { DELETE_LIST_QUESTION, storiesOf } from '../../features/lists/records';
 import { isDefaultList, type ListRecord, type ListsState } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
@@ -18,7 +17,8 @@ import {
 } from '../../features/liststories/actions';
 import type { StoryRecord } from '../../features/liststories/reducer';
 import { StoryList } from '../../features/liststories/StoryList';
-import { AppLink, Button, Header, LoadingItem, ScrollContent, useConfirm } from '../../ui';
+import { AppLink, Button, useConfirm } from '../../ui';
+import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
 import styles from './ShowList.module.css';
 
 export const DELETE_STORY_QUESTION = 'Are you sure to delete this story ?';
@@ -170,38 +170,34 @@ export function ShowList({ id }: ShowListProps) {
     );
   } else if (missing && state.lists.items.length > 0) {
     body = (
-      <div className={styles.message}>
+      <ContentMessage>
         <p>This list does not exist.</p>
         <AppLink to={home} className={styles.home}>
           Go to your default list
         </AppLink>
-      </div>
+      </ContentMessage>
     );
   } else if (missing) {
     body = (
-      <div className={styles.message}>
+      <ContentMessage alert>
         <p>Your lists could not be loaded.</p>
         <Button onClick={() => lookUp(key)}>Try again</Button>
-      </div>
+      </ContentMessage>
     );
   } else {
-    body = (
-      <div className={styles.loading}>
-        <LoadingItem />
-      </div>
-    );
+    body = <ContentLoading />;
   }
 
   return (
-    <ScrollContent>
-      <Header title={title} entries={entries} />
+    <LibraryScreen
+      title={title}
+      entries={entries}
+      lists={state.lists}
+      isPicking={chooser.isPicking}
+      onSelectList={onSelectList}
+      onChooserClosed={chooser.giveUp}
+    >
       {body}
-      <ListPicker
-        lists={state.lists}
-        show={chooser.isPicking}
-        onSelect={onSelectList}
-        onClose={chooser.giveUp}
-      />
-    </ScrollContent>
+    </LibraryScreen>
   );
 }

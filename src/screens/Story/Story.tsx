@@ -3,7 +3,6 @@ import { useStore } from 'react-redux';
 import { useAppDispatch, useRootState } from '../../app/hooks';
 import { sameId } from '../../app/ids';
 import type { RootState } from '../../app/rootReducer';
-import { ListPicker } from '../../features/lists/ListPicker';
 import type { ListRecord } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
 import { add_to_story_to_list } from '../../features/liststories/actions';
@@ -11,7 +10,8 @@ import type { StoryRecord } from '../../features/liststories/reducer';
 import { fetch_story } from '../../features/stories/actions';
 import type { StoriesState } from '../../features/stories/reducer';
 import { StoryView } from '../../features/stories/StoryView';
-import { Button, Header, LoadingItem, ScrollContent } from '../../ui';
+import { Button } from '../../ui';
+import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
 import styles from './Story.module.css';
 
 /** The story a path shows: the first of the stories slice with the path's id. */
@@ -66,7 +66,7 @@ export function Story({ id }: StoryProps) {
   if (shown) body = <StoryView story={shown} />;
   else if (failed?.id === id)
     body = (
-      <div className={styles.message} role="alert">
+      <ContentMessage alert>
         <p>This story could not be loaded.</p>
         <p className={styles.error}>{failed.error}</p>
         <Button
@@ -77,25 +77,20 @@ export function Story({ id }: StoryProps) {
         >
           Try again
         </Button>
-      </div>
+      </ContentMessage>
     );
-  else
-    body = (
-      <div className={styles.loading}>
-        <LoadingItem />
-      </div>
-    );
+  else body = <ContentLoading />;
 
   return (
-    <ScrollContent>
-      <Header title="" entries={entries} />
+    <LibraryScreen
+      title=""
+      entries={entries}
+      lists={state.lists}
+      isPicking={chooser.isPicking}
+      onSelectList={onSelectList}
+      onChooserClosed={chooser.giveUp}
+    >
       {body}
-      <ListPicker
-        lists={state.lists}
-        show={chooser.isPicking}
-        onSelect={onSelectList}
-        onClose={chooser.giveUp}
-      />
-    </ScrollContent>
+    </LibraryScreen>
   );
 }
