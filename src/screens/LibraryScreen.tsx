@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { ListPicker } from '../features/lists/ListPicker';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { ListRecord, ListsState } from '../features/lists/reducer';
 import { Header, LoadingItem, ScrollContent } from '../ui';
 import styles from './LibraryScreen.module.css';
@@ -14,18 +13,30 @@ export interface LibraryScreenProps {
   children: ReactNode;
 }
 
-/** The frame of the List and Story screens: header, content, and the list chooser over them. */
+// The chooser loads when it is first asked for: it is not needed for the first paint of home.
+const ListPicker = lazy(() =>
+  import('../features/lists/ListPicker').then((m) => ({ default: m.ListPicker })),
+);
+
+/**
+ * The frame of the List and Story screens: header, content, and the list
+ * chooser over them while the screen asks for it.
+ */
 export function LibraryScreen(props: LibraryScreenProps) {
   return (
     <ScrollContent>
       <Header title={props.title} entries={props.entries} />
       {props.children}
-      <ListPicker
-        lists={props.lists}
-        show={props.isPicking}
-        onSelect={props.onSelectList}
-        onClose={props.onChooserClosed}
-      />
+      {props.isPicking && (
+        <Suspense fallback={null}>
+          <ListPicker
+            lists={props.lists}
+            show
+            onSelect={props.onSelectList}
+            onClose={props.onChooserClosed}
+          />
+        </Suspense>
+      )}
     </ScrollContent>
   );
 }

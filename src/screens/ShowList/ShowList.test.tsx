@@ -192,7 +192,9 @@ describe('List screen: handlers', () => {
       'POST posts/10/add_to_list': ok({ list_id: 2 }),
     });
     rowMenu('Tides', 'Add to list...');
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Weekend' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Weekend' }),
+    );
     await act(flush);
     expect(app.history.location.pathname).toBe('/list/2');
     expect(app.sent.at(-1)?.body).toEqual({ id: 2, name: 'Weekend' });
@@ -203,7 +205,9 @@ describe('List screen: handlers', () => {
     rowMenu('Tides', 'Add to list...');
     fireEvent.click(screen.getByText('My stories', { selector: 'h1' })); // gives the chooser up
     rowMenu('Harbour', 'Move to list...');
-    fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Weekend' }));
+    fireEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'Weekend' }),
+    );
     await act(flush);
     expect(requests(app.sent)).toEqual(['GET lists/1/posts', 'POST posts/11/move']);
     expect(screen.queryByRole('link', { name: 'Harbour' })).toBeNull();
@@ -230,7 +234,7 @@ describe('List screen: handlers', () => {
       'GET lists/8/posts': ok([stories[0]]),
     });
     rowMenu('Tides', 'Add to list...');
-    const chooser = within(screen.getByRole('dialog'));
+    const chooser = within(await screen.findByRole('dialog'));
     fireEvent.click(chooser.getByRole('button', { name: 'Create List' }));
     fireEvent.change(chooser.getByPlaceholderText('New List name'), {
       target: { value: 'Road trip' },
