@@ -56,6 +56,21 @@ test.describe('the library', () => {
     await expectAccessibleAtBothWidths(page, 'the home screen');
     await atBothWidths(page, 'home');
 
+    // A story row's menu covers the column; neither it nor the play button opens the story.
+    await rows(page).first().getByRole('button', { name: 'Menu' }).click();
+    expect(await page.locator('.three-dots-menu').boundingBox()).toEqual(
+      await page.locator('#root').boundingBox(),
+    );
+    await page.locator('.three-dots-menu').click({ position: { x: 5, y: 5 } });
+    await rows(page)
+      .first()
+      .getByRole('button', { name: /^Play / })
+      .click();
+    await expect
+      .poll(async () => ((await app.savedState())?.player as { show?: boolean }).show)
+      .toBe(true);
+    await expect(page).toHaveURL(app.url('/'));
+
     await page.getByRole('button', { name: 'Menu' }).first().click();
     await page.getByRole('link', { name: 'My lists' }).click();
     await expect(page).toHaveURL(/\/list$/);
