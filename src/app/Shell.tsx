@@ -1,13 +1,18 @@
 import { Suspense } from 'react';
 import { AppInstallBanner } from '../features/banner/AppInstallBanner';
+import { useStore } from 'react-redux';
 import { ContactChat, CONTACT_FRAGMENT } from '../features/chat/ContactChat';
+import { AddArticleHost } from '../features/share/AddArticle';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
+import { PlayerView } from '../features/player/PlayerView';
 import type { Platform } from '../platform';
-import { ConnectionBanner, PageFrame } from '../ui';
+import { Auth } from '../services/auth';
+import { BottomArea, ConnectionBanner, PageFrame } from '../ui';
 import { UpdateNotice } from '../ui/UpdateNotice';
 import { AuthedRoute } from './AuthedRoute';
 import { useAppSelector } from './hooks';
 import type { RouterLocation } from './router';
+import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
 
 export interface ShellProps {
@@ -27,6 +32,9 @@ function RoutedScreen({ location, match }: { location: RouterLocation; match: Ro
 export function Shell(_props: ShellProps) {
   const location = useAppSelector((state) => state.router.location);
   const match = matchRoute(location.pathname);
+  // Read at drawing time only: the dock follows the share at the next location change.
+  const store = useStore<RootState>();
+  const dock = Auth.isAuthed() && store.getState().share.action === '';
   return (
     <PageFrame>
       <BusyOverlay />
@@ -36,8 +44,13 @@ export function Shell(_props: ShellProps) {
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
         {match && <RoutedScreen key={match.row.path} location={location} match={match} />}
       </Suspense>
-      {/* Player dock (signed in, no share pending): slot until built. */}
+      {dock && (
+        <BottomArea>
+          <PlayerView />
+        </BottomArea>
+      )}
       {location.hash === CONTACT_FRAGMENT && <ContactChat />}
+      <AddArticleHost />
       <UpdateNotice />
     </PageFrame>
   );

@@ -5,6 +5,7 @@ import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
+import { attachPlayback } from '../features/player/session';
 import { registerShareHandler } from '../features/share/intake';
 import { loginRedirectState } from './AuthedRoute';
 import { rootPath } from './config';
@@ -45,6 +46,7 @@ export function startRoutine(
   container: HTMLElement,
 ): ReactRoot {
   platform.audio.init({ debug: false, autoplay: false, songs: [] });
+  attachPlayback(platform);
 
   if (platform.layerPresent && platform.isPhone()) {
     const intake = platform.shareIntake;

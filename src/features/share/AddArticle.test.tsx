@@ -3,14 +3,20 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/render';
 import { ShareTarget, sharedTextOf } from '../../screens/ShareTarget/ShareTarget';
-import { AddArticleEntry } from './AddArticle';
+import { AddArticleEntry, AddArticleHost } from './AddArticle';
 import { PasteToShare } from './PasteToShare';
 
 const ADDRESS = 'https://example.com/read?id=4';
 
 describe('Add an article', () => {
   it('opens the share flow with the first web address of the text', async () => {
-    const { store, history } = renderWithStore(<AddArticleEntry />, { path: '/list/2' });
+    const { store, history } = renderWithStore(
+      <>
+        <AddArticleEntry />
+        <AddArticleHost />
+      </>,
+      { path: '/list/2' },
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Add an article' }));
     const dialog = await screen.findByRole('dialog', { name: 'Add an article' });
     expect(dialog).toBeVisible();
@@ -23,7 +29,13 @@ describe('Add an article', () => {
   });
 
   it('a text without a web address says so and opens nothing', async () => {
-    const { store, history } = renderWithStore(<AddArticleEntry />, { path: '/list/2' });
+    const { store, history } = renderWithStore(
+      <>
+        <AddArticleEntry />
+        <AddArticleHost />
+      </>,
+      { path: '/list/2' },
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Add an article' }));
     await userEvent.type(await screen.findByRole('textbox'), 'just words, www.example.com');
     await userEvent.click(screen.getByRole('button', { name: 'Add' }));

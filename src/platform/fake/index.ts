@@ -4,6 +4,73 @@ import type { IncomingShare } from '../shareIntake';
 import type { DeepLinkMatch } from '../deepLinks';
 import type { ChatCommand } from '../chat';
 import type { DeviceKind } from '../device';
+import type { MediaSessionPort } from '../mediaSession';
+import type { MusicControls } from '../musicControls';
+
+export interface FakeMusicControls extends MusicControls {
+  calls: string[];
+  /** Makes the next create or destroy report failure. */
+  fail: boolean;
+  /** Delivers a message text as the plugin would; false when nobody listens. */
+  press(message: string): boolean;
+}
+
+export function fakeMusicControls(): FakeMusicControls {
+  let subscriber: ((message: string) => void) | null = null;
+  let listening = false;
+  const fake: FakeMusicControls = {
+    calls: [],
+    fail: false,
+    create(options) {
+      fake.calls.push(`create:${JSON.stringify(options)}`);
+      return fake.fail ? Promise.reject(new Error('create refused')) : Promise.resolve();
+    },
+    destroy() {
+      fake.calls.push('destroy');
+      listening = false;
+      return fake.fail ? Promise.reject(new Error('destroy refused')) : Promise.resolve();
+    },
+    subscribe(listener) {
+      fake.calls.push('subscribe');
+      subscriber = listener;
+    },
+    listen() {
+      fake.calls.push('listen');
+      listening = true;
+    },
+    updateIsPlaying: (p) => void fake.calls.push(`updateIsPlaying:${p}`),
+    updateDismissable: (d) => void fake.calls.push(`updateDismissable:${d}`),
+    press(message) {
+      if (!listening || !subscriber) return false;
+      subscriber(message);
+      return true;
+    },
+  };
+  return fake;
+}
+
+export interface FakeMediaSession extends MediaSessionPort {
+  calls: string[];
+  handlers: Map<string, (details: { seekTime?: number; seekOffset?: number }) => void>;
+}
+
+export function fakeMediaSession(): FakeMediaSession {
+  const fake: FakeMediaSession = {
+    calls: [],
+    handlers: new Map(),
+    setMetadata: (m) => void fake.calls.push(`metadata:${m ? m.title : 'none'}`),
+    setPlaybackState: (s) => void fake.calls.push(`state:${s}`),
+    setPositionState: (p) =>
+      void fake.calls.push(
+        p ? `position:${p.position}/${p.duration}@${p.playbackRate}` : 'position:none',
+      ),
+    setActionHandler(action, handler) {
+      if (handler) fake.handlers.set(action, handler);
+      else fake.handlers.delete(action);
+    },
+  };
+  return fake;
+}
 
 export interface FakeAudioEngine extends AudioEngine {
   calls: string[];
@@ -41,6 +108,11 @@ export function fakeAudioEngine(): FakeAudioEngine {
     playedSeconds: () => 0,
     songDuration: () => 0,
     setPlayedPercentage: (p) => void calls.push(`setPlayedPercentage:${p}`),
+    setPlaybackRate: (r) => void calls.push(`setPlaybackRate:${r}`),
+    bindNewElements: () => {
+      calls.push('bindNewElements');
+      return () => void calls.push('unbindElements');
+    },
     getState: state,
     subscribe: () => () => undefined,
   };
@@ -66,6 +138,8 @@ export interface FakePlatform extends Platform {
   /** What device detection reports; the extension's reply (null: not installed). */
   deviceKind: DeviceKind;
   extensionVersion: string | null;
+  musicControls: FakeMusicControls | null;
+  mediaSession: FakeMediaSession | null;
 }
 
 /** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
@@ -75,7 +149,7 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
   const secrets = new Map<string, string>();
   let online = true;
   const netListeners = new Set<(online: boolean) => void>();
-  const eventListeners = new Map<string, Set<() => void>>();
+  const eventListeners = new Map<string, Set<(detail: unknown) => void>>();
   let shareHandler: ((s: IncomingShare) => void) | undefined;
   let linkHandler: ((m: DeepLinkMatch) => void) | undefined;
   const phone = options.phone ?? false;
@@ -130,9 +204,9 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
     },
     analytics: { identify: (email) => void calls.push(`identify:${email}`) },
     events: {
-      emit(n) {
+      emit(n, detail) {
         calls.push(`event:${n}`);
-        for (const l of eventListeners.get(n) ?? []) l();
+        for (const l of eventListeners.get(n) ?? []) l(detail);
       },
       on(n, l) {
         const set = eventListeners.get(n) ?? new Set();
@@ -191,7 +265,8 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
           enable: () => void calls.push('background.enable'),
         }
       : null,
-    musicControls: null,
+    musicControls: phone ? fakeMusicControls() : null,
+    mediaSession: phone ? null : fakeMediaSession(),
     share: (s) => shareHandler?.(s),
     openLink: (m) => linkHandler?.(m),
   };
