@@ -119,7 +119,8 @@ function installableApp(mode: string): Plugin[] {
 export default defineConfig(({ mode }) => ({
   base: assetBase(mode),
   plugins: [react(), cordovaScript(mode), securityPolicy(mode), ...installableApp(mode)],
-  build: { target: 'es2022', sourcemap: false },
+  // Every browser the app supports preloads modules natively.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

@@ -1,19 +1,38 @@
-import { Suspense } from 'react';
-import { AppInstallBanner } from '../features/banner/AppInstallBanner';
+import { lazy, Suspense } from 'react';
 import { useStore } from 'react-redux';
-import { ContactChat, CONTACT_FRAGMENT } from '../features/chat/ContactChat';
-import { AddArticleHost } from '../features/share/AddArticle';
+import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
-import { PlayerView } from '../features/player/PlayerView';
 import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
-import { BottomArea, ConnectionBanner, PageFrame } from '../ui';
-import { UpdateNotice } from '../ui/UpdateNotice';
+// Straight from the blocks, not the ui index: the first chunk takes only these.
+import { BottomArea } from '../ui/BottomArea';
+import { ConnectionBanner } from '../ui/ConnectionBanner';
+import { PageFrame } from '../ui/PageFrame';
 import { AuthedRoute } from './AuthedRoute';
 import { useAppSelector } from './hooks';
 import type { RouterLocation } from './router';
 import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
+
+// The banner draws nothing until it has asked the browser and the extension,
+// and the chat only opens on request: neither holds up the first paint.
+const AppInstallBanner = lazy(() =>
+  import('../features/banner/AppInstallBanner').then((m) => ({ default: m.AppInstallBanner })),
+);
+const ContactChat = lazy(() =>
+  import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),
+);
+// Both wait for something to happen (a menu entry, a new version).
+const AddArticleHost = lazy(() =>
+  import('../features/share/AddArticle').then((m) => ({ default: m.AddArticleHost })),
+);
+const UpdateNotice = lazy(() =>
+  import('../ui/UpdateNotice').then((m) => ({ default: m.UpdateNotice })),
+);
+// Docked only while signed in: not part of a signed-out first paint.
+const PlayerView = lazy(() =>
+  import('../features/player/PlayerView').then((m) => ({ default: m.PlayerView })),
+);
 
 export interface ShellProps {
   platform: Platform;
@@ -38,7 +57,9 @@ export function Shell(_props: ShellProps) {
   return (
     <PageFrame>
       <BusyOverlay />
-      <AppInstallBanner />
+      <Suspense fallback={null}>
+        <AppInstallBanner />
+      </Suspense>
       <ConnectionBanner />
       <Suspense fallback={null}>
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
@@ -46,12 +67,20 @@ export function Shell(_props: ShellProps) {
       </Suspense>
       {dock && (
         <BottomArea>
-          <PlayerView />
+          <Suspense fallback={null}>
+            <PlayerView />
+          </Suspense>
         </BottomArea>
       )}
-      {location.hash === CONTACT_FRAGMENT && <ContactChat />}
-      <AddArticleHost />
-      <UpdateNotice />
+      {location.hash === CONTACT_FRAGMENT && (
+        <Suspense fallback={null}>
+          <ContactChat />
+        </Suspense>
+      )}
+      <Suspense fallback={null}>
+        <AddArticleHost />
+        <UpdateNotice />
+      </Suspense>
     </PageFrame>
   );
 }

@@ -1,9 +1,7 @@
 import { lazy, type ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
-import { ContactChat } from '../features/chat/ContactChat';
 import { Login } from '../screens/Login/Login';
-import { ShowList } from '../screens/ShowList/ShowList';
 import { rootPath } from './config';
 import type { RouterLocation } from './router';
 
@@ -120,6 +118,9 @@ export function matchRoute(
   return null;
 }
 
+const ContactChat = lazy(() =>
+  import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),
+);
 const ShareTarget = lazy(() =>
   import('../screens/ShareTarget/ShareTarget').then((m) => ({ default: m.ShareTarget })),
 );
@@ -141,6 +142,16 @@ const Share = lazy(() => import('../screens/Share/Share'));
 // needed for the first paint of the home path or the login.
 const Story = lazy(() => import('../screens/Story/Story').then((m) => ({ default: m.Story })));
 const Lists = lazy(() => import('../screens/Lists/Lists').then((m) => ({ default: m.Lists })));
+// The home screen is not the first screen of a signed-out visit; for a
+// signed-in one, start-up fetches it while the token is read.
+const loadShowList = () =>
+  import('../screens/ShowList/ShowList').then((m) => ({ default: m.ShowList }));
+const ShowList = lazy(loadShowList);
+
+/** Starts fetching a lazily loaded screen's code ahead of its first drawing. */
+export function preloadScreen(name: ScreenName): void {
+  if (name === 'ShowList') loadShowList().catch(() => undefined);
+}
 
 export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>> = {
   Share: () => <Share />,

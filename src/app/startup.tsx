@@ -11,7 +11,7 @@ import { loginRedirectState } from './AuthedRoute';
 import { rootPath } from './config';
 import { Root } from './Root';
 import { locationChange, toRouterLocation } from './router';
-import { matchRoute } from './routes';
+import { matchRoute, preloadScreen } from './routes';
 import { createAppStore, type AppStore } from './store';
 
 export interface StartOptions {
@@ -140,6 +140,7 @@ export function startApp({
         }
         return;
       }
+      if (opening) preloadScreen(opening.row.screen);
       tokenRead.then(show).catch(fail);
     });
   });

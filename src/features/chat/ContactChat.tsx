@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
 
-export const CONTACT_FRAGMENT = '#contact';
+import { CONTACT_FRAGMENT } from './fragment';
 
 /**
  * The hosted chat: an empty block that opens the chat window through the chat

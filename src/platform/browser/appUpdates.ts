@@ -16,6 +16,7 @@ export function browserAppUpdates(
     start(onReady) {
       if (started || !enabled || !('serviceWorker' in win.navigator)) return;
       started = true;
+      // The worker's client loads only once the page has.
       const register = async () => {
         const { Workbox } = await import('workbox-window');
         const wb = new Workbox(scriptUrl, { scope });

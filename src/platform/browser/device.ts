@@ -1,22 +1,8 @@
-import type { BrowserName, DeviceDetection, DeviceKind, PhoneOs } from '../device';
+import type { DeviceDetection } from '../device';
 
-/** Reads a user agent with a maintained detector, loaded apart from the first screen. */
-export async function kindOf(userAgent: string): Promise<DeviceKind> {
-  const { default: Bowser } = await import('bowser');
-  const parser = Bowser.getParser(userAgent);
-  const type = parser.getPlatformType(true);
-  const name = parser.getBrowserName(true);
-  const os = parser.getOSName(true);
-  // Chromium and headless Chrome take the same extensions as Chrome.
-  const browser: BrowserName = /^(chrome|chromium|chrome headless)$/.test(name)
-    ? 'chrome'
-    : name === 'safari' || name === 'firefox'
-      ? name
-      : 'other';
-  const phoneOs: PhoneOs = os === 'android' ? 'android' : os === 'ios' ? 'ios' : 'other';
-  return { desktop: type === 'desktop' || type === '', browser, os: phoneOs };
-}
-
+/** Detection loads with its first use (the install banner), not with the first screen. */
 export function browserDevice(win: Window = window): DeviceDetection {
-  return { detect: () => kindOf(win.navigator.userAgent) };
+  return {
+    detect: () => import('./deviceKind').then((m) => m.kindOf(win.navigator.userAgent)),
+  };
 }

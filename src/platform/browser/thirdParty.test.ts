@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserAnalytics } from './analytics';
 import { browserChat } from './chat';
-import { kindOf } from './device';
+import { kindOf } from './deviceKind';
 import { browserExtension } from './extension';
 
 type Globals = { $crisp?: unknown[]; CRISP_WEBSITE_ID?: string; heap?: unknown };

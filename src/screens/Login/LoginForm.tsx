@@ -1,7 +1,10 @@
 import { useState, type FormEvent as SubmitEvent } from 'react';
 import { Link } from 'wouter';
 import { rootPath } from '../../app/config';
-import { CenteredContent, Logo, SubmitButton, imagePath } from '../../ui';
+import { SubmitButton } from '../../ui/Button';
+import { CenteredContent } from '../../ui/CenteredContent';
+import { Logo } from '../../ui/Logo';
+import { imagePath } from '../../ui/theme';
 import { GoogleLogin } from './GoogleLogin';
 import { messageOf, type Emit } from './formEvent';
 import styles from './Login.module.css';
