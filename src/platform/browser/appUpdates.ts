@@ -1,9 +1,8 @@
 import type { AppUpdates } from '../appUpdates';
 
 /**
- * The service worker of the installable web app, registered after the page
- * has loaded so that it never competes with the first screen. A new version
- * waits until every window of the app has closed, or until the user reloads.
+ * The service worker of the installable web app, registered once the page
+ * has loaded so that it never competes with the first screen.
  */
 export function browserAppUpdates(
   enabled: boolean,
@@ -16,19 +15,10 @@ export function browserAppUpdates(
     start(onReady) {
       if (started || !enabled || !('serviceWorker' in win.navigator)) return;
       started = true;
-      // The worker's client loads only once the page has.
-      const register = async () => {
-        const { Workbox } = await import('workbox-window');
-        const wb = new Workbox(scriptUrl, { scope });
-        wb.addEventListener('waiting', () =>
-          onReady(() => {
-            wb.addEventListener('controlling', () => win.location.reload());
-            wb.messageSkipWaiting();
-          }),
-        );
-        await wb.register();
-      };
-      const run = () => void register().catch(() => undefined);
+      const run = () =>
+        void import('./serviceWorker')
+          .then((m) => m.registerServiceWorker(scriptUrl, scope, onReady, win))
+          .catch(() => undefined);
       if (win.document.readyState === 'complete') run();
       else win.addEventListener('load', run, { once: true });
     },
