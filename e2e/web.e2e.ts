@@ -3,7 +3,7 @@ import type { Account } from './api';
 import { DESKTOP_VIEWPORT, expectAccessibleAtBothWidths, PHONE_VIEWPORT } from './axe';
 import { expect, test, type App } from './fixtures';
 import { EXTENSION_ID } from './global-setup';
-import { logIn } from './library';
+import { logIn, seedLibrary } from './library';
 
 const SHOTS = '/tmp/shots/13';
 const ANDROID_UA =
@@ -190,6 +190,7 @@ test.describe('installable app', () => {
     app,
     page,
     api,
+    articles,
     context,
   }) => {
     const manifest = (await (await page.request.get(app.url('/manifest.webmanifest'))).json()) as {
@@ -218,8 +219,10 @@ test.describe('installable app', () => {
         'image/png',
       );
 
-    await signedIn(app, await api.signup());
-    const title = await page.locator('h1').first().textContent();
+    const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+    const story = library.stories[0]?.title ?? '';
+    await signedIn(app, library.account);
+    await expect(page.getByText(story)).toBeVisible();
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -241,7 +244,10 @@ test.describe('installable app', () => {
     await goOffline(context, page);
     await page.reload();
     await expect(page.getByText('No internet connection')).toBeVisible();
-    await expect(page.locator('h1').first()).toHaveText(title ?? '');
+    // The home list comes from the saved state: the service cannot be reached.
+    // (Its stories do not stay: the list screen empties a list before asking
+    // the service for it again.)
+    await expect(page.getByRole('heading', { name: library.defaultList.name })).toBeVisible();
     await expect(page).not.toHaveURL(/\/login/);
   });
 });
@@ -296,7 +302,7 @@ test.describe('contact chat', () => {
     expect(await page.evaluate(() => 'CRISP_WEBSITE_ID' in window || '$crisp' in window)).toBe(
       false,
     );
-    expect(requested.filter((u) => /crisp|l\.js|heap/.test(u))).toEqual([]);
+    expect(requested.filter((u) => /crisp|\/l\.js|heap/.test(u))).toEqual([]);
   });
 });
 
