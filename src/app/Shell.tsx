@@ -1,7 +1,6 @@
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { useStore } from 'react-redux';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
-import { PlayerView } from '../features/player/PlayerView';
 import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
 import { BottomArea, ConnectionBanner, PageFrame } from '../ui';
@@ -10,6 +9,11 @@ import { useAppSelector } from './hooks';
 import type { RouterLocation } from './router';
 import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
+
+// The player and its waveform code come after first paint: nothing plays before a tap.
+const PlayerView = lazy(() =>
+  import('../features/player/PlayerView').then((m) => ({ default: m.PlayerView })),
+);
 
 export interface ShellProps {
   platform: Platform;
@@ -42,7 +46,9 @@ export function Shell(_props: ShellProps) {
       </Suspense>
       {dock && (
         <BottomArea>
-          <PlayerView />
+          <Suspense fallback={null}>
+            <PlayerView />
+          </Suspense>
         </BottomArea>
       )}
       {/* Contact chat ("#contact"): slot until built. */}
