@@ -170,7 +170,12 @@ describe('a server that never answers', () => {
 
   it.each([
     ['login', 'POST login', () => Auth.authentify('a', 'b'), 'login failed: The request timed out'],
-    ['sign-up', 'POST signup', () => Auth.register('a', 'b'), 'sign-up failed: The request timed out'],
+    [
+      'sign-up',
+      'POST signup',
+      () => Auth.register('a', 'b'),
+      'sign-up failed: The request timed out',
+    ],
     ['logout', 'GET logout', () => Auth.logout(), 'logout failed: The request timed out'],
   ] as const)('%s gives up after 7.5 s with a failure envelope', async (_name, key, call, line) => {
     vi.useFakeTimers();

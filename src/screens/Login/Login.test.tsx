@@ -120,9 +120,9 @@ describe('waiting for the answer', () => {
     expect(email()).toHaveValue('ann@example.com');
   });
 
-  it('after a failure, the next wait ends at the first store change while the overlay stays', async () => {
+  it('after a failure, the next attempt waits for its own outcome; Enter pressed again sends nothing', async () => {
     const held = heldAnswer();
-    fakeFetch({
+    const { sent } = fakeFetch({
       'POST login': [{ json: { success: false, error: 'Wrong email or password' } }, held.answer],
     });
     const user = userEvent.setup();
@@ -132,11 +132,32 @@ describe('waiting for the answer', () => {
     await waitFor(() => expect(errorBox()).toBeInTheDocument());
 
     await user.click(button());
+    await user.keyboard('{Enter}{Enter}{Enter}');
+    expect(sent).toHaveLength(2);
     expect(store.getState().loading.isLoading).toBe(true);
-    expect(button()).toHaveValue('Login');
-    expect(errorBox()).toHaveTextContent('Wrong email or password');
+    expect(button()).toHaveValue('Please wait ...');
     await held.release({ json: { success: false, error: 'Still wrong' } });
     expect(errorBox()).toHaveTextContent('Still wrong');
+    expect(button()).toHaveValue('Login');
+    expect(store.getState().loading.isLoading).toBe(false);
+  });
+
+  it('one login at a time per screen: a Google sign-in while the email login waits is dropped', async () => {
+    const held = heldAnswer();
+    const { sent } = fakeFetch({ 'POST login': held.answer });
+    const user = userEvent.setup();
+    const { store } = open('/login');
+    await fill(user, 'ann@example.com', 'pw');
+    await user.click(button());
+    // The veil stops taps; the keyboard still reaches the Google button.
+    screen.getByRole('button', { name: /Login or Signup with Google/ }).focus();
+    await user.keyboard('{Enter}');
+    await flush();
+    expect(sent.map((r) => r.path)).toEqual(['login']);
+    await held.release({
+      json: { success: false, error: 'Too many attempts, try again in a minute' },
+    });
+    expect(errorBox()).toHaveTextContent('Too many attempts, try again in a minute');
     expect(store.getState().loading.isLoading).toBe(false);
   });
 });
@@ -275,7 +296,7 @@ describe('Google sign-in', () => {
   it('without a client id, a click shows a clear failure and loads nothing', async () => {
     const { sent } = fakeFetch({});
     const user = userEvent.setup();
-    open('/login', { platform: withGoogle(browserGoogleSignIn('')) });
+    open('/login', { platform: withGoogle(browserGoogleSignIn()) });
     expect(googleButton()).toHaveAttribute('type', 'button');
     expect(googleButton()).toHaveClass('sign-in-with-google');
     expect(googleButton().querySelector('img')).toHaveAttribute('src', '/img/google-logo.svg');
@@ -295,6 +316,7 @@ describe('Google sign-in', () => {
     await user.click(googleButton());
     await waitFor(() => expect(history.location.pathname).toBe('/'));
     expect(signIn.getCode).toHaveBeenCalledTimes(1);
+    expect(signIn.getCode).toHaveBeenCalledWith({ webClientId: '', offline: true });
     expect(sent[0]).toMatchObject({
       path: 'login-with-oauth',
       body: { code: 'g-code', origin: 'google' },

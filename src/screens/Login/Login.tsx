@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useStore } from 'react-redux';
+import { useCallback, useEffect, useState } from 'react';
 import { rootPath } from '../../app/config';
 import { useAppDispatch } from '../../app/hooks';
 import { replace, type RouterLocation } from '../../app/router';
@@ -7,7 +6,16 @@ import { pathOf, safeFrom } from '../../app/safeFrom';
 import { set_loading } from '../../features/loading/actions';
 import { set_user } from '../../features/user/actions';
 import { Auth, type UserRecordLike } from '../../services/auth';
-import { errorMessage, isRecord, type ResultEnvelope } from '../../services/envelope';
+import { isRecord, type ResultEnvelope } from '../../services/envelope';
+import {
+  failureText,
+  navigationState,
+  settle,
+  useErrorRecord,
+  useOpenFlag,
+  useSingleFlight,
+  useWholeStore,
+} from './accountScreen';
 import { LoginForm } from './LoginForm';
 import { messageOf, type Emit } from './formEvent';
 
@@ -17,61 +25,22 @@ export interface LoginProps {
   isAuthed: () => boolean;
 }
 
-interface Opening {
-  error: { message: string };
-  redirectToSignup: boolean;
-  from: unknown;
-}
-
-/** Defaults, overlaid with what the navigation brought (the guard's or sign-up's `from`). */
-function opening(location: RouterLocation): Opening {
-  const state = isRecord(location.state) ? location.state : {};
-  return {
-    error: { message: messageOf(state.error) },
-    redirectToSignup: state.redirectToSignup === true,
-    from: state.from,
-  };
-}
-
 const LOGIN_FAILED = 'Login failed';
-
-/** The failure text to show: the server's words when it gave any. */
-const failureText = (answer: ResultEnvelope) =>
-  typeof answer.error === 'string' && answer.error ? answer.error : LOGIN_FAILED;
-
-async function settle(
-  pending: () => Promise<ResultEnvelope<UserRecordLike>>,
-): Promise<ResultEnvelope<UserRecordLike>> {
-  try {
-    return await pending();
-  } catch (error) {
-    return { success: false, error: errorMessage(error) };
-  }
-}
 
 /** The login screen: talks to the store and the server, and decides where to go. */
 export function Login({ location, authenticate, isAuthed }: LoginProps) {
   const dispatch = useAppDispatch();
-  // Bound to the whole store: every change refreshes the form with the current error.
-  const store = useStore();
-  useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.getState(),
-  );
+  // Bound to the whole store, as the sign-up screen is.
+  useWholeStore();
 
-  const [initial] = useState(() => opening(location));
+  // Defaults, overlaid with what the navigation brought (the guard's or sign-up's `from`).
+  const [initial] = useState(() => navigationState(location));
   const from = initial.from;
-  const [error, setError] = useState(initial.error);
-  const [redirectToSignup, setRedirectToSignup] = useState(initial.redirectToSignup);
+  const [error, showError] = useErrorRecord(initial.error);
+  const [redirectToSignup, setRedirectToSignup] = useState(initial.redirectToSignup === true);
   const [redirectToReferer, setRedirectToReferer] = useState(() => isAuthed());
-
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const open = useOpenFlag();
+  const oneAtATime = useSingleFlight();
 
   useEffect(() => {
     if (redirectToReferer) {
@@ -82,32 +51,31 @@ export function Login({ location, authenticate, isAuthed }: LoginProps) {
     }
   }, [redirectToReferer, redirectToSignup, from, dispatch]);
 
-  const showError = useCallback((message: string) => setError({ message }), []);
-
   // The busy flag is cleared and the user stored even when the screen has closed;
-  // only navigation and messages need the screen.
+  // only navigation and messages need the screen. One login at a time, by either way in.
   const signIn = useCallback(
-    async (pending: () => Promise<ResultEnvelope<UserRecordLike>>) => {
-      dispatch(set_loading({ isLoading: true }));
-      const answer = await settle(pending);
-      dispatch(set_loading({ isLoading: false }));
-      if (answer.success) {
-        if (isRecord(answer.result)) dispatch(set_user(answer.result));
-        if (open.current) setRedirectToReferer(true);
-      } else if (open.current) {
-        showError(failureText(answer));
-      }
-    },
-    [dispatch, showError],
+    (pending: () => Promise<ResultEnvelope<UserRecordLike>>) =>
+      void oneAtATime(async () => {
+        dispatch(set_loading({ isLoading: true }));
+        const answer = await settle(pending);
+        dispatch(set_loading({ isLoading: false }));
+        if (answer.success) {
+          if (isRecord(answer.result)) dispatch(set_user(answer.result));
+          if (open.current) setRedirectToReferer(true);
+        } else if (open.current) {
+          showError(failureText(answer, LOGIN_FAILED));
+        }
+      }),
+    [dispatch, showError, oneAtATime, open],
   );
 
   const submit = useCallback(
-    (email: string, password: string) => void signIn(() => authenticate(email, password)),
+    (email: string, password: string) => signIn(() => authenticate(email, password)),
     [signIn, authenticate],
   );
 
   const loginFromGoogle = useCallback(
-    (code: string) => void signIn(() => Auth.googleAuthentify(code)),
+    (code: string) => signIn(() => Auth.googleAuthentify(code)),
     [signIn],
   );
 
@@ -129,6 +97,5 @@ export function Login({ location, authenticate, isAuthed }: LoginProps) {
   };
 
   if (redirectToReferer || redirectToSignup) return null;
-  // A fresh record each refresh: the form ends its waiting state on a refresh with a message.
-  return <LoginForm submit={submit} emit={listen} error={{ ...error }} />;
+  return <LoginForm submit={submit} emit={listen} error={error} />;
 }
