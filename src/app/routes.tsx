@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
 import { Login } from '../screens/Login/Login';
@@ -125,8 +125,25 @@ export interface RouteInfo {
  * Screens that pull in heavy libraries (select controls, the HTML sanitiser)
  * go in as `lazy(() => import(...))`: the shell renders rows inside Suspense.
  */
+const Signup = lazy(() => import('../screens/Signup/Signup').then((m) => ({ default: m.Signup })));
+const PasswordRenew = lazy(() =>
+  import('../screens/PasswordRenew/PasswordRenew').then((m) => ({ default: m.PasswordRenew })),
+);
+const PasswordReset = lazy(() =>
+  import('../screens/PasswordReset/PasswordReset').then((m) => ({ default: m.PasswordReset })),
+);
+const Profile = lazy(() =>
+  import('../screens/Profile/Profile').then((m) => ({ default: m.Profile })),
+);
+
 export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>> = {
   Login: (info) => (
     <Login location={info.location} authenticate={Auth.authentify} isAuthed={Auth.isAuthed} />
   ),
+  Signup: (info) => (
+    <Signup location={info.location} register={Auth.register} isAuthed={Auth.isAuthed} />
+  ),
+  PasswordRenew: (info) => <PasswordRenew location={info.location} isAuthed={Auth.isAuthed} />,
+  PasswordReset: (info) => <PasswordReset location={info.location} isAuthed={Auth.isAuthed} />,
+  Profile: (info) => <Profile {...info} />,
 };
