@@ -5,6 +5,8 @@ import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
 import { registerShareHandler } from '../features/share/intake';
+import { Settings } from './config';
+import { registerDeepLinks } from './deepLinks/register';
 import { Root } from './Root';
 import { locationChange } from './router';
 import { createAppStore, type AppStore } from './store';
@@ -49,6 +51,13 @@ export function startRoutine(
         log('openwith init failed:', describe(error));
       }
       registerShareHandler(intake, store);
+    }
+    if (platform.deepLinks) {
+      try {
+        registerDeepLinks(platform.deepLinks, store.dispatch, Settings.webHost);
+      } catch (error) {
+        log('deeplinks could not be registered:', describe(error));
+      }
     }
     const background = platform.backgroundMode;
     if (background) {
