@@ -1,47 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Shell } from '../../app/Shell';
-import { StoreRouter } from '../../app/StoreRouter';
 import { browserGoogleSignIn } from '../../platform/browser/googleSignIn';
-import { fakePlatform, type FakePlatform } from '../../platform/fake';
+import { fakePlatform } from '../../platform/fake';
 import type { GoogleSignIn } from '../../platform/googleSignIn';
 import { Auth } from '../../services/auth';
 import { setLogSink } from '../../services/log';
-import { fakeFetch, type FakeAnswer, type StaticAnswer } from '../../test/fetch';
-import { renderWithStore } from '../../test/render';
+import { fakeFetch, type StaticAnswer } from '../../test/fetch';
+import { heldAnswer, openApp } from '../../test/screens';
 import { flush, makeTestStore } from '../../test/store';
 
 const USER = { email: 'ann@example.com', origin: 'email', plan: 'free' };
 const welcome: StaticAnswer = { json: { success: true, result: { token: 'tok-1', user: USER } } };
 
-function open(path: string, options: { platform?: FakePlatform; state?: unknown } = {}) {
-  const platform = options.platform ?? fakePlatform();
-  const app = renderWithStore(
-    <StoreRouter>
-      <Shell platform={platform} />
-    </StoreRouter>,
-    { path, platform },
-  );
-  if (options.state !== undefined) act(() => app.history.replace('/login', options.state));
-  return app;
-}
-
-/** A login answer the test releases by hand. */
-function heldAnswer() {
-  let release: (answer: StaticAnswer) => void = () => undefined;
-  const answer: FakeAnswer = () =>
-    new Promise<StaticAnswer>((resolve) => {
-      release = resolve;
-    });
-  return {
-    answer,
-    release: (a: StaticAnswer) =>
-      act(async () => {
-        release(a);
-        await flush();
-      }),
-  };
-}
+const open = openApp;
 
 const email = () => screen.getByPlaceholderText('Your email');
 const password = () => screen.getByPlaceholderText('Password');
@@ -190,7 +161,7 @@ describe('after a successful login', () => {
   ])('goes to the start path with %s', async (_name, state) => {
     fakeFetch({ 'POST login': welcome });
     const user = userEvent.setup();
-    const { history } = open('/signup', { state });
+    const { history } = open('/login', { state });
     await fill(user, 'ann@example.com', 'right');
     await user.click(button());
     await waitFor(() => expect(history.location.pathname).toBe('/'));
@@ -200,7 +171,7 @@ describe('after a successful login', () => {
   it('goes straight on when a session is already stored, without showing the form', async () => {
     await Auth.setToken('kept');
     fakeFetch({});
-    const { history } = open('/signup', {
+    const { history } = open('/login', {
       state: { from: { pathname: '/list/3', search: '?a=1', hash: '', state: null } },
     });
     expect(history.location.pathname + history.location.search).toBe('/list/3?a=1');
