@@ -25,23 +25,6 @@ async function login(page: Page, email: string, password: string) {
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-/** The sealed token record in IndexedDB, or null when there is none. */
-const storedToken = (page: Page) =>
-  page.evaluate(
-    () =>
-      new Promise<unknown>((resolve) => {
-        const open = indexedDB.open('sonvi');
-        open.onerror = () => resolve(null);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('credentials')) return resolve(null);
-          const get = db.transaction('credentials').objectStore('credentials').get('sonvi_token');
-          get.onsuccess = () => resolve(get.result ?? null);
-          get.onerror = () => resolve(null);
-        };
-      }),
-  );
-
 test.describe('accounts', () => {
   test('sign-up: differing passwords, a taken address, then a fresh one lands signed in on home', async ({
     page,
@@ -69,7 +52,7 @@ test.describe('accounts', () => {
     await create.click();
     await expect(page).toHaveURL(/\/$/);
     expect((await app.savedState())?.user).toMatchObject({ email: fresh });
-    expect(await storedToken(page)).not.toBeNull();
+    expect(await app.sealedToken()).not.toBeNull();
   });
 
   test('on a short screen the form scrolls with its logo reachable, and the veil covers what is scrolled', async ({
@@ -187,7 +170,7 @@ test.describe('accounts', () => {
     expect(saved.user).toEqual({ email: '', origin: '' });
     expect(JSON.stringify(saved.lists)).not.toContain(account.email);
     expect(await app.savedText()).not.toContain(account.email);
-    expect(await storedToken(page)).toBeNull();
+    expect(await app.sealedToken()).toBeNull();
 
     await page.goBack();
     await expect(page).toHaveURL(/\/login$/);

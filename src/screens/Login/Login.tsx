@@ -1,20 +1,18 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { rootPath } from '../../app/config';
-import { useAppDispatch } from '../../app/hooks';
-import { replace, type RouterLocation } from '../../app/router';
-import { pathOf, safeFrom } from '../../app/safeFrom';
-import { set_loading } from '../../features/loading/actions';
-import { set_user } from '../../features/user/actions';
+import type { RouterLocation } from '../../app/router';
+import { safeFrom } from '../../app/safeFrom';
 import { Auth, type UserRecordLike } from '../../services/auth';
-import { isRecord, type ResultEnvelope } from '../../services/envelope';
+import type { ResultEnvelope } from '../../services/envelope';
 import {
-  failureText,
+  handingOver,
   navigationState,
-  settle,
+  toReferer,
   useErrorRecord,
-  useOpenFlag,
-  useSingleFlight,
+  useLeave,
+  useSignIn,
   useWholeStore,
+  type Leave,
 } from './accountScreen';
 import { LoginForm } from './LoginForm';
 import { messageOf, type Emit } from './formEvent';
@@ -27,9 +25,20 @@ export interface LoginProps {
 
 const LOGIN_FAILED = 'Login failed';
 
+/** Where the login screen goes, first match wins; null shows the form. */
+export function loginDecision(state: {
+  redirectToReferer: boolean;
+  redirectToSignup: boolean;
+  from: unknown;
+}): Leave | null {
+  const from = safeFrom(state.from);
+  if (state.redirectToReferer) return toReferer(from);
+  if (state.redirectToSignup) return handingOver(rootPath() + '/signup', from);
+  return null;
+}
+
 /** The login screen: talks to the store and the server, and decides where to go. */
 export function Login({ location, authenticate, isAuthed }: LoginProps) {
-  const dispatch = useAppDispatch();
   // Bound to the whole store, as the sign-up screen is.
   useWholeStore();
 
@@ -39,35 +48,15 @@ export function Login({ location, authenticate, isAuthed }: LoginProps) {
   const [error, showError] = useErrorRecord(initial.error);
   const [redirectToSignup, setRedirectToSignup] = useState(initial.redirectToSignup === true);
   const [redirectToReferer, setRedirectToReferer] = useState(() => isAuthed());
-  const open = useOpenFlag();
-  const oneAtATime = useSingleFlight();
 
-  useEffect(() => {
-    if (redirectToReferer) {
-      const target = safeFrom(from);
-      dispatch(replace(pathOf(target), target.state));
-    } else if (redirectToSignup) {
-      dispatch(replace(rootPath() + '/signup', { from: safeFrom(from) }));
-    }
-  }, [redirectToReferer, redirectToSignup, from, dispatch]);
+  const leave = loginDecision({ redirectToReferer, redirectToSignup, from });
+  useLeave(leave);
 
-  // The busy flag is cleared and the user stored even when the screen has closed;
-  // only navigation and messages need the screen. One login at a time, by either way in.
-  const signIn = useCallback(
-    (pending: () => Promise<ResultEnvelope<UserRecordLike>>) =>
-      void oneAtATime(async () => {
-        dispatch(set_loading({ isLoading: true }));
-        const answer = await settle(pending);
-        dispatch(set_loading({ isLoading: false }));
-        if (answer.success) {
-          if (isRecord(answer.result)) dispatch(set_user(answer.result));
-          if (open.current) setRedirectToReferer(true);
-        } else if (open.current) {
-          showError(failureText(answer, LOGIN_FAILED));
-        }
-      }),
-    [dispatch, showError, oneAtATime, open],
-  );
+  const signIn = useSignIn({
+    onSignedIn: useCallback(() => setRedirectToReferer(true), []),
+    showError,
+    failed: LOGIN_FAILED,
+  });
 
   const submit = useCallback(
     (email: string, password: string) => signIn(() => authenticate(email, password)),
@@ -96,6 +85,6 @@ export function Login({ location, authenticate, isAuthed }: LoginProps) {
     }
   };
 
-  if (redirectToReferer || redirectToSignup) return null;
+  if (leave) return null;
   return <LoginForm submit={submit} emit={listen} error={error} />;
 }

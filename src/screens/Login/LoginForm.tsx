@@ -1,9 +1,9 @@
-import { useState, type FormEvent as SubmitEvent } from 'react';
+import { useState } from 'react';
 import { Link } from 'wouter';
 import { rootPath, Settings } from '../../app/config';
 import { CenteredContent, Logo, SubmitButton, imagePath } from '../../ui';
 import { useFormOutcome, type ErrorRecord } from './accountScreen';
-import { ErrorBox, Field, formStyles as styles } from './FormParts';
+import { EmailField, ErrorBox, Field, formStyles as styles } from './FormParts';
 import { GoogleLogin } from './GoogleLogin';
 import { messageOf, type Emit } from './formEvent';
 
@@ -17,7 +17,7 @@ export interface LoginFormProps {
 export function LoginForm({ submit, emit, error }: LoginFormProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const { sent, setSent } = useFormOutcome(error);
+  const { sent, onSubmit } = useFormOutcome(error);
 
   // Password first, then email; neither is trimmed nor checked for form.
   const validate = (): boolean => {
@@ -32,17 +32,14 @@ export function LoginForm({ submit, emit, error }: LoginFormProps) {
     return true;
   };
 
-  const onSubmit = (event: SubmitEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (sent || !validate()) return;
-    setSent(true);
-    submit(email, password);
-  };
-
   return (
     <CenteredContent>
       <Logo />
-      <form className={styles.form} onSubmit={onSubmit} noValidate>
+      <form
+        className={styles.form}
+        onSubmit={onSubmit(validate, () => submit(email, password))}
+        noValidate
+      >
         <ErrorBox message={error.message} />
         <GoogleLogin
           clientId={Settings.googleClientId}
@@ -57,14 +54,7 @@ export function LoginForm({ submit, emit, error }: LoginFormProps) {
           <span>Login or Signup with Google</span>
         </GoogleLogin>
         <p className={styles.or}>or login with your email</p>
-        <Field
-          inputMode="email"
-          autoComplete="email"
-          autoCapitalize="none"
-          placeholder="Your email"
-          value={email}
-          onText={setEmail}
-        />
+        <EmailField value={email} onText={setEmail} />
         <Field
           type="password"
           autoComplete="current-password"

@@ -1,7 +1,18 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent as SubmitEvent,
+} from 'react';
 import { useStore } from 'react-redux';
-import { useSyncExternalStore } from 'react';
-import type { RouterLocation } from '../../app/router';
+import { useAppDispatch } from '../../app/hooks';
+import { set_loading } from '../../features/loading/actions';
+import { set_user } from '../../features/user/actions';
+import { replace, type RouterLocation } from '../../app/router';
+import { pathOf, type ReturnLocation } from '../../app/safeFrom';
+import type { UserRecordLike } from '../../services/auth';
 import { errorMessage, isRecord, type ResultEnvelope } from '../../services/envelope';
 import { messageOf } from './formEvent';
 
@@ -91,5 +102,73 @@ export function useFormOutcome(error: ErrorRecord) {
     setShown(error);
     setSent(false);
   }
-  return { sent, setSent, error: shown, setError: setShown };
+  /** The submit handler: no default action, nothing while waiting, then the check, then the send. */
+  const onSubmit =
+    (validate: () => boolean, send: () => void) => (event: SubmitEvent<HTMLFormElement>) => {
+      event.preventDefault();
+      if (sent || !validate()) return;
+      setSent(true);
+      send();
+    };
+  return { sent, error: shown, setError: setShown, onSubmit };
+}
+
+/** Where an account screen goes instead of showing its form. */
+export interface Leave {
+  path: string;
+  state: unknown;
+}
+
+/** To the referer itself. */
+export const toReferer = (from: ReturnLocation): Leave => ({
+  path: pathOf(from),
+  state: from.state,
+});
+
+/** To another account screen, handing the referer over. */
+export const handingOver = (path: string, from: ReturnLocation): Leave => ({
+  path,
+  state: { from },
+});
+
+/** Replaces the screen's entry once the screen decides to leave (once per target). */
+export function useLeave(target: Leave | null) {
+  const dispatch = useAppDispatch();
+  const left = useRef<string | null>(null);
+  useEffect(() => {
+    if (!target || left.current === target.path) return;
+    left.current = target.path;
+    dispatch(replace(target.path, target.state));
+  });
+}
+
+/**
+ * The way in of the login and sign-up screens: one request at a time, under
+ * the busy veil; the user is stored even when the screen has closed meanwhile,
+ * but only an open screen leaves or shows the failure.
+ */
+export function useSignIn(options: {
+  onSignedIn: () => void;
+  showError: (message: string) => void;
+  failed: string;
+}) {
+  const dispatch = useAppDispatch();
+  const open = useOpenFlag();
+  const oneAtATime = useSingleFlight();
+  const { onSignedIn, showError, failed } = options;
+  return useCallback(
+    (pending: () => Promise<ResultEnvelope<UserRecordLike>>) =>
+      void oneAtATime(async () => {
+        dispatch(set_loading({ isLoading: true }));
+        const answer = await settle(pending);
+        dispatch(set_loading({ isLoading: false }));
+        if (answer.success) {
+          if (isRecord(answer.result)) dispatch(set_user(answer.result));
+          if (open.current) onSignedIn();
+        } else if (open.current) {
+          showError(failureText(answer, failed));
+        }
+      }),
+    [dispatch, oneAtATime, open, onSignedIn, showError, failed],
+  );
 }

@@ -1,14 +1,17 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { rootPath } from '../../app/config';
-import { useAppDispatch } from '../../app/hooks';
-import { replace, type RouterLocation } from '../../app/router';
-import { pathOf, safeFrom } from '../../app/safeFrom';
+import type { RouterLocation } from '../../app/router';
+import { safeFrom } from '../../app/safeFrom';
 import { Api } from '../../services/api';
 import type { ResultEnvelope } from '../../services/envelope';
 import { CenteredContent, Logo } from '../../ui';
 import {
   failureText,
+  handingOver,
   navigationState,
+  toReferer,
+  useLeave,
+  type Leave,
   settle,
   useErrorRecord,
   useOpenFlag,
@@ -26,8 +29,7 @@ export interface PasswordRenewProps {
 
 const REQUEST_FAILED = 'The reset mail could not be requested';
 
-type RenewView =
-  { kind: 'sent' } | { kind: 'leave'; path: string; state: unknown } | { kind: 'form' };
+type RenewView = { kind: 'sent' } | ({ kind: 'leave' } & Leave) | { kind: 'form' };
 
 /** What the forgot-password screen shows, first match wins. */
 export function renewDecision(
@@ -36,9 +38,8 @@ export function renewDecision(
 ): RenewView {
   const from = safeFrom(state.from);
   if (state.renewOk) return { kind: 'sent' };
-  if (state.redirectToReferer || authed)
-    return { kind: 'leave', path: pathOf(from), state: from.state };
-  if (state.redirectToLogin) return { kind: 'leave', path: rootPath() + '/login', state: { from } };
+  if (state.redirectToReferer || authed) return { kind: 'leave', ...toReferer(from) };
+  if (state.redirectToLogin) return { kind: 'leave', ...handingOver(rootPath() + '/login', from) };
   return { kind: 'form' };
 }
 
@@ -48,7 +49,6 @@ export function PasswordRenew({
   isAuthed,
   forgotPassword = Api.forgotPassword,
 }: PasswordRenewProps) {
-  const dispatch = useAppDispatch();
   const [initial] = useState(() => navigationState(location));
   const from = initial.from;
   const [error, showError] = useErrorRecord(initial.error);
@@ -58,12 +58,8 @@ export function PasswordRenew({
   const open = useOpenFlag();
   const oneAtATime = useSingleFlight();
 
-  const authed = isAuthed();
-  const view = renewDecision({ renewOk, redirectToReferer, redirectToLogin, from }, authed);
-  useEffect(() => {
-    const next = renewDecision({ renewOk, redirectToReferer, redirectToLogin, from }, authed);
-    if (next.kind === 'leave') dispatch(replace(next.path, next.state));
-  }, [renewOk, redirectToReferer, redirectToLogin, from, authed, dispatch]);
+  const view = renewDecision({ renewOk, redirectToReferer, redirectToLogin, from }, isAuthed());
+  useLeave(view.kind === 'leave' ? view : null);
 
   const submit = useCallback(
     (email: string, platform: string) =>

@@ -1,10 +1,10 @@
-import { useState, type FormEvent as SubmitEvent } from 'react';
+import { useState } from 'react';
 import { usePlatform } from '../../app/PlatformContext';
 import { useAppDispatch } from '../../app/hooks';
 import { goBack } from '../../app/router';
 import { Button, SubmitButton } from '../../ui';
 import { useFormOutcome, type ErrorRecord } from '../Login/accountScreen';
-import { ErrorBox, Field, formStyles as styles } from '../Login/FormParts';
+import { EmailField, ErrorBox, formStyles as styles } from '../Login/FormParts';
 import type { Emit } from '../Login/formEvent';
 
 export interface PasswordRenewFormProps {
@@ -18,32 +18,25 @@ export function PasswordRenewForm({ submit, error: given }: PasswordRenewFormPro
   const device = usePlatform();
   const [platform] = useState(() => device.name());
   const [email, setEmail] = useState('');
-  const { sent, setSent, error } = useFormOutcome(given);
+  const { sent, error, onSubmit } = useFormOutcome(given);
 
-  // No check at all: the server decides what an address is.
-  const onSubmit = (event: SubmitEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (sent) return;
-    setSent(true);
-    submit(email, platform);
-  };
-
+  // No check at all: an empty address is sent too, and the server decides.
   return (
-    <form className={styles.form} onSubmit={onSubmit} noValidate>
+    <form
+      className={styles.form}
+      onSubmit={onSubmit(
+        () => true,
+        () => submit(email, platform),
+      )}
+      noValidate
+    >
       <h1 className={styles.heading}>
         Forgot yout password ?<br />
         No problem !<br />
         Type in your email below to reset it
       </h1>
       <ErrorBox message={error.message} />
-      <Field
-        inputMode="email"
-        autoComplete="email"
-        autoCapitalize="none"
-        placeholder="Your email"
-        value={email}
-        onText={setEmail}
-      />
+      <EmailField value={email} onText={setEmail} />
       <SubmitButton
         value={sent ? 'Please wait...' : 'Reset Password'}
         className={sent ? `sent ${styles.submit}` : styles.submit}

@@ -2,13 +2,17 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { rootPath } from '../../app/config';
 import { useAppDispatch } from '../../app/hooks';
 import { replace, type RouterLocation } from '../../app/router';
-import { pathOf, safeFrom, type ReturnLocation } from '../../app/safeFrom';
+import { safeFrom, type ReturnLocation } from '../../app/safeFrom';
 import { Api } from '../../services/api';
 import type { ResultEnvelope } from '../../services/envelope';
 import { CenteredContent, Logo } from '../../ui';
 import {
   failureText,
+  handingOver,
   navigationState,
+  toReferer,
+  useLeave,
+  type Leave,
   settle,
   useErrorRecord,
   useOpenFlag,
@@ -44,8 +48,7 @@ export function takeToken(location: Pick<RouterLocation, 'pathname' | 'search' |
   };
 }
 
-type ResetView =
-  { kind: 'leave'; path: string; state: unknown } | { kind: 'done' } | { kind: 'form' };
+type ResetView = ({ kind: 'leave' } & Leave) | { kind: 'done' } | { kind: 'form' };
 
 const listPath = (): ReturnLocation => ({
   pathname: rootPath() + '/list',
@@ -60,10 +63,9 @@ export function resetDecision(
   authed: boolean,
 ): ResetView {
   const from = state.from === undefined ? listPath() : safeFrom(state.from);
-  if (state.redirectToReferer || authed)
-    return { kind: 'leave', path: pathOf(from), state: from.state };
+  if (state.redirectToReferer || authed) return { kind: 'leave', ...toReferer(from) };
   // The start route, not the login: the guard shows the login with the start route as referer.
-  if (state.redirectToLogin) return { kind: 'leave', path: rootPath() + '/', state: { from } };
+  if (state.redirectToLogin) return { kind: 'leave', ...handingOver(rootPath() + '/', from) };
   if (state.resetOk) return { kind: 'done' };
   return { kind: 'form' };
 }
@@ -106,12 +108,8 @@ export function PasswordReset({
     [],
   );
 
-  const authed = isAuthed();
-  const view = resetDecision({ redirectToReferer, redirectToLogin, resetOk, from }, authed);
-  useEffect(() => {
-    const next = resetDecision({ redirectToReferer, redirectToLogin, resetOk, from }, authed);
-    if (next.kind === 'leave') dispatch(replace(next.path, next.state));
-  }, [redirectToReferer, redirectToLogin, resetOk, from, authed, dispatch]);
+  const view = resetDecision({ redirectToReferer, redirectToLogin, resetOk, from }, isAuthed());
+  useLeave(view.kind === 'leave' ? view : null);
 
   const submit = useCallback(
     (password: string) =>
