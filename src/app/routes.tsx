@@ -125,6 +125,8 @@ export interface RouteInfo {
  * Screens that pull in heavy libraries (select controls, the HTML sanitiser)
  * go in as `lazy(() => import(...))`: the shell renders rows inside Suspense.
  */
+// The select controls load with the share screen only, never before first paint.
+const Share = lazy(() => import('../screens/Share/Share'));
 const Signup = lazy(() => import('../screens/Signup/Signup').then((m) => ({ default: m.Signup })));
 const PasswordRenew = lazy(() =>
   import('../screens/PasswordRenew/PasswordRenew').then((m) => ({ default: m.PasswordRenew })),
@@ -137,6 +139,7 @@ const Profile = lazy(() =>
 );
 
 export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>> = {
+  Share: () => <Share />,
   Login: (info) => (
     <Login location={info.location} authenticate={Auth.authentify} isAuthed={Auth.isAuthed} />
   ),

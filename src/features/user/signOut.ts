@@ -1,21 +1,16 @@
 import { persistedText, STATE_KEY } from '../../app/persistence';
 import type { Operation } from '../../app/stages';
 import { Auth } from '../../services/auth';
-import { errorMessage, failure, isRecord, type ResultEnvelope } from '../../services/envelope';
+import { errorMessage, failure, type ResultEnvelope } from '../../services/envelope';
 import { log } from '../../services/log';
 import { services } from '../../services/runtime';
+import { SIGN_OUT_FAILED } from '../../services/tokenStore';
 import { logout } from './actions';
 
-export const SIGN_OUT_FAILED = 'Could not sign out on this device';
-
-/**
- * The token removal as a step that can fail: a removal that yields a failure
- * envelope or throws counts as not signed out.
- */
+/** The token removal as a step that can fail; one that throws counts as failed too. */
 async function removeToken(): Promise<boolean> {
   try {
-    const outcome: unknown = await Auth.deleteToken();
-    return !(isRecord(outcome) && outcome.success === false);
+    return (await Auth.deleteToken()).success;
   } catch (error) {
     log('token could not be removed:', errorMessage(error));
     return false;

@@ -52,6 +52,8 @@ export interface FakePlatform extends Platform {
   secrets: Map<string, string>;
   /** Makes the key-value storage refuse writes. */
   failWrites: boolean;
+  /** How many of the next calls of each credential operation fail (Infinity: all). */
+  secretFailures: Record<keyof Platform['credentials'], number>;
   confirmAnswer: boolean;
   share(share: IncomingShare): void;
   openLink(match: DeepLinkMatch): void;
@@ -65,17 +67,24 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
   const secrets = new Map<string, string>();
   let online = true;
   const netListeners = new Set<(online: boolean) => void>();
-  const eventListeners = new Map<string, Set<() => void>>();
+  const eventListeners = new Map<string, Set<(detail: unknown) => void>>();
   let shareHandler: ((s: IncomingShare) => void) | undefined;
   let linkHandler: ((m: DeepLinkMatch) => void) | undefined;
   const phone = options.phone ?? false;
   const name = options.name ?? (phone ? 'Android' : 'browser');
+
+  const secretCall = <T>(op: keyof FakePlatform['secretFailures'], run: () => T): Promise<T> => {
+    if (fake.secretFailures[op] <= 0) return Promise.resolve(run());
+    fake.secretFailures[op] -= 1;
+    return Promise.reject(new Error(`credential ${op} refused`));
+  };
 
   const fake: FakePlatform = {
     calls,
     kv,
     secrets,
     failWrites: false,
+    secretFailures: { get: 0, set: 0, remove: 0 },
     confirmAnswer: true,
     layerPresent: phone,
     whenReady: (start) => start(),
@@ -101,9 +110,9 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
       removeItem: (k) => void kv.delete(k),
     },
     credentials: {
-      get: (k) => Promise.resolve(secrets.get(k) ?? null),
-      set: (k, v) => Promise.resolve(void secrets.set(k, v)),
-      remove: (k) => Promise.resolve(void secrets.delete(k)),
+      get: (k) => secretCall('get', () => secrets.get(k) ?? null),
+      set: (k, v) => secretCall('set', () => void secrets.set(k, v)),
+      remove: (k) => secretCall('remove', () => void secrets.delete(k)),
     },
     dialogs: {
       confirm: (message, title) => {
@@ -113,9 +122,9 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
     },
     analytics: { identify: (email) => void calls.push(`identify:${email}`) },
     events: {
-      emit(n) {
+      emit(n, detail) {
         calls.push(`event:${n}`);
-        for (const l of eventListeners.get(n) ?? []) l();
+        for (const l of eventListeners.get(n) ?? []) l(detail);
       },
       on(n, l) {
         const set = eventListeners.get(n) ?? new Set();

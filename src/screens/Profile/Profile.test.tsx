@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import pkg from '../../../package.json';
 import { set_user } from '../../features/user/actions';
 import { Auth } from '../../services/auth';
-import { failure } from '../../services/envelope';
 import { fakeFetch } from '../../test/fetch';
 import { openApp } from '../../test/screens';
 import { makeTestStore } from '../../test/store';
@@ -18,7 +17,6 @@ beforeEach(async () => {
   await Auth.deleteToken();
   await Auth.setToken('tok-ann');
 });
-afterEach(() => vi.restoreAllMocks());
 
 describe('the profile', () => {
   it('shows the email, the logout control and the package version', async () => {
@@ -77,11 +75,9 @@ describe('logout', () => {
 
   it('when the device keeps the token, stays signed in on the profile and says so, with the saved state kept', async () => {
     fakeFetch({});
-    vi.spyOn(Auth, 'deleteToken').mockResolvedValue(
-      failure('Could not sign out on this device') as never,
-    );
     const user = userEvent.setup();
     const { history, store, platform } = openApp('/profile');
+    platform.secretFailures.remove = Infinity;
     act(() => void store.dispatch(set_user({ email: 'ann@example.com' })));
     await user.click(await screen.findByRole('button', { name: 'Logout' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not sign out on this device');
