@@ -1,10 +1,14 @@
 import { Suspense } from 'react';
+import { useStore } from 'react-redux';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
+import { PlayerView } from '../features/player/PlayerView';
 import type { Platform } from '../platform';
-import { ConnectionBanner, PageFrame } from '../ui';
+import { Auth } from '../services/auth';
+import { BottomArea, ConnectionBanner, PageFrame } from '../ui';
 import { AuthedRoute } from './AuthedRoute';
 import { useAppSelector } from './hooks';
 import type { RouterLocation } from './router';
+import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
 
 export interface ShellProps {
@@ -24,6 +28,9 @@ function RoutedScreen({ location, match }: { location: RouterLocation; match: Ro
 export function Shell(_props: ShellProps) {
   const location = useAppSelector((state) => state.router.location);
   const match = matchRoute(location.pathname);
+  // Read at drawing time only: the dock follows the share at the next location change.
+  const store = useStore<RootState>();
+  const dock = Auth.isAuthed() && store.getState().share.action === '';
   return (
     <PageFrame>
       <BusyOverlay />
@@ -33,7 +40,12 @@ export function Shell(_props: ShellProps) {
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
         {match && <RoutedScreen key={match.row.path} location={location} match={match} />}
       </Suspense>
-      {/* Player dock (signed in, no share pending) and contact chat ("#contact"): slots until built. */}
+      {dock && (
+        <BottomArea>
+          <PlayerView />
+        </BottomArea>
+      )}
+      {/* Contact chat ("#contact"): slot until built. */}
     </PageFrame>
   );
 }

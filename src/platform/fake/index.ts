@@ -2,6 +2,73 @@ import type { Platform } from '../index';
 import type { AudioEngine, AudioEngineState, SongMetadata } from '../audio';
 import type { IncomingShare } from '../shareIntake';
 import type { DeepLinkMatch } from '../deepLinks';
+import type { MediaSessionPort } from '../mediaSession';
+import type { MusicControls } from '../musicControls';
+
+export interface FakeMusicControls extends MusicControls {
+  calls: string[];
+  /** Makes the next create or destroy report failure. */
+  fail: boolean;
+  /** Delivers a message text as the plugin would; false when nobody listens. */
+  press(message: string): boolean;
+}
+
+export function fakeMusicControls(): FakeMusicControls {
+  let subscriber: ((message: string) => void) | null = null;
+  let listening = false;
+  const fake: FakeMusicControls = {
+    calls: [],
+    fail: false,
+    create(options) {
+      fake.calls.push(`create:${JSON.stringify(options)}`);
+      return fake.fail ? Promise.reject(new Error('create refused')) : Promise.resolve();
+    },
+    destroy() {
+      fake.calls.push('destroy');
+      listening = false;
+      return fake.fail ? Promise.reject(new Error('destroy refused')) : Promise.resolve();
+    },
+    subscribe(listener) {
+      fake.calls.push('subscribe');
+      subscriber = listener;
+    },
+    listen() {
+      fake.calls.push('listen');
+      listening = true;
+    },
+    updateIsPlaying: (p) => void fake.calls.push(`updateIsPlaying:${p}`),
+    updateDismissable: (d) => void fake.calls.push(`updateDismissable:${d}`),
+    press(message) {
+      if (!listening || !subscriber) return false;
+      subscriber(message);
+      return true;
+    },
+  };
+  return fake;
+}
+
+export interface FakeMediaSession extends MediaSessionPort {
+  calls: string[];
+  handlers: Map<string, (details: { seekTime?: number; seekOffset?: number }) => void>;
+}
+
+export function fakeMediaSession(): FakeMediaSession {
+  const fake: FakeMediaSession = {
+    calls: [],
+    handlers: new Map(),
+    setMetadata: (m) => void fake.calls.push(`metadata:${m ? m.title : 'none'}`),
+    setPlaybackState: (s) => void fake.calls.push(`state:${s}`),
+    setPositionState: (p) =>
+      void fake.calls.push(
+        p ? `position:${p.position}/${p.duration}@${p.playbackRate}` : 'position:none',
+      ),
+    setActionHandler(action, handler) {
+      if (handler) fake.handlers.set(action, handler);
+      else fake.handlers.delete(action);
+    },
+  };
+  return fake;
+}
 
 export interface FakeAudioEngine extends AudioEngine {
   calls: string[];
@@ -39,6 +106,11 @@ export function fakeAudioEngine(): FakeAudioEngine {
     playedSeconds: () => 0,
     songDuration: () => 0,
     setPlayedPercentage: (p) => void calls.push(`setPlayedPercentage:${p}`),
+    setPlaybackRate: (r) => void calls.push(`setPlaybackRate:${r}`),
+    bindNewElements: () => {
+      calls.push('bindNewElements');
+      return () => void calls.push('unbindElements');
+    },
     getState: state,
     subscribe: () => () => undefined,
   };
@@ -58,6 +130,8 @@ export interface FakePlatform extends Platform {
   share(share: IncomingShare): void;
   openLink(match: DeepLinkMatch): void;
   audio: FakeAudioEngine;
+  musicControls: FakeMusicControls | null;
+  mediaSession: FakeMediaSession | null;
 }
 
 /** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
@@ -163,7 +237,8 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
           enable: () => void calls.push('background.enable'),
         }
       : null,
-    musicControls: null,
+    musicControls: phone ? fakeMusicControls() : null,
+    mediaSession: phone ? null : fakeMediaSession(),
     share: (s) => shareHandler?.(s),
     openLink: (m) => linkHandler?.(m),
   };
