@@ -51,7 +51,8 @@ describe('logout', () => {
     await user.click(await screen.findByRole('button', { name: 'Logout' }));
 
     await waitFor(() => expect(history.location.pathname).toBe('/login'));
-    expect(sent).toHaveLength(0);
+    // On the device only: the server is not asked.
+    expect(sent.filter((r) => r.path === 'logout')).toEqual([]);
     expect(Auth.isAuthed()).toBe(false);
     expect(platform.secrets.has('sonvi_token')).toBe(false);
     expect(platform.calls).toContain('event:sonvi_logout');

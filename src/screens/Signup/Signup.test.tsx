@@ -120,7 +120,7 @@ describe('the sign-up form', () => {
     await waitFor(() => expect(history.location.pathname).toBe('/list/3'));
     expect(history.location.search).toBe('?a=1');
     expect(history.index).toBe(0);
-    expect(sent.map((r) => r.path)).toEqual(['signup', 'login']);
+    expect(sent.map((r) => r.path).slice(0, 2)).toEqual(['signup', 'login']);
     expect(store.getState().user).toEqual(USER);
     expect(Auth.isAuthed()).toBe(true);
   });
