@@ -132,6 +132,16 @@ const Share = lazy(() => import('../screens/Share/Share'));
 // needed for the first paint of the home path or the login.
 const Story = lazy(() => import('../screens/Story/Story').then((m) => ({ default: m.Story })));
 const Lists = lazy(() => import('../screens/Lists/Lists').then((m) => ({ default: m.Lists })));
+const Signup = lazy(() => import('../screens/Signup/Signup').then((m) => ({ default: m.Signup })));
+const PasswordRenew = lazy(() =>
+  import('../screens/PasswordRenew/PasswordRenew').then((m) => ({ default: m.PasswordRenew })),
+);
+const PasswordReset = lazy(() =>
+  import('../screens/PasswordReset/PasswordReset').then((m) => ({ default: m.PasswordReset })),
+);
+const Profile = lazy(() =>
+  import('../screens/Profile/Profile').then((m) => ({ default: m.Profile })),
+);
 
 export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>> = {
   Share: () => <Share />,
@@ -141,4 +151,10 @@ export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>
   Login: (info) => (
     <Login location={info.location} authenticate={Auth.authentify} isAuthed={Auth.isAuthed} />
   ),
+  Signup: (info) => (
+    <Signup location={info.location} register={Auth.register} isAuthed={Auth.isAuthed} />
+  ),
+  PasswordRenew: (info) => <PasswordRenew location={info.location} isAuthed={Auth.isAuthed} />,
+  PasswordReset: (info) => <PasswordReset location={info.location} isAuthed={Auth.isAuthed} />,
+  Profile: (info) => <Profile {...info} />,
 };

@@ -6,6 +6,8 @@ import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
 import { attachPlayback } from '../features/player/session';
 import { registerShareHandler } from '../features/share/intake';
+import { Settings } from './config';
+import { registerDeepLinks } from './deepLinks/register';
 import { Root } from './Root';
 import { locationChange } from './router';
 import { createAppStore, type AppStore } from './store';
@@ -51,6 +53,13 @@ export function startRoutine(
         log('openwith init failed:', describe(error));
       }
       registerShareHandler(intake, store);
+    }
+    if (platform.deepLinks) {
+      try {
+        registerDeepLinks(platform.deepLinks, store.dispatch, Settings.webHost);
+      } catch (error) {
+        log('deeplinks could not be registered:', describe(error));
+      }
     }
     const background = platform.backgroundMode;
     if (background) {
