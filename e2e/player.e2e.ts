@@ -39,31 +39,6 @@ async function signIn(page: Page, app: App, email: string, password: string) {
   await expect(page).not.toHaveURL(/\/login/);
 }
 
-/** Dispatches an action to the store that the app's root element provides. */
-async function dispatch(page: Page, action: { type: string; payload?: unknown }) {
-  await page.evaluate((a) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: unknown };
-    type Store = { dispatch(action: unknown): void };
-    // From any drawn element up through its owners to the store provider.
-    const element = document.querySelector('#root *') as unknown as Record<string, unknown> | null;
-    const key = element && Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? (element[key] as Fiber) : null;
-    for (; fiber; fiber = fiber.return) {
-      const store = (fiber.memoizedProps as { store?: Store } | null)?.store;
-      if (store && typeof store.dispatch === 'function') {
-        store.dispatch(a);
-        return;
-      }
-    }
-    throw new Error('no store on the page');
-  }, action);
-}
-
-const playAction = (story: Story) => ({
-  type: 'PLAY',
-  payload: { story: { id: story.id, title: story.title, author: story.author, status: 'success' } },
-});
-
 /** Starts a story with its play button on the list the home page shows. */
 async function playFromList(page: Page, story: Story) {
   await page
@@ -227,7 +202,8 @@ test.describe('the player', () => {
     page.on('pageerror', (error) => rejections.push(error.message));
     const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
     await signIn(page, app, account.email, account.password);
-    await dispatch(page, playAction({ ...story, id: `${story.id}404` }));
+    await page.route(`**/post/${story.id}/stream.mp3`, (route) => route.fulfill({ status: 404 }));
+    await playFromList(page, story);
     await expect(openPlayer(page)).toBeVisible();
     const play = page.locator('[data-audio="play-pause"]');
     await expect(play).toHaveAttribute('data-state', 'paused');
@@ -326,7 +302,9 @@ test.describe('the player', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('sonvi_positions')))
       .not.toBeNull();
 
-    await dispatch(page, { type: 'USER_LOGOUT' });
+    await app.navigate('/profile');
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
     await expect.poll(async () => (await audio(page)).src).toBe('');
     expect((await audio(page)).paused).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('sonvi_positions'))).toBeNull();
