@@ -30,7 +30,7 @@ export interface ServiceOptions {
   fetchMaxRedirects: number;
   maxBodyBytes: number;
   resetTtlMinutes: number;
-  /** "auto" (look for espeak-ng), "off" (tone patterns only) or the path of an espeak-ng binary. */
+  /** "auto" (espeak-ng program, else its npm WebAssembly build), "wasm" (the npm build only), "off" (tone patterns only) or the path of an espeak-ng program. */
   espeak: string;
   maxSpeechChars: number;
   /** Where the service writes its log lines. */
