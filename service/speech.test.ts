@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeWav, tonePattern, type Pcm } from './audio';
 import { SEED_THEMES as THEMES } from './db';
 import { BinaryEngine, chooseEngine, Speaker, WasmEngine, type Voice } from './speech';
-import { startTestService, type TestService } from './testing';
+import { settled, startTestService, type TestService } from './testing';
 import { AudioWorkers } from './workers';
 
 const FRAME = 0.02;
@@ -97,13 +97,7 @@ describe('with the npm WebAssembly engine (no espeak-ng program needed)', () => 
       },
     });
     const id = parsed.body.post_id as string;
-    for (let i = 0; i < 400; i++) {
-      const story = (await svc.api.call('GET', `posts/${id}`, { token: owner })).body.result as {
-        status: string;
-      };
-      if (story.status !== 'processing') break;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
+    expect((await settled(svc.api, owner, id)).status).toBe('success');
     const mp3 = Buffer.from(await (await fetch(`${svc.url}/post/${id}/stream.mp3`)).arrayBuffer());
     // 120 characters read at the slowest theme's pace: several seconds at 64 kbit/s.
     expect(mp3.length / 8000).toBeGreaterThan(4);
