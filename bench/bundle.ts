@@ -1,6 +1,7 @@
 // Bundle-size benchmark: the JavaScript that the login screen and the home path load
 // before first paint, against a page that renders nothing but React + ReactDOM, built
-// in the same run with the same Vite. Prints figures; asserts nothing.
+// in the same run with the same Vite; and what the lazy share screen adds when it
+// opens. Prints figures; asserts nothing.
 import react from '@vitejs/plugin-react';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,8 +27,15 @@ interface Measured {
   rawBytes: number;
 }
 
+export const SHARE_SCREEN = 'src/screens/Share/Share.tsx';
+
 /** The entry chunk of index.html and everything it imports statically; lazy chunks are left out. */
 export function firstPaintFiles(manifest: Manifest, entry = 'index.html'): string[] {
+  return staticFiles(manifest, entry);
+}
+
+/** A chunk and what it imports statically, less the files in `loaded`. */
+export function staticFiles(manifest: Manifest, entry: string, loaded: string[] = []): string[] {
   const seen = new Set<string>();
   const files: string[] = [];
   const visit = (key: string) => {
@@ -35,11 +43,22 @@ export function firstPaintFiles(manifest: Manifest, entry = 'index.html'): strin
     seen.add(key);
     const chunk = manifest[key];
     if (!chunk) throw new Error(`manifest lacks ${key}`);
-    if (chunk.file.endsWith('.js')) files.push(chunk.file);
+    if (chunk.file.endsWith('.js') && !loaded.includes(chunk.file)) files.push(chunk.file);
     for (const imported of chunk.imports ?? []) visit(imported);
   };
   visit(entry);
   return files;
+}
+
+function measure(outDir: string, files: string[]): Measured {
+  let gzipBytes = 0;
+  let rawBytes = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(outDir, file));
+    rawBytes += bytes.length;
+    gzipBytes += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files, gzipBytes, rawBytes };
 }
 
 async function buildAndMeasure(root: string, outDir: string, configFile: string | false) {
@@ -51,15 +70,11 @@ async function buildAndMeasure(root: string, outDir: string, configFile: string 
     build: { outDir, emptyOutDir: true, manifest: 'manifest.json', target: 'es2022' },
   });
   const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.json'), 'utf8')) as Manifest;
-  const files = firstPaintFiles(manifest);
-  let gzipBytes = 0;
-  let rawBytes = 0;
-  for (const file of files) {
-    const bytes = readFileSync(join(outDir, file));
-    rawBytes += bytes.length;
-    gzipBytes += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files, gzipBytes, rawBytes } satisfies Measured;
+  const first = measure(outDir, firstPaintFiles(manifest));
+  const share = manifest[SHARE_SCREEN]
+    ? measure(outDir, staticFiles(manifest, SHARE_SCREEN, first.files))
+    : null;
+  return { ...first, share };
 }
 
 function writeBarePage(dir: string) {
@@ -96,6 +111,12 @@ async function main() {
     for (const file of app.files) console.log(`    ${file}`);
     console.log(`  bare React + ReactDOM page: ${kb(bare.gzipBytes)} (${kb(bare.rawBytes)} raw)`);
     console.log(`  ratio app / bare: ${ratio.toFixed(3)} (target <= 1.35)`);
+    if (app.share) {
+      console.log(
+        `  share screen, loaded when it opens: ${kb(app.share.gzipBytes)} (${kb(app.share.rawBytes)} raw)`,
+      );
+      for (const file of app.share.files) console.log(`    ${file}`);
+    }
   } finally {
     rmSync(out, { recursive: true, force: true });
     rmSync(bareRoot, { recursive: true, force: true });

@@ -1,6 +1,8 @@
 // Cost of one dispatched action through the real store (stages, reducers and the
-// whole-state write) next to the unavoidable part: one JSON.stringify + storage
-// write of the same state. Prints figures; asserts nothing.
+// whole-state write) next to one bare JSON.stringify + storage write of the same
+// state, for a large library (20 lists x 25 stories, each with its article
+// text): an action that changes one small slice, and one that changes none.
+// Prints figures; asserts nothing.
 import { performance } from 'node:perf_hooks';
 import { createServer } from 'vite';
 
@@ -58,33 +60,37 @@ try {
   const store = createAppStore(platform, createMemoryHistory({ initialEntries: ['/lists'] }));
   const stateBytes = kv.get('sonvi_state')?.length ?? JSON.stringify(store.getState()).length;
 
-  const storeRuns: number[] = [];
-  const bareRuns: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    let t = performance.now();
-    for (let i = 0; i < ACTIONS; i++)
-      store.dispatch({ type: 'SET_LOADING', payload: { isLoading: i % 2 === 0 } });
-    storeRuns.push((performance.now() - t) / ACTIONS);
+  const measure = (action: (i: number) => { type: string; payload?: unknown }) => {
+    const storeRuns: number[] = [];
+    const bareRuns: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      let t = performance.now();
+      for (let i = 0; i < ACTIONS; i++) store.dispatch(action(i));
+      storeRuns.push((performance.now() - t) / ACTIONS);
 
-    t = performance.now();
-    for (let i = 0; i < ACTIONS; i++)
-      platform.keyValue.setItem('sonvi_state', JSON.stringify(store.getState()));
-    bareRuns.push((performance.now() - t) / ACTIONS);
-  }
-  // The first round warms the JIT; report the best of the rest.
-  const best = (runs: number[]) => Math.min(...runs.slice(1));
-  const perAction = best(storeRuns);
-  const bare = best(bareRuns);
+      t = performance.now();
+      for (let i = 0; i < ACTIONS; i++)
+        platform.keyValue.setItem('sonvi_state', JSON.stringify(store.getState()));
+      bareRuns.push((performance.now() - t) / ACTIONS);
+    }
+    // The first round warms the JIT; report the best of the rest.
+    const best = (runs: number[]) => Math.min(...runs.slice(1));
+    return { perAction: best(storeRuns), bare: best(bareRuns) };
+  };
+
+  const oneSlice = measure((i) => ({ type: 'SET_LOADING', payload: { isLoading: i % 2 === 0 } }));
+  const noSlice = measure(() => ({ type: 'NOTHING_HANDLES_THIS' }));
+  const us = (ms: number) => `${(ms * 1000).toFixed(1)} us`;
   console.log(
     `state: ${LISTS} lists x ${STORIES} stories, ${(JSON.stringify(store.getState()).length / 1024).toFixed(0)} KiB as JSON (${stateBytes} bytes stored)`,
   );
+  console.log(`bare JSON.stringify + storage write:      ${us(oneSlice.bare)} per action`);
   console.log(
-    `store dispatch (stages + reducers + write): ${(perAction * 1000).toFixed(1)} us per action`,
+    `store dispatch, one slice changes (SET_LOADING): ${us(oneSlice.perAction)} per action, ratio ${(oneSlice.perAction / oneSlice.bare).toFixed(3)} (target <= 0.6)`,
   );
   console.log(
-    `bare JSON.stringify + storage write:        ${(bare * 1000).toFixed(1)} us per action`,
+    `store dispatch, no slice changes:                ${us(noSlice.perAction)} per action, ratio ${(noSlice.perAction / noSlice.bare).toFixed(3)}`,
   );
-  console.log(`ratio: ${(perAction / bare).toFixed(3)} (target <= 1.15)`);
 } finally {
   await server.close();
 }

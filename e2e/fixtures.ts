@@ -97,5 +97,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
       installed = await Phone.install(page, options);
       return installed;
     });
+    // A call that the real plugins do not offer fails the journey, wherever it was made.
+    expect(installed?.unsupported ?? [], 'calls the real plugins do not offer').toEqual([]);
   },
 });

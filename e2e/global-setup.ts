@@ -99,6 +99,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       devGoogle: true,
       demoEmail: '',
       fetchAllowLoopback: true,
+      // Every journey logs in from this one address, side by side; each account's own limit holds.
+      loginMaxFailuresPerAddress: 1_000_000,
       log: (line) => serviceLog.push(line),
     });
     closers.push(() => service.close());

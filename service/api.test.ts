@@ -133,6 +133,44 @@ describe('accounts', () => {
   });
 });
 
+describe('request bodies', () => {
+  // A page of any site may post these types to another without asking first.
+  it.each([
+    ['login', 'text/plain', JSON.stringify({ email: 'ann@example.com', password: 'pass-ann' })],
+    [
+      'signup',
+      'text/plain;charset=UTF-8',
+      JSON.stringify({ email: 'x@y.zz', password: 'pw-123456' }),
+    ],
+    ['users/forgot-password', 'application/x-www-form-urlencoded', 'email=ann@example.com'],
+    ['login', 'multipart/form-data; boundary=b', '--b--'],
+    ['login', '', JSON.stringify({ email: 'ann@example.com', password: 'pass-ann' })],
+  ])('POST %s with a body sent as %j answers 415', async (path, type, raw) => {
+    const headers: Record<string, string> = { 'Content-Type': type };
+    const answer = await fetch(`${svc.url}/api/${path}`, {
+      method: 'POST',
+      headers,
+      // Without a type, the client would name the string text/plain; a Blob of no type sends none.
+      body: type ? raw : new Blob([raw]),
+    });
+    expect(answer.status).toBe(415);
+    expect(await answer.json()).toEqual({
+      success: false,
+      error: 'The request body must be sent as application/json',
+    });
+  });
+
+  it('reads JSON with a charset, and an empty body without a type', async () => {
+    const answer = await svc.api.call('POST', 'login', {
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: { email: 'ann@example.com', password: 'pass-ann' },
+    });
+    expect(answer.body.success).toBe(true);
+    const empty = await fetch(`${svc.url}/api/login`, { method: 'POST' });
+    expect(empty.status).toBe(400);
+  });
+});
+
 describe('requests that need a session', () => {
   const routes: [string, string][] = [
     ['GET', 'lists/'],

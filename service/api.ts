@@ -1,3 +1,4 @@
+import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { createMiddleware } from 'hono/factory';
@@ -5,6 +6,7 @@ import { ArticleError, checkArticleAddress } from './articles';
 import {
   asInteger,
   badRequest,
+  failure,
   HttpError,
   notFound,
   readBody as readLimitedBody,
@@ -16,6 +18,7 @@ import {
   validNewPassword,
   type Body,
 } from './http';
+import { LoginLimiter, tooManyAttempts } from './loginLimit';
 import { newTrackId, trackingLink } from './mail';
 import { hashPassword, verifyPassword } from './secrets';
 import type { ServiceContext } from './context';
@@ -33,9 +36,24 @@ export type AppEnv = { Variables: { user: UserRow; token: string } };
 export const STORY_ID = /^[0-9a-f]{16}$/;
 const MAX_URL = 2048;
 
+/** The connection's own address; a forwarding header could be written by anyone. */
+function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
 export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const { store, options } = ctx;
   const api = new Hono<AppEnv>();
+  const logins = new LoginLimiter({
+    maxFailuresPerAccount: options.loginMaxFailures,
+    maxFailuresPerAddress: options.loginMaxFailuresPerAddress,
+    windowMs: options.loginWindowMinutes * 60_000,
+    now: options.now,
+  });
 
   api.use(
     '*',
@@ -97,10 +115,20 @@ export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const body = await readBody(c);
     const email = requiredText(body, 'email').trim();
     const password = requiredText(body, 'password');
-    const user = email ? store.userByEmail(email) : undefined;
-    const ok = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !ok) throw new HttpError(401, 'Wrong email or password');
-    return session(c, user);
+    const attempt = logins.attempt(email, clientAddress(c));
+    if (attempt.waitMs > 0) {
+      c.header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
+      return failure(c, 429, tooManyAttempts(attempt.waitMs));
+    }
+    let ok = false;
+    try {
+      const user = email ? store.userByEmail(email) : undefined;
+      ok = (await verifyPassword(password, user?.password_hash ?? null)) && !!user;
+      if (!user || !ok) throw new HttpError(401, 'Wrong email or password');
+      return session(c, user);
+    } finally {
+      attempt.settle(ok);
+    }
   });
 
   api.post('/signup', async (c) => {

@@ -51,10 +51,19 @@ async function readLimited(c: Context, maxBytes: number): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
-/** The request body as a JSON record; an empty body counts as an empty record. */
+const notJson = () => new HttpError(415, 'The request body must be sent as application/json');
+
+/**
+ * The request body as a JSON record; an empty body counts as an empty record.
+ * Only a body declared as JSON is read: a web page can post plain text or a
+ * form to another site without asking first, but JSON only after a CORS check.
+ */
 export async function readBody(c: Context, maxBytes: number): Promise<Body> {
+  const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+  if (type && type !== 'application/json') throw notJson();
   const text = await readLimited(c, maxBytes);
   if (!text.trim()) return {};
+  if (!type) throw notJson();
   let value: unknown;
   try {
     value = JSON.parse(text);

@@ -30,6 +30,10 @@ export interface ServiceOptions {
   fetchMaxRedirects: number;
   maxBodyBytes: number;
   resetTtlMinutes: number;
+  /** Failed logins allowed per account, and per client address, within the window. */
+  loginMaxFailures: number;
+  loginMaxFailuresPerAddress: number;
+  loginWindowMinutes: number;
   /** "auto" (espeak-ng program, else its npm WebAssembly build), "wasm" (the npm build only), "off" (tone patterns only) or the path of an espeak-ng program. */
   espeak: string;
   maxSpeechChars: number;
@@ -156,6 +160,9 @@ export function loadOptions(env: Env = process.env): ServiceOptions {
     fetchMaxRedirects: s.int('SONVI_FETCH_MAX_REDIRECTS', 0, 20),
     maxBodyBytes: s.int('SONVI_MAX_BODY_BYTES', 1024, 10_000_000),
     resetTtlMinutes: s.int('SONVI_RESET_TTL_MINUTES', 1, 60 * 24 * 30),
+    loginMaxFailures: s.int('SONVI_LOGIN_MAX_FAILURES', 1, 1_000_000),
+    loginMaxFailuresPerAddress: s.int('SONVI_LOGIN_MAX_FAILURES_PER_ADDRESS', 1, 1_000_000),
+    loginWindowMinutes: s.int('SONVI_LOGIN_WINDOW_MINUTES', 1, 60 * 24),
     espeak: s.nonEmpty('SONVI_ESPEAK'),
     maxSpeechChars: s.int('SONVI_MAX_SPEECH_CHARS', 100, 1_000_000),
     log: (line) => console.log(line),

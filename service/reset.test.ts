@@ -83,6 +83,24 @@ describe('password reset', () => {
     await expect(svc.api.login('forgetful@example.com', 'third-password')).rejects.toThrow();
   });
 
+  it('ends the earlier unused links of the account when a new one is mailed', async () => {
+    await svc.api.account('twice@example.com', 'old-password');
+    const tokenOf = (mail: OutboxMail) =>
+      new URLSearchParams(appReading(mail.link).query).get('token');
+    const first = tokenOf(await requestReset('twice@example.com'));
+    const second = tokenOf(await requestReset('twice@example.com'));
+    // Another account's link is not touched.
+    await svc.api.account('other@example.com', 'old-password');
+    const others = tokenOf(await requestReset('other@example.com'));
+
+    const old = await resetWith(first, 'first-new-pass');
+    expect(old.status).toBe(400);
+    expect(old.body.error).toMatch(/not valid any more/);
+    expect((await resetWith(second, 'second-new-pass')).body.success).toBe(true);
+    await expect(svc.api.login('twice@example.com', 'second-new-pass')).resolves.toBeTruthy();
+    expect((await resetWith(others, 'others-new-pass')).body.success).toBe(true);
+  });
+
   it('refuses a token once it has expired', async () => {
     await svc.api.account('slow@example.com', 'old-password');
     const { query } = appReading((await requestReset('slow@example.com')).link);

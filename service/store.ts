@@ -144,6 +144,8 @@ export class Store {
     const at = this.now();
     this.tx(() => {
       this.db.prepare('DELETE FROM reset_tokens WHERE expires_at <= ?').run(at);
+      // Only the newest link works: an older mail that lies about somewhere stays harmless.
+      this.db.prepare('DELETE FROM reset_tokens WHERE user_id = ? AND used_at IS NULL').run(userId);
       this.db
         .prepare('INSERT INTO reset_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)')
         .run(hashSecret(token), userId, at + ttlMs);

@@ -1,5 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
+import { open as openShare, reset as resetShare } from '../features/share/actions';
 import { fakePlatform } from '../platform/fake';
 import { Auth } from '../services/auth';
 import { renderWithStore } from '../test/render';
@@ -89,5 +90,19 @@ describe('shell', () => {
     expect(screen.getByText('No internet connection')).toBeVisible();
     act(() => void store.dispatch({ type: 'SET_LOADING', payload: { isLoading: true } }));
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it('docks the player while signed in and no share is pending, at the next location change', async () => {
+    const { store, container } = renderShell('/login');
+    expect(container.querySelector('.player')).toBeNull();
+    await Auth.setToken('session');
+    act(() => void store.dispatch(openShare({ action: 'SEND', exit: false, items: [] })));
+    act(() => void store.dispatch(push('/profile')));
+    expect(container.querySelector('.player')).toBeNull();
+    act(() => void store.dispatch(resetShare()));
+    expect(container.querySelector('.player')).toBeNull(); // store changes alone do not redraw
+    act(() => void store.dispatch(push('/list')));
+    // The view itself loads on demand.
+    await waitFor(() => expect(container.querySelector('.player')).toHaveClass('minimized'));
   });
 });

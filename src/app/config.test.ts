@@ -17,6 +17,10 @@ describe('rootPath', () => {
     ['/start.page', ''],
     ['/', ''],
     ['/android_asset/www/index.html', '/android_asset/www'],
+    // A doubled slash must not turn the prefix into another host.
+    ['//index.html', ''],
+    ['//evil.test/app/index.html', '/evil.test/app'],
+    ['/a//b/', '/a/b'],
   ])('derives %s -> %j', (base, expected) => {
     expect(prefixOf(base)).toBe(expected);
   });
@@ -36,6 +40,21 @@ describe('rootPath', () => {
     const base = vi.spyOn(document, 'baseURI', 'get');
     expect(rootPath()).toBe('/android_asset/www');
     expect(base).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['/', ''],
+    ['//', ''],
+    ['//other.test/x/', '/other.test/x'],
+  ])('takes the preset %j as %j', (preset, expected) => {
+    vi.stubEnv('VITE_ROOT_PATH', preset);
+    expect(rootPath()).toBe(expected);
+  });
+
+  it('never derives a prefix that starts with "//", so links stay on the page\'s host', () => {
+    vi.spyOn(document, 'baseURI', 'get').mockReturnValue('app://localhost//index.html');
+    expect(rootPath()).toBe('');
+    expect(new URL(`${rootPath()}/img/logo.svg`, 'app://localhost/').host).toBe('localhost');
   });
 
   it('takes "/" as the preset empty prefix', () => {

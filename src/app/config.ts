@@ -33,24 +33,34 @@ export const Settings = Object.freeze({
   heapAppId: optional(env.VITE_HEAP_APP_ID),
 });
 
+/**
+ * A path prefix as every address of the app's own is built from it: one "/"
+ * between pieces and none at the end. A prefix beginning with "//" would make
+ * `rootPath() + "/img/x.svg"` an address on another host.
+ */
+function cleanPrefix(path: string): string {
+  return path.replace(/\/{2,}/g, '/').replace(/\/+$/, '');
+}
+
 /** The prefix for a base path: drop the last piece (file name or the empty piece after "/"). */
 export function prefixOf(basePath: string): string {
   const pieces = basePath.split('/');
   pieces.pop();
-  return pieces.join('/');
+  return cleanPrefix(pieces.join('/'));
 }
 
 let cachedRoot: string | undefined;
 
 /**
  * Path prefix of every route and of the app's own files. A build may preset it
- * (the Android build uses "/android_asset/www"); otherwise it is computed once
- * from the page's base address and kept for the run.
+ * (both phone builds preset the empty prefix: their pages sit at the root of
+ * https://localhost/ and app://localhost/); otherwise it is computed once from
+ * the page's base address and kept for the run.
  */
 export function rootPath(): string {
   if (cachedRoot === undefined) {
     const preset = optional(env.VITE_ROOT_PATH);
-    cachedRoot = preset ? preset.replace(/\/+$/, '') : prefixOf(new URL(document.baseURI).pathname);
+    cachedRoot = preset ? cleanPrefix(preset) : prefixOf(new URL(document.baseURI).pathname);
   }
   return cachedRoot;
 }

@@ -1,7 +1,7 @@
 import type { Analytics } from '../platform/analytics';
 import type { KeyValueStorage } from '../platform/storage';
 import { describe, log } from '../services/log';
-import { initialSlices, SLICES, type RootState } from './rootReducer';
+import { initialSlices, SLICES, type RootState, type SliceName } from './rootReducer';
 
 export const STATE_KEY = 'sonvi_state';
 
@@ -77,22 +77,58 @@ export function restoreState(
   return record;
 }
 
-/** The stored copy: the whole state, but never the query of the current location. */
-export function persistedText(state: RootState): string {
-  const copy = {
-    ...state,
-    router: { ...state.router, location: { ...state.router.location, search: '' } },
+/** The stored copy of the router slice: its location never carries the query. */
+const storedRouter = (router: RootState['router']) => ({
+  ...router,
+  location: { ...router.location, search: '' },
+});
+
+/**
+ * The stored copy as JSON text, the same text `JSON.stringify` gives for the
+ * whole state (the query of the location left out). Each slice's text is kept
+ * and reused while the slice is the same object, so an action that changes one
+ * slice serialises that slice only.
+ */
+export function createStateSerialiser() {
+  const cache = new Map<SliceName, { value: unknown; text: string | undefined }>();
+  return (state: RootState): string => {
+    const parts: string[] = [];
+    for (const name of Object.keys(state) as SliceName[]) {
+      const value = state[name];
+      let entry = cache.get(name);
+      if (!entry || entry.value !== value) {
+        const stored = name === 'router' ? storedRouter(state.router) : value;
+        const text: string | undefined = JSON.stringify(stored);
+        entry = { value, text };
+        cache.set(name, entry);
+      }
+      // JSON.stringify leaves out fields whose value has no JSON form.
+      if (entry.text !== undefined) parts.push(`${JSON.stringify(name)}:${entry.text}`);
+    }
+    return `{${parts.join(',')}}`;
   };
-  return JSON.stringify(copy);
 }
 
-/** Writes after every action; a refused write is logged once until writes work again. */
+/** The stored copy: the whole state, but never the query of the current location. */
+export const persistedText = (state: RootState): string => createStateSerialiser()(state);
+
+const sameSlices = (a: RootState, b: RootState) => SLICES.every((name) => a[name] === b[name]);
+
+/**
+ * Writes after every action that changed a slice; an action that changed none
+ * leaves the stored copy as it is. A refused write is logged once until writes
+ * work again, and retried at the next action.
+ */
 export function createStateWriter(storage: KeyValueStorage) {
+  const serialise = createStateSerialiser();
   let failing = false;
+  let written: RootState | undefined;
   return (state: RootState) => {
+    if (!failing && written && sameSlices(written, state)) return;
     try {
-      storage.setItem(STATE_KEY, persistedText(state));
+      storage.setItem(STATE_KEY, serialise(state));
       failing = false;
+      written = state;
     } catch (error) {
       if (!failing) log('saved state could not be written:', describe(error));
       failing = true;

@@ -3,6 +3,7 @@ import { banner, initialBanner } from '../features/banner/reducer';
 import { initialLists, lists, type ListsState } from '../features/lists/reducer';
 import { liststories } from '../features/liststories/reducer';
 import { initialLoading, loading } from '../features/loading/reducer';
+import type { PositionStore } from '../features/player/positions';
 import { createPlayerReducer, initialPlayer, type PlayerState } from '../features/player/reducer';
 import { initialShare, share } from '../features/share/reducer';
 import {
@@ -16,9 +17,10 @@ import { initialUser, user } from '../features/user/reducer';
 import { createRouterReducer, type RouterState } from './router';
 import type { AnyAction } from './types';
 
-/** Services that reducers may drive (only the audio engine, for starting playback). */
+/** Services that reducers may drive: the audio engine, and where stories were left. */
 export interface ReducerPorts {
   audio: AudioEngine;
+  positions?: PositionStore;
 }
 
 export interface RootState {
@@ -72,7 +74,7 @@ export function createRootReducer(initialRouter: RouterState, ports: ReducerPort
     user,
     lists,
     stories: createStoriesReducer(ports.audio),
-    player: createPlayerReducer(ports.audio),
+    player: createPlayerReducer(ports.audio, ports.positions),
     share,
     themes,
     loading,

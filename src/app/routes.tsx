@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
 import { Login } from '../screens/Login/Login';
+import { ShowList } from '../screens/ShowList/ShowList';
 import { rootPath } from './config';
 import type { RouterLocation } from './router';
 
@@ -125,7 +126,18 @@ export interface RouteInfo {
  * Screens that pull in heavy libraries (select controls, the HTML sanitiser)
  * go in as `lazy(() => import(...))`: the shell renders rows inside Suspense.
  */
+// The select controls load with the share screen only, never before first paint.
+const Share = lazy(() => import('../screens/Share/Share'));
+// Not first screens: the story screen brings the HTML sanitiser, and neither is
+// needed for the first paint of the home path or the login.
+const Story = lazy(() => import('../screens/Story/Story').then((m) => ({ default: m.Story })));
+const Lists = lazy(() => import('../screens/Lists/Lists').then((m) => ({ default: m.Lists })));
+
 export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>> = {
+  Share: () => <Share />,
+  Lists: () => <Lists />,
+  ShowList: (info) => <ShowList id={info.match.params.id} />,
+  Story: (info) => <Story id={info.match.params.id ?? ''} />,
   Login: (info) => (
     <Login location={info.location} authenticate={Auth.authentify} isAuthed={Auth.isAuthed} />
   ),

@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
+import { attachPlayback } from '../features/player/session';
 import { registerShareHandler } from '../features/share/intake';
 import { Root } from './Root';
 import { locationChange } from './router';
@@ -31,6 +32,7 @@ export function startRoutine(
   container: HTMLElement,
 ): void {
   platform.audio.init({ debug: false, autoplay: false, songs: [] });
+  attachPlayback(platform);
 
   if (platform.layerPresent && platform.isPhone()) {
     const intake = platform.shareIntake;

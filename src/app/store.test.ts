@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { recieved_lists } from '../features/lists/actions';
 import { set_loading } from '../features/loading/actions';
 import { logout, set_user } from '../features/user/actions';
 import { captureLog } from '../test/log';
@@ -122,6 +123,40 @@ describe('store persistence', () => {
     platform.failWrites = false;
     store.dispatch(set_user({ email: 'three@x.y' }));
     expect((saved(platform).user as { email: string }).email).toBe('three@x.y');
+  });
+});
+
+describe('store persistence: serialising only what changed', () => {
+  it('writes the same text as one JSON.stringify of the state, the query left out', () => {
+    const { store, platform } = makeTestStore({ path: '/list?secret=1' });
+    store.dispatch(set_user({ email: 'a@b.c' }));
+    store.dispatch(
+      recieved_lists([{ id: 1, name: 'a', stories: [{ id: 2, rawtext: '<p>"x"</p>' }] }]),
+    );
+    store.dispatch(set_loading({ isLoading: true }));
+    const state = store.getState();
+    const expected = JSON.stringify({
+      ...state,
+      router: { ...state.router, location: { ...state.router.location, search: '' } },
+    });
+    expect(platform.kv.get(STATE_KEY)).toBe(expected);
+  });
+
+  it('serialises only the slice that changed, and writes nothing when no slice changed', () => {
+    const { store, platform } = makeTestStore();
+    store.dispatch(recieved_lists([{ id: 1, name: 'a' }]));
+    const writes = vi.spyOn(platform.keyValue, 'setItem');
+    const stringify = vi.spyOn(JSON, 'stringify');
+    store.dispatch(set_loading({ isLoading: true }));
+    const { lists, loading } = store.getState();
+    const serialised = stringify.mock.calls.map(([value]): unknown => value);
+    expect(serialised).toContain(loading);
+    expect(serialised).not.toContain(lists);
+    expect(writes).toHaveBeenCalledTimes(1);
+
+    store.dispatch({ type: 'NOTHING_HANDLES_THIS' });
+    expect(writes).toHaveBeenCalledTimes(1);
+    stringify.mockRestore();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { History } from 'history';
 import { applyMiddleware, legacy_createStore, type Store } from 'redux';
+import { createPositionStore } from '../features/player/positions';
 import type { Platform } from '../platform';
 import { createStateWriter, restoreState } from './persistence';
 import { createRootReducer, type RootState } from './rootReducer';
@@ -27,7 +28,10 @@ export function createAppStore(
   const restored = restoreState(platform.keyValue, platform.analytics);
   const preloaded = restored ? { ...restored, router: initialRouter } : undefined;
   const store = legacy_createStore(
-    createRootReducer(initialRouter, { audio: platform.audio }),
+    createRootReducer(initialRouter, {
+      audio: platform.audio,
+      positions: createPositionStore(platform.keyValue),
+    }),
     preloaded as never,
     applyMiddleware(
       operationStage,

@@ -12,6 +12,8 @@ class FakeAudioElement extends EventTarget {
   error: { code: number } | null = null;
   duration = NaN;
   crossOrigin: string | null = null;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
   preload = '';
   autoplay = false;
   private time = 0;
@@ -231,5 +233,101 @@ describe('audio engine', () => {
     const seen = states.length;
     element.sound(10);
     expect(states).toHaveLength(seen);
+  });
+
+  describe('bound controls', () => {
+    const controls = () => {
+      const root = document.createElement('div');
+      root.innerHTML = `
+        <button data-audio="play-pause"></button>
+        <div data-audio="song-played-progress"></div>
+        <span data-audio="current-minutes"></span>:<span data-audio="current-seconds"></span>
+        <span data-audio="duration-minutes"></span>:<span data-audio="duration-seconds"></span>`;
+      const get = (role: string) => root.querySelector(`[data-audio="${role}"]`) as HTMLElement;
+      const times = () =>
+        ['current-minutes', 'current-seconds', 'duration-minutes', 'duration-seconds']
+          .map((role) => get(role).textContent)
+          .join(' ');
+      return { root, playPause: get('play-pause'), bar: get('song-played-progress'), times };
+    };
+
+    it('marks play/pause, fills the progress and writes the times as the song goes', () => {
+      const { element, engine } = setup();
+      const view = controls();
+      engine.bindNewElements(view.root);
+      expect(view.playPause).toHaveAttribute('data-state', 'paused');
+      expect(view.times()).toBe('0 00 0 00');
+
+      engine.playNow(song(1));
+      element.sound(200);
+      element.currentTime = 75;
+      element.dispatchEvent(new Event('timeupdate'));
+      expect(view.playPause).toHaveAttribute('data-state', 'playing');
+      expect(view.playPause).toHaveAttribute('aria-label', 'Pause');
+      expect(view.times()).toBe('1 15 3 20');
+      expect(view.bar.style.getPropertyValue('--played')).toBe('37.50%');
+      expect(view.bar).toHaveAttribute('aria-valuenow', '75');
+      expect(view.bar).toHaveAttribute('aria-valuemax', '200');
+      expect(view.bar).toHaveAttribute('aria-valuetext', '1:15 of 3:20');
+    });
+
+    it('a click on play/pause toggles; controls bound anew let the old ones go', () => {
+      const { element, engine } = setup();
+      const first = controls();
+      engine.bindNewElements(first.root);
+      engine.playNow(song(1));
+      first.playPause.click();
+      expect(element.paused).toBe(true);
+      first.playPause.click();
+      expect(element.paused).toBe(false);
+
+      const second = controls();
+      const release = engine.bindNewElements(second.root);
+      first.playPause.click();
+      expect(element.paused).toBe(false);
+      second.playPause.click();
+      expect(element.paused).toBe(true);
+      expect(first.playPause).toHaveAttribute('data-state', 'playing');
+
+      release();
+      second.playPause.click();
+      expect(element.paused).toBe(true);
+    });
+
+    it('a click with no song does nothing', () => {
+      const { element, engine } = setup();
+      const view = controls();
+      engine.bindNewElements(view.root);
+      view.playPause.click();
+      expect(element.calls).toEqual([]);
+    });
+  });
+
+  it('a stream that broke keeps its position and, played again, reloads and goes on from there', () => {
+    const { element, engine } = setup();
+    engine.playNow(song(4));
+    element.sound(120);
+    element.currentTime = 48;
+    element.dispatchEvent(new Event('timeupdate'));
+    element.fail();
+    expect(engine.getState()).toMatchObject({ playing: false, currentTime: 48 });
+
+    element.calls.length = 0;
+    engine.play();
+    expect(element.calls).toEqual(['play']);
+    element.sound(120);
+    expect(element.currentTime).toBe(48);
+  });
+
+  it.each([
+    { rate: 1.5, applied: 1.5 },
+    { rate: 0.75, applied: 0.75 },
+    { rate: 0, applied: 1 },
+    { rate: NaN, applied: 1 },
+    { rate: 16, applied: 1 },
+  ])('speed $rate gives $applied, for this song and the next', ({ rate, applied }) => {
+    const { element, engine } = setup();
+    engine.setPlaybackRate(rate);
+    expect([element.playbackRate, element.defaultPlaybackRate]).toEqual([applied, applied]);
   });
 });

@@ -7,6 +7,7 @@ import { windowEvents } from './browser/events';
 import { browserExtension } from './browser/extension';
 import { browserGoogleSignIn } from './browser/googleSignIn';
 import { browserNetwork } from './browser/network';
+import { browserMediaSession } from './browser/mediaSession';
 import { browserKeyValue } from './browser/storage';
 import { cordovaCredentials } from './cordova/credentials';
 import { cordovaDialogs } from './cordova/dialogs';
@@ -52,6 +53,7 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
       deepLinks: null,
       backgroundMode: null,
       musicControls: null,
+      mediaSession: browserMediaSession(win),
     };
   }
 
@@ -78,5 +80,9 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
     deepLinks: cordovaDeepLinks(win),
     backgroundMode: cordovaBackgroundMode(win),
     musicControls: cordovaMusicControls(win),
+    // Phones show what plays through the lock-screen plugin instead.
+    get mediaSession() {
+      return isPhone() ? null : browserMediaSession(win);
+    },
   };
 }

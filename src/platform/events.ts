@@ -1,5 +1,5 @@
-/** Application-wide events without payload (e.g. "sonvi_login"). */
+/** Application-wide events (e.g. "sonvi_login"), some with a detail record. */
 export interface AppEvents {
-  emit(name: string): void;
-  on(name: string, listener: () => void): () => void;
+  emit(name: string, detail?: unknown): void;
+  on(name: string, listener: (detail: unknown) => void): () => void;
 }

@@ -7,6 +7,7 @@ import type { ConfirmDialog } from './dialogs';
 import type { AppEvents } from './events';
 import type { BrowserExtension } from './extension';
 import type { GoogleSignIn } from './googleSignIn';
+import type { MediaSessionPort } from './mediaSession';
 import type { MusicControls } from './musicControls';
 import type { NetworkInfo } from './network';
 import type { ShareIntake } from './shareIntake';
@@ -39,6 +40,8 @@ export interface Platform {
   readonly deepLinks: DeepLinks | null;
   readonly backgroundMode: BackgroundMode | null;
   readonly musicControls: MusicControls | null;
+  /** The browser's media keys and now-playing panel; null on phones and where absent. */
+  readonly mediaSession: MediaSessionPort | null;
 }
 
 export type {
@@ -51,6 +54,7 @@ export type {
   AppEvents,
   BrowserExtension,
   GoogleSignIn,
+  MediaSessionPort,
   MusicControls,
   NetworkInfo,
   ShareIntake,

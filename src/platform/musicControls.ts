@@ -2,9 +2,9 @@ export interface MusicControlsOptions {
   track: string;
   artist: string;
   album?: string;
-  cover: string;
+  cover?: string;
   isPlaying: boolean;
-  dismissable: boolean;
+  dismissable?: boolean;
   hasPrev: boolean;
   hasNext: boolean;
   hasClose: boolean;

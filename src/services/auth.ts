@@ -1,14 +1,11 @@
 import { Config } from '../app/config';
 import { Api } from './api';
 import { Connectivity } from './connectivity';
-import { errorMessage, failure, isRecord, type ResultEnvelope } from './envelope';
+import { errorMessage, failure, isRecord, parseJson, type ResultEnvelope } from './envelope';
 import { log } from './log';
-import { parseJson } from './request';
 import { services } from './runtime';
+import { TokenStore } from './tokenStore';
 
-export const TOKEN_KEY = 'sonvi_token';
-export const LOGIN_EVENT = 'sonvi_login';
-export const LOGOUT_EVENT = 'sonvi_logout';
 const NOT_CONNECTED = "You're not connected to the internet";
 
 export interface UserRecordLike {
@@ -17,58 +14,7 @@ export interface UserRecordLike {
   [field: string]: unknown;
 }
 
-// The copy of record lives in the platform's credential storage; this memory
-// copy lets screens ask while drawing, without waiting.
-let token: string | null = null;
-
-/** Reads the token once at start, moving a token an older version left in plain storage. */
-async function load(): Promise<void> {
-  const { credentials, keyValue } = services();
-  try {
-    let stored = await credentials.get(TOKEN_KEY);
-    const legacy = keyValue.getItem(TOKEN_KEY);
-    if (legacy !== null) {
-      if (!stored && legacy) {
-        await credentials.set(TOKEN_KEY, legacy);
-        stored = legacy;
-      }
-      keyValue.removeItem(TOKEN_KEY);
-    }
-    token = stored || null;
-  } catch (error) {
-    log('token store could not be read:', errorMessage(error));
-    token = null;
-  }
-}
-
-function isAuthed(): boolean {
-  return !!token;
-}
-
-function getToken(): string | null {
-  return token;
-}
-
-async function setToken(value: string): Promise<void> {
-  token = value;
-  try {
-    await services().credentials.set(TOKEN_KEY, value);
-  } catch (error) {
-    // The session still works for this run; it will not survive a restart.
-    log('token could not be stored:', errorMessage(error));
-  }
-  services().events.emit(LOGIN_EVENT);
-}
-
-async function deleteToken(): Promise<void> {
-  token = null;
-  try {
-    await services().credentials.remove(TOKEN_KEY);
-  } catch (error) {
-    log('token could not be removed:', errorMessage(error));
-  }
-  services().events.emit(LOGOUT_EVENT);
-}
+const { setToken } = TokenStore;
 
 function identify(user: unknown): void {
   const email = isRecord(user) ? user.email : undefined;
@@ -154,6 +100,7 @@ async function logout(): Promise<ResultEnvelope> {
   if (!Connectivity.check()) return failure(NOT_CONNECTED);
   try {
     const headers: Record<string, string> = {};
+    const token = TokenStore.getToken();
     if (token) headers['x-token'] = token;
     return await send(`${Config.apiUrl}/logout`, {
       method: 'GET',
@@ -167,12 +114,9 @@ async function logout(): Promise<ResultEnvelope> {
   }
 }
 
+/** The login operations, and the token operations of the token store under the same name. */
 export const Auth = {
-  load,
-  isAuthed,
-  getToken,
-  setToken,
-  deleteToken,
+  ...TokenStore,
   authentify,
   googleAuthentify,
   register,

@@ -12,6 +12,16 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Parses an answer body; the parser's own message would quote the body, so it is replaced. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    // Keep answers out of the log.
+    throw new Error('Unreadable answer from the server');
+  }
+}
+
 /** A parsed body that is not an envelope-shaped record is treated as unreadable. */
 export function asEnvelope<T>(value: unknown): ResultEnvelope<T> {
   if (!isRecord(value) || typeof value.success !== 'boolean')

@@ -38,6 +38,24 @@ describe('Request', () => {
     });
   });
 
+  it('sends each method as the HTTP client puts it on the wire', async () => {
+    const { mock } = fakeFetch({
+      'GET m': { json: { success: true } },
+      'POST m': { json: { success: true } },
+      'PATCH m': { json: { success: true } },
+      'DELETE m': { json: { success: true } },
+    });
+    await Request.get('m');
+    await Request.post('m', { a: 1 });
+    await AuthedRequest.patch('m', { a: 2 });
+    await Request.delete('m');
+    // The client upper-cases only the standard names; "patch" would go out as is and be refused.
+    const wire = mock.mock.calls.map(
+      ([address, init]) => new globalThis.Request(address, init).method,
+    );
+    expect(wire).toEqual(['GET', 'POST', 'PATCH', 'DELETE']);
+  });
+
   it.each([
     ['an empty body', { text: '' }],
     ['a web page', { text: '<!doctype html><p>Bad gateway</p>', status: 502 }],

@@ -1,20 +1,11 @@
 import { Config } from '../app/config';
-import { Auth } from './auth';
-import { asEnvelope, errorMessage, type ResultEnvelope } from './envelope';
+import { asEnvelope, errorMessage, parseJson, type ResultEnvelope } from './envelope';
 import { log } from './log';
+import { TokenStore } from './tokenStore';
 
 export const REQUEST_TIMEOUT_MS = 7500;
 
 export type Headers = Record<string, string>;
-
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    // The parser's message quotes the body; keep answers out of the log.
-    throw new Error('Unreadable answer from the server');
-  }
-}
 
 /** JSON requests to the user API. Class-level operations only; nothing is instantiated. */
 export class Request {
@@ -57,7 +48,8 @@ export class Request {
   }
 
   static patch<T = unknown>(path: string, body?: object) {
-    return this.makeRequest<T>('patch', path, body);
+    // The HTTP client upper-cases only the methods it knows by name; PATCH is not one of them.
+    return this.makeRequest<T>('PATCH', path, body);
   }
 
   static delete<T = unknown>(path: string) {
@@ -68,7 +60,7 @@ export class Request {
 /** The same requests with the session token, read anew for every request. */
 export class AuthedRequest extends Request {
   static override async getHeaders(): Promise<Headers> {
-    const token = Auth.getToken();
+    const token = TokenStore.getToken();
     const headers = await super.getHeaders();
     return token ? { ...headers, 'X-TOKEN': token } : headers;
   }

@@ -11,11 +11,21 @@ export function isStartPath(pathname: string, prefix: string = rootPath()): bool
   return path === root || path === `${root}/index.html`;
 }
 
-/** One step back in the history; an empty placeholder of the same size on the start routes. */
+/**
+ * The entry the page was opened on, before any navigation added one: the
+ * history gives it the key "default". Stepping back from it would leave the app.
+ */
+export const isFirstEntry = (location: { key: string }) => location.key === 'default';
+
+/**
+ * One step back in the history; an empty placeholder of the same size on the
+ * start routes and where there is no entry to step back to.
+ */
 export function BackButton() {
   const pathname = useAppSelector((state) => state.router.location.pathname);
+  const firstEntry = useAppSelector((state) => isFirstEntry(state.router.location));
   const dispatch = useAppDispatch();
-  if (isStartPath(pathname))
+  if (isStartPath(pathname) || firstEntry)
     return <span className={styles.placeholder} data-testid="back-placeholder" aria-hidden />;
   return (
     <button

@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Action } from 'history';
 import { describe, expect, it } from 'vitest';
+import { locationChange } from '../app/router';
 import { fakePlatform } from '../platform/fake';
 import { renderWithStore } from '../test/render';
 import { isStartPath } from './BackButton';
@@ -38,7 +40,9 @@ describe('Header', () => {
     const row = container.querySelector('header')!;
     expect([...row.children].map((c) => c.tagName)).toEqual(['BUTTON', 'H1', 'DIV']);
     expect(screen.getByRole('heading', { name: 'Your Lists' })).toBeInTheDocument();
-    expect(row.querySelector('.three-dots-menu')).toHaveClass('none');
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(document.querySelector('.three-dots-menu')).toHaveClass('none');
+    await userEvent.keyboard('{Escape}');
     expect(screen.queryByRole('link', { name: 'Sonvi' })).not.toBeInTheDocument();
 
     await userEvent.click(back);
@@ -58,6 +62,21 @@ describe('Header', () => {
       expect(row.children[1]).toHaveTextContent('Your Lists');
     },
   );
+
+  it('on a phone keeps the placeholder on the entry the page was opened on, with none to go back to', () => {
+    const { store, history } = renderWithStore(<Header title="A story" />, {
+      path: '/story/4',
+      platform: phone(),
+    });
+    // A page opened straight at a deep path: the history names its first entry "default".
+    act(() => {
+      store.dispatch(locationChange({ ...history.location, key: 'default' }, Action.Pop));
+    });
+    expect(screen.queryByRole('button', { name: 'Back' })).not.toBeInTheDocument();
+    expect(screen.getByTestId('back-placeholder')).toBeInTheDocument();
+    act(() => history.push('/list/2'));
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+  });
 
   it.each(['/', '/list/4', '/profile'])(
     'in the browser at %s shows the small logo and never a back button',

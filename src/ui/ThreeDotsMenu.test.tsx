@@ -5,10 +5,14 @@ import { renderWithStore } from '../test/render';
 import { Header } from './Header';
 import { ThreeDotsMenu } from './ThreeDotsMenu';
 
-/** The overlay's items in order: entry texts, and "---" for a separator. */
-function overlayItems(menu: HTMLElement) {
-  const overlay = menu.querySelector('.three-dots-menu')!;
-  return [...overlay.children].map((li) =>
+/** The open overlays; they are drawn at the top of the app column, not inside the menu. */
+const overlays = () => [...document.querySelectorAll<HTMLElement>('.three-dots-menu')];
+const overlay = () => overlays()[0] ?? null;
+
+/** The open overlay's items in order: entry texts, and "---" for a separator. */
+async function overlayItems() {
+  await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+  return [...overlay()!.children].map((li) =>
     li.getAttribute('role') === 'separator' ? '---' : li.textContent,
   );
 }
@@ -24,8 +28,8 @@ describe('ThreeDotsMenu entries', () => {
       given: ['Add to list...', 'Move to list...'],
       items: ['Add to list...', 'Move to list...', '---', 'Profile', 'My lists', '---', 'Contact'],
     },
-  ])('with $given.length own entries shows $items', ({ given, items }) => {
-    const { container } = renderWithStore(
+  ])('with $given.length own entries shows $items', async ({ given, items }) => {
+    renderWithStore(
       <ThreeDotsMenu
         align="right"
         entries={given.map((t) => (
@@ -33,22 +37,16 @@ describe('ThreeDotsMenu entries', () => {
         ))}
       />,
     );
-    expect(overlayItems(container)).toEqual(items);
+    expect(await overlayItems()).toEqual(items);
   });
 
   it('links to the profile, the lists and the chat on the current path', async () => {
     const { history } = renderWithStore(<ThreeDotsMenu align="none" />, {
       path: '/list/7?from=share',
     });
-    expect(screen.getByRole('link', { name: 'Profile', hidden: true })).toHaveAttribute(
-      'href',
-      '/profile',
-    );
-    expect(screen.getByRole('link', { name: 'My lists', hidden: true })).toHaveAttribute(
-      'href',
-      '/list',
-    );
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('link', { name: 'Profile' })).toHaveAttribute('href', '/profile');
+    expect(screen.getByRole('link', { name: 'My lists' })).toHaveAttribute('href', '/list');
     await userEvent.click(screen.getByRole('link', { name: 'Contact' }));
     expect(history.location).toMatchObject({
       pathname: '/list/7',
@@ -77,34 +75,37 @@ describe('ThreeDotsMenu entries', () => {
 
 describe('ThreeDotsMenu clicks', () => {
   it('opens on its icon and closes on the overlay background or a click elsewhere', async () => {
-    const { container } = renderWithStore(
+    renderWithStore(
       <div>
         <p>outside</p>
         <ThreeDotsMenu align="right" />
       </div>,
     );
-    const overlay = container.querySelector('.three-dots-menu') as HTMLElement;
     const icon = screen.getByRole('button', { name: 'Menu' });
-    expect(overlay).not.toBeVisible();
-    expect(overlay).toHaveClass('three-dots-menu', 'right');
-    expect(overlay).not.toHaveClass('show-menu');
+    expect(overlay()).toBeNull();
 
     await userEvent.click(icon);
-    expect(overlay).toBeVisible();
-    expect(overlay).toHaveClass('show-menu');
+    expect(overlay()).toBeVisible();
+    expect(overlay()).toHaveClass('three-dots-menu', 'right', 'show-menu');
     expect(icon).toHaveAttribute('aria-expanded', 'true');
+    // Focus moves into the overlay, and Escape gives it back to the icon.
+    expect(screen.getByRole('link', { name: 'Profile' })).toHaveFocus();
+    await userEvent.keyboard('{Escape}');
+    expect(overlay()).toBeNull();
+    expect(icon).toHaveFocus();
 
-    await userEvent.click(overlay);
-    expect(overlay).not.toBeVisible();
+    await userEvent.click(icon);
+    await userEvent.click(overlay()!);
+    expect(overlay()).toBeNull();
 
     await userEvent.click(icon);
     await userEvent.click(screen.getByText('outside'));
-    expect(overlay).not.toBeVisible();
+    expect(overlay()).toBeNull();
   });
 
   it('runs an entry of its own, then closes', async () => {
     const onDelete = vi.fn();
-    const { container } = renderWithStore(
+    renderWithStore(
       <ThreeDotsMenu
         align="right"
         entries={[
@@ -117,22 +118,22 @@ describe('ThreeDotsMenu clicks', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
     await userEvent.click(screen.getByText('Delete list'));
     expect(onDelete).toHaveBeenCalledTimes(1);
-    expect(container.querySelector('.three-dots-menu')).not.toBeVisible();
+    expect(overlay()).toBeNull();
   });
 
   it('navigates through a link entry and closes', async () => {
-    const { container, history } = renderWithStore(<ThreeDotsMenu align="none" />, {
+    const { history } = renderWithStore(<ThreeDotsMenu align="none" />, {
       path: '/list',
     });
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
     await userEvent.click(screen.getByRole('link', { name: 'Profile' }));
     expect(history.location.pathname).toBe('/profile');
-    expect(container.querySelector('.three-dots-menu')).not.toBeVisible();
+    expect(overlay()).toBeNull();
   });
 
   it('in a row that is a link, opening it closes the header menu and never follows the row', async () => {
     const onRow = vi.fn();
-    const { history, container } = renderWithStore(
+    const { history } = renderWithStore(
       <>
         <Header title="Your Lists" />
         <div role="link" onClick={onRow} data-testid="row">
@@ -142,21 +143,19 @@ describe('ThreeDotsMenu clicks', () => {
       </>,
       { path: '/list' },
     );
-    const [headerMenu, rowMenu] = [
-      ...container.querySelectorAll('.three-dots-menu'),
-    ] as HTMLElement[];
     const [headerIcon, rowIcon] = screen.getAllByRole('button', { name: 'Menu' });
 
     await userEvent.click(headerIcon!);
-    expect(headerMenu).toBeVisible();
+    expect(overlays()).toHaveLength(1);
+    expect(overlay()).toHaveClass('none');
 
     await userEvent.click(rowIcon!);
-    expect(headerMenu).not.toBeVisible();
-    expect(rowMenu).toBeVisible();
+    expect(overlays()).toHaveLength(1);
+    expect(overlay()).toHaveClass('right');
     expect(onRow).not.toHaveBeenCalled();
 
-    await userEvent.click(within(screen.getByTestId('row')).getByText('Delete list'));
-    expect(rowMenu).not.toBeVisible();
+    await userEvent.click(within(overlay()!).getByText('Delete list'));
+    expect(overlay()).toBeNull();
     expect(onRow).not.toHaveBeenCalled();
     expect(history.location.pathname).toBe('/list');
 
@@ -165,16 +164,15 @@ describe('ThreeDotsMenu clicks', () => {
   });
 
   it('is closed on the next screen even when that screen keeps the same menu', async () => {
-    const { container, history } = renderWithStore(<ThreeDotsMenu align="right" />, {
+    const { history } = renderWithStore(<ThreeDotsMenu align="right" />, {
       path: '/list/2',
     });
-    const overlay = container.querySelector('.three-dots-menu') as HTMLElement;
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(overlay).toBeVisible();
+    expect(overlay()).toBeVisible();
     act(() => history.push('/list/1')); // the phone's back key, say: no click involved
-    expect(overlay).not.toBeVisible();
+    expect(overlay()).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(overlay).toBeVisible();
+    expect(overlay()).toBeVisible();
   });
 
   it('stops listening to the page when it goes away', async () => {

@@ -3,12 +3,16 @@ import {
   useEffect,
   useRef,
   useState,
+  type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { rootPath } from '../app/config';
 import { useAppSelector } from '../app/hooks';
+import type { RouterLocation } from '../app/router';
 import { AppLink } from './AppLink';
+import { appColumn } from './appColumn';
 import { cx } from './cx';
 import { iconPath } from './theme';
 import styles from './ThreeDotsMenu.module.css';
@@ -23,18 +27,39 @@ export interface ThreeDotsMenuProps {
   entries?: ReactNode[];
 }
 
+/** One of the entries every menu shows below the screen's own: a link, or a separator. */
+export type StandardEntry = { label: string; to: string } | 'separator';
+
+/** The entries every menu ends with, in order. */
+export function standardEntries(location: RouterLocation, root = rootPath()): StandardEntry[] {
+  return [
+    { label: 'Profile', to: `${root}/profile` },
+    { label: 'My lists', to: `${root}/list` },
+    'separator',
+    { label: 'Contact', to: `${location.pathname}${location.search}#contact` },
+  ];
+}
+
 function Separator() {
   return <li role="separator" className={cx(styles.separator, 'separator')} />;
 }
+
+const FOCUSABLE = 'a[href], button:not([disabled]), input, [tabindex]:not([tabindex="-1"])';
 
 /**
  * The menu icon and, while open, an overlay over the whole app column with the
  * screen's entries and the common ones. Any click inside toggles it; a click
  * anywhere else on the page closes it.
+ *
+ * The overlay is drawn at the top of the app column, not where the menu sits:
+ * inside a row that is positioned, transformed or scrolled it would otherwise
+ * cover that row only. React still delivers its clicks through the menu.
  */
 export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsMenuProps) {
   const [showMenu, setShow] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
+  const overlayRef = useRef<HTMLUListElement>(null);
+  const triggerRef = useRef<HTMLButtonElement>(null);
   const location = useAppSelector((state) => state.router.location);
 
   // A new screen starts with its menus closed, also when it reuses this one
@@ -49,13 +74,20 @@ export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsM
 
   useEffect(() => {
     const clickHandler = (event: MouseEvent) => {
-      const menu = menuRef.current;
-      if (!menu || !(event.target instanceof Node) || !menu.contains(event.target)) hide();
+      const target = event.target instanceof Node ? event.target : null;
+      const inside =
+        target && (menuRef.current?.contains(target) || overlayRef.current?.contains(target));
+      if (!inside) hide();
     };
     // Capture phase: a click that another menu stops from bubbling still closes this one.
     document.addEventListener('click', clickHandler, true);
     return () => document.removeEventListener('click', clickHandler, true);
   }, [hide]);
+
+  // Keyboard users land on the first entry, since the overlay sits at the end of the column.
+  useEffect(() => {
+    if (showMenu) overlayRef.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  }, [showMenu]);
 
   const toggle = (event: ReactMouseEvent) => {
     // Inside a row that is itself a link, the row's own target must not open.
@@ -64,39 +96,55 @@ export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsM
     setShow((shown) => !shown);
   };
 
-  const root = rootPath();
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (event.key !== 'Escape' || !showMenu) return;
+    event.stopPropagation();
+    setShow(false);
+    triggerRef.current?.focus();
+  };
+
+  const column = showMenu ? appColumn() : null;
   return (
-    <div ref={menuRef} className={cx(styles.menu, styles[align])} onClick={toggle}>
+    <div
+      ref={menuRef}
+      className={cx(styles.menu, styles[align])}
+      onClick={toggle}
+      onKeyDown={onKeyDown}
+    >
       <button
+        ref={triggerRef}
         type="button"
         className={styles.trigger}
         aria-label="Menu"
-        aria-haspopup="menu"
+        aria-haspopup="true"
         aria-expanded={showMenu}
       >
         <img src={iconPath(icon)} width={20} height={20} alt="" />
       </button>
-      <ul
-        className={cx(styles.overlay, 'three-dots-menu', align, showMenu && 'show-menu')}
-        hidden={!showMenu}
-      >
-        {entries.map((entry, i) => (
-          <li key={i} className={styles.entry}>
-            {entry}
-          </li>
-        ))}
-        {entries.length > 0 && <Separator />}
-        <li className={styles.entry}>
-          <AppLink to={`${root}/profile`}>Profile</AppLink>
-        </li>
-        <li className={styles.entry}>
-          <AppLink to={`${root}/list`}>My lists</AppLink>
-        </li>
-        <Separator />
-        <li className={styles.entry}>
-          <AppLink to={`${location.pathname}${location.search}#contact`}>Contact</AppLink>
-        </li>
-      </ul>
+      {column &&
+        createPortal(
+          <ul
+            ref={overlayRef}
+            className={cx(styles.overlay, 'three-dots-menu', align, 'show-menu')}
+          >
+            {entries.map((entry, i) => (
+              <li key={i} className={styles.entry}>
+                {entry}
+              </li>
+            ))}
+            {entries.length > 0 && <Separator />}
+            {standardEntries(location).map((entry, i) =>
+              entry === 'separator' ? (
+                <Separator key={`separator-${i}`} />
+              ) : (
+                <li key={entry.label} className={styles.entry}>
+                  <AppLink to={entry.to}>{entry.label}</AppLink>
+                </li>
+              ),
+            )}
+          </ul>,
+          column,
+        )}
     </div>
   );
 }

@@ -19,7 +19,13 @@ export const Type = {
 export type ListChanges = Partial<ListRecord> & Pick<ListRecord, 'id'>;
 
 export const create_list = (payload: ListRecord) => ({ type: Type.CREATE_LIST, payload });
-export const rename_list = (payload: ListChanges) => ({ type: Type.RENAME_LIST, payload });
+/**
+ * Lays `payload` over the lists of its id; given `record`, over that record
+ * itself instead, so that one of several unsaved lists (all id -1) can take the
+ * id the server gave it.
+ */
+export const rename_list = (payload: ListChanges, record?: ListRecord) =>
+  record ? { type: Type.RENAME_LIST, payload, record } : { type: Type.RENAME_LIST, payload };
 export const _delete_list = (payload: ListRecord) => ({ type: Type.DELETE_LIST, payload });
 export const set_is_fetching = () => ({ type: Type.SET_IS_FETCHING });
 export const recieved_lists = (payload: ListRecord[]) => ({ type: Type.RECIEVED_LISTS, payload });

@@ -9,3 +9,6 @@ export function recordsIn<T extends object = Record<string, unknown>>(value: unk
 /** A list's stories; a list the server sent without them has none. */
 export const storiesOf = (list: unknown): StoryRecord[] =>
   isRecord(list) ? recordsIn<StoryRecord>(list.stories) : [];
+
+/** Asked before a list is deleted, on the Lists screen and on the list's own screen. */
+export const DELETE_LIST_QUESTION = 'Are you sure to delete that list ?';

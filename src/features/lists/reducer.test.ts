@@ -1,6 +1,6 @@
 import { makeTestStore } from '../../test/store';
 import { create_list, recieved_lists, rename_list, set_is_fetching, _delete_list } from './actions';
-import type { ListRecord } from './reducer';
+import { newListRecord, type ListRecord } from './reducer';
 
 const list = (id: ListRecord['id'], name: string, extra: Partial<ListRecord> = {}): ListRecord => ({
   id,
@@ -158,5 +158,40 @@ describe('lists reducer: create, rename, delete', () => {
     store.dispatch(_delete_list(list(99, 'x')));
     store.dispatch({ type: 'DELETE_LIST' });
     expect(store.getState().lists.items).toEqual(before);
+  });
+});
+
+describe('lists reducer: an unsaved list takes its server id', () => {
+  it('RENAME_LIST given the record changes that record only, not other id -1 lists', () => {
+    const store = storeWith([list(1, 'Inbox', { is_default: true })]);
+    store.dispatch(create_list(newListRecord('Morning')));
+    store.dispatch(create_list(newListRecord('Evening')));
+    const evening = store.getState().lists.items[2]!;
+    store.dispatch(rename_list({ id: 42 }, evening));
+    expect(store.getState().lists.items.map((l) => [l.id, l.name])).toEqual([
+      [1, 'Inbox'],
+      [-1, 'Morning'],
+      [42, 'Evening'],
+    ]);
+    expect(store.getState().lists.items[2]).toEqual({ ...newListRecord('Evening'), id: 42 });
+  });
+
+  it('puts an unsaved record back when the state no longer holds it, and leaves the others', () => {
+    const store = storeWith([]);
+    store.dispatch(create_list(newListRecord('Kept')));
+    store.dispatch(rename_list({ id: 7 }, newListRecord('Lost')));
+    expect(store.getState().lists.items.map((l) => [l.id, l.name])).toEqual([
+      [-1, 'Kept'],
+      [7, 'Lost'],
+    ]);
+  });
+
+  it('a saved record that is not held itself is matched by its id, as before', () => {
+    const store = storeWith([list(3, 'a'), list(4, 'b')]);
+    store.dispatch(rename_list({ id: '4', name: 'c' }, list(4, 'b')));
+    expect(store.getState().lists.items.map((l) => [l.id, l.name])).toEqual([
+      [3, 'a'],
+      ['4', 'c'],
+    ]);
   });
 });

@@ -53,6 +53,37 @@ function merge(items: ListRecord[], received: ListRecord[]): ListRecord[] {
   return [...working].sort(compareLists);
 }
 
+/** The id of a list the server has not created yet. */
+export const NEW_LIST_ID = -1;
+
+export const isNewList = (list: { id?: unknown }): boolean => sameId(list.id, NEW_LIST_ID);
+
+/** A list named by the user that exists only in the app until a conversion into it succeeds. */
+export const newListRecord = (name: string): ListRecord => ({
+  id: NEW_LIST_ID,
+  name,
+  is_default: false,
+  stories: [],
+  isFetching: false,
+});
+
+function renamed(
+  items: ListRecord[],
+  changes: Record<string, unknown>,
+  action: AnyAction & { record?: unknown },
+): ListRecord[] {
+  const { record } = action;
+  if (isRecord(record)) {
+    if (items.includes(record as ListRecord))
+      return items.map((list) => (list === record ? { ...list, ...changes } : list));
+    // An unsaved list the state no longer holds cannot be found by its id, which
+    // every unsaved list shares; the server has it now, so it goes back in.
+    if (isNewList(record)) return [...items, { ...record, ...changes } as ListRecord];
+    return items.map((list) => (sameId(list.id, record.id) ? { ...list, ...changes } : list));
+  }
+  return items.map((list) => (sameId(list.id, changes.id) ? { ...list, ...changes } : list));
+}
+
 export function lists(state: ListsState = initialLists, action: AnyAction): ListsState {
   const { payload } = action;
   // A restored state may hold odd entries; they are dropped rather than read.
@@ -61,13 +92,7 @@ export function lists(state: ListsState = initialLists, action: AnyAction): List
     case Type.CREATE_LIST:
       return isRecord(payload) ? { ...state, items: [...items(), payload as ListRecord] } : state;
     case Type.RENAME_LIST:
-      if (!isRecord(payload)) return state;
-      return {
-        ...state,
-        items: items().map((list) =>
-          sameId(list.id, payload.id) ? { ...list, ...payload } : list,
-        ),
-      };
+      return isRecord(payload) ? { ...state, items: renamed(items(), payload, action) } : state;
     case Type.DELETE_LIST:
       if (!isRecord(payload)) return state;
       return { ...state, items: items().filter((list) => !sameId(list.id, payload.id)) };

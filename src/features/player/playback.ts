@@ -3,6 +3,7 @@ import { isId } from '../../app/ids';
 import type { AudioEngine, SongMetadata } from '../../platform/audio';
 import { isRecord } from '../../services/envelope';
 import type { StoryRecord } from '../liststories/reducer';
+import type { PositionStore } from './positions';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -22,11 +23,27 @@ export function songFor(story: StoryRecord): SongMetadata {
 export const isPlayableStory = (story: unknown): story is StoryRecord =>
   isRecord(story) && isId(story.id);
 
-/** Starts the story at once; the engine holds one song, so the previous one goes first. */
-export function startStoryPlayback(audio: AudioEngine, story: StoryRecord): void {
+/**
+ * Starts the story at once; the engine holds one song, so the previous one goes
+ * first. Starting the story that is loaded already starts it from the beginning,
+ * so its kept position goes too.
+ */
+export function startStoryPlayback(
+  audio: AudioEngine,
+  story: StoryRecord,
+  positions?: PositionStore,
+): void {
+  const song = songFor(story);
+  const restart = audio.activeSongMetadata()?.url === song.url;
+  stopPlayback(audio);
+  if (restart) positions?.forget(song.url);
+  audio.playNow(song);
+}
+
+/** Pauses and unloads whatever the engine holds. */
+export function stopPlayback(audio: AudioEngine): void {
   if (audio.loadedSongs().length > 0) {
     audio.pause();
     audio.removeSong(0);
   }
-  audio.playNow(songFor(story));
 }

@@ -5,6 +5,7 @@ import { logout } from '../user/actions';
 import type { StoryRecord } from '../liststories/reducer';
 import { play, show } from './actions';
 import { songFor, startStoryPlayback } from './playback';
+import { POSITIONS_KEY } from './positions';
 import { createPlayerReducer, type PlayerState } from './reducer';
 
 const story = (id: StoryRecord['id']): StoryRecord => ({
@@ -90,11 +91,25 @@ describe('player reducer', () => {
     expect(platform.audio.calls).toEqual([]);
   });
 
-  it('logout closes the player without telling the engine', () => {
+  it('logout closes the player, stops the story and forgets where stories were left', () => {
     const { store, platform } = makeTestStore();
     store.dispatch(play({ story: story(3) }));
+    platform.kv.set(POSITIONS_KEY, JSON.stringify({ [songFor(story(3)).url]: 40 }));
     store.dispatch(logout());
     expect(store.getState().player).toEqual({ show: false });
-    expect(platform.audio.calls).toEqual([stream(3)]);
+    expect(platform.audio.calls).toEqual([stream(3), 'pause', 'removeSong:0']);
+    expect(platform.audio.loadedSongs()).toEqual([]);
+    expect(platform.kv.has(POSITIONS_KEY)).toBe(false);
+  });
+
+  it('PLAY on the loaded story forgets its kept position; another story keeps its own', () => {
+    const { store, platform } = makeTestStore();
+    const url = (id: number) => songFor(story(id)).url;
+    store.dispatch(play({ story: story(3) }));
+    platform.kv.set(POSITIONS_KEY, JSON.stringify({ [url(3)]: 40, [url(4)]: 12 }));
+    store.dispatch(play({ story: story(3) }));
+    expect(JSON.parse(platform.kv.get(POSITIONS_KEY) ?? '{}')).toEqual({ [url(4)]: 12 });
+    store.dispatch(play({ story: story(4) }));
+    expect(JSON.parse(platform.kv.get(POSITIONS_KEY) ?? '{}')).toEqual({ [url(4)]: 12 });
   });
 });

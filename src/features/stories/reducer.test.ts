@@ -4,20 +4,38 @@ import { fakeFetch, ok } from '../../test/fetch';
 import { makeTestStore } from '../../test/store';
 import { set_story_fetching } from '../liststories/actions';
 import { add_story, fetch_story, select_story, story_error } from './actions';
+import { KEPT_STORIES } from './reducer';
 
 const logged = captureLog();
 
 const story = { id: 42, title: 'T', author: 'A', status: 'success' };
 
 describe('fetch_story', () => {
-  it('appends each fetched story, twice for the same id, and clears isFetching', async () => {
-    const { sent } = fakeFetch({ 'GET posts/42': ok(story) });
+  it('keeps one record per id, the newest fetch replacing the stored one, and clears isFetching', async () => {
+    const newer = { ...story, title: 'T2' };
+    const { sent } = fakeFetch({
+      'GET posts/42': [ok(story), ok(newer)],
+      'GET posts/7': ok({ id: 7 }),
+    });
     const { store } = makeTestStore();
     store.dispatch(set_story_fetching({ id: 1, name: 'a' }));
     await store.dispatch(fetch_story('42'));
+    await store.dispatch(fetch_story('7'));
     await store.dispatch(fetch_story('42'));
-    expect(sent).toHaveLength(2);
-    expect(store.getState().stories).toEqual({ items: [story, story], isFetching: false });
+    expect(sent).toHaveLength(3);
+    expect(store.getState().stories).toEqual({ items: [{ id: 7 }, newer], isFetching: false });
+  });
+
+  it('keeps only the most recently fetched stories', () => {
+    const { store } = makeTestStore();
+    for (let id = 1; id <= KEPT_STORIES + 10; id++) store.dispatch(add_story({ id, rawtext: 'x' }));
+    // "3" is the text form of an id already dropped; 20 is kept and moves to the end.
+    store.dispatch(add_story({ id: '20', rawtext: 'again' }));
+    const ids = store.getState().stories.items.map((s) => s.id);
+    expect(ids).toHaveLength(KEPT_STORIES);
+    expect(ids[0]).toBe(11);
+    expect(ids.at(-1)).toBe('20');
+    expect(ids).not.toContain(20);
   });
 
   it.each([

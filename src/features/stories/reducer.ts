@@ -1,3 +1,4 @@
+import { sameId } from '../../app/ids';
 import type { AnyAction } from '../../app/types';
 import type { AudioEngine } from '../../platform/audio';
 import { isRecord } from '../../services/envelope';
@@ -6,7 +7,7 @@ import { isPlayableStory, startStoryPlayback } from '../player/playback';
 import { Type } from './actions';
 
 export interface StoriesState {
-  /** Stories fetched one by one, in arrival order; one id may occur twice (readers take the first). */
+  /** Stories fetched one by one, oldest first: one record per id, at most `KEPT_STORIES`. */
   items: StoryRecord[];
   isFetching: boolean;
   /** The error of the last failed fetch_story, until the next story arrives. */
@@ -15,6 +16,18 @@ export interface StoriesState {
 }
 
 export const initialStories: StoriesState = { items: [], isFetching: false };
+
+/**
+ * Each story carries its whole article text and the state is saved after every
+ * action, so only the most recently fetched stories are kept.
+ */
+export const KEPT_STORIES = 50;
+
+/** A fetched story replaces the stored one of the same id and goes to the end. */
+function keep(items: StoryRecord[], story: StoryRecord): StoryRecord[] {
+  const others = items.filter((item) => !sameId(item.id, story.id));
+  return [...others, story].slice(-KEPT_STORIES);
+}
 
 export type StoriesReducer = (state: StoriesState | undefined, action: AnyAction) => StoriesState;
 
@@ -28,7 +41,7 @@ export function createStoriesReducer(audio: AudioEngine): StoriesReducer {
         const items = Array.isArray(state.items) ? state.items : [];
         return {
           ...rest,
-          items: isRecord(payload) ? [...items, payload as StoryRecord] : items,
+          items: isRecord(payload) ? keep(items, payload as StoryRecord) : items,
           isFetching: false,
         };
       }

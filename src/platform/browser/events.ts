@@ -2,10 +2,12 @@ import type { AppEvents } from '../events';
 
 export function windowEvents(win: Window = window): AppEvents {
   return {
-    emit: (name) => void win.dispatchEvent(new Event(name)),
+    emit: (name, detail) => void win.dispatchEvent(new CustomEvent(name, { detail })),
     on(name, listener) {
-      win.addEventListener(name, listener);
-      return () => win.removeEventListener(name, listener);
+      const handler = (event: Event) =>
+        listener(event instanceof CustomEvent ? (event.detail as unknown) : undefined);
+      win.addEventListener(name, handler);
+      return () => win.removeEventListener(name, handler);
     },
   };
 }

@@ -2,6 +2,73 @@ import type { Platform } from '../index';
 import type { AudioEngine, AudioEngineState, SongMetadata } from '../audio';
 import type { IncomingShare } from '../shareIntake';
 import type { DeepLinkMatch } from '../deepLinks';
+import type { MediaSessionPort } from '../mediaSession';
+import type { MusicControls } from '../musicControls';
+
+export interface FakeMusicControls extends MusicControls {
+  calls: string[];
+  /** Makes the next create or destroy report failure. */
+  fail: boolean;
+  /** Delivers a message text as the plugin would; false when nobody listens. */
+  press(message: string): boolean;
+}
+
+export function fakeMusicControls(): FakeMusicControls {
+  let subscriber: ((message: string) => void) | null = null;
+  let listening = false;
+  const fake: FakeMusicControls = {
+    calls: [],
+    fail: false,
+    create(options) {
+      fake.calls.push(`create:${JSON.stringify(options)}`);
+      return fake.fail ? Promise.reject(new Error('create refused')) : Promise.resolve();
+    },
+    destroy() {
+      fake.calls.push('destroy');
+      listening = false;
+      return fake.fail ? Promise.reject(new Error('destroy refused')) : Promise.resolve();
+    },
+    subscribe(listener) {
+      fake.calls.push('subscribe');
+      subscriber = listener;
+    },
+    listen() {
+      fake.calls.push('listen');
+      listening = true;
+    },
+    updateIsPlaying: (p) => void fake.calls.push(`updateIsPlaying:${p}`),
+    updateDismissable: (d) => void fake.calls.push(`updateDismissable:${d}`),
+    press(message) {
+      if (!listening || !subscriber) return false;
+      subscriber(message);
+      return true;
+    },
+  };
+  return fake;
+}
+
+export interface FakeMediaSession extends MediaSessionPort {
+  calls: string[];
+  handlers: Map<string, (details: { seekTime?: number; seekOffset?: number }) => void>;
+}
+
+export function fakeMediaSession(): FakeMediaSession {
+  const fake: FakeMediaSession = {
+    calls: [],
+    handlers: new Map(),
+    setMetadata: (m) => void fake.calls.push(`metadata:${m ? m.title : 'none'}`),
+    setPlaybackState: (s) => void fake.calls.push(`state:${s}`),
+    setPositionState: (p) =>
+      void fake.calls.push(
+        p ? `position:${p.position}/${p.duration}@${p.playbackRate}` : 'position:none',
+      ),
+    setActionHandler(action, handler) {
+      if (handler) fake.handlers.set(action, handler);
+      else fake.handlers.delete(action);
+    },
+  };
+  return fake;
+}
 
 export interface FakeAudioEngine extends AudioEngine {
   calls: string[];
@@ -39,6 +106,11 @@ export function fakeAudioEngine(): FakeAudioEngine {
     playedSeconds: () => 0,
     songDuration: () => 0,
     setPlayedPercentage: (p) => void calls.push(`setPlayedPercentage:${p}`),
+    setPlaybackRate: (r) => void calls.push(`setPlaybackRate:${r}`),
+    bindNewElements: () => {
+      calls.push('bindNewElements');
+      return () => void calls.push('unbindElements');
+    },
     getState: state,
     subscribe: () => () => undefined,
   };
@@ -52,10 +124,14 @@ export interface FakePlatform extends Platform {
   secrets: Map<string, string>;
   /** Makes the key-value storage refuse writes. */
   failWrites: boolean;
+  /** How many of the next calls of each credential operation fail (Infinity: all). */
+  secretFailures: Record<keyof Platform['credentials'], number>;
   confirmAnswer: boolean;
   share(share: IncomingShare): void;
   openLink(match: DeepLinkMatch): void;
   audio: FakeAudioEngine;
+  musicControls: FakeMusicControls | null;
+  mediaSession: FakeMediaSession | null;
 }
 
 /** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
@@ -65,17 +141,24 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
   const secrets = new Map<string, string>();
   let online = true;
   const netListeners = new Set<(online: boolean) => void>();
-  const eventListeners = new Map<string, Set<() => void>>();
+  const eventListeners = new Map<string, Set<(detail: unknown) => void>>();
   let shareHandler: ((s: IncomingShare) => void) | undefined;
   let linkHandler: ((m: DeepLinkMatch) => void) | undefined;
   const phone = options.phone ?? false;
   const name = options.name ?? (phone ? 'Android' : 'browser');
+
+  const secretCall = <T>(op: keyof FakePlatform['secretFailures'], run: () => T): Promise<T> => {
+    if (fake.secretFailures[op] <= 0) return Promise.resolve(run());
+    fake.secretFailures[op] -= 1;
+    return Promise.reject(new Error(`credential ${op} refused`));
+  };
 
   const fake: FakePlatform = {
     calls,
     kv,
     secrets,
     failWrites: false,
+    secretFailures: { get: 0, set: 0, remove: 0 },
     confirmAnswer: true,
     layerPresent: phone,
     whenReady: (start) => start(),
@@ -101,9 +184,9 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
       removeItem: (k) => void kv.delete(k),
     },
     credentials: {
-      get: (k) => Promise.resolve(secrets.get(k) ?? null),
-      set: (k, v) => Promise.resolve(void secrets.set(k, v)),
-      remove: (k) => Promise.resolve(void secrets.delete(k)),
+      get: (k) => secretCall('get', () => secrets.get(k) ?? null),
+      set: (k, v) => secretCall('set', () => void secrets.set(k, v)),
+      remove: (k) => secretCall('remove', () => void secrets.delete(k)),
     },
     dialogs: {
       confirm: (message, title) => {
@@ -113,9 +196,9 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
     },
     analytics: { identify: (email) => void calls.push(`identify:${email}`) },
     events: {
-      emit(n) {
+      emit(n, detail) {
         calls.push(`event:${n}`);
-        for (const l of eventListeners.get(n) ?? []) l();
+        for (const l of eventListeners.get(n) ?? []) l(detail);
       },
       on(n, l) {
         const set = eventListeners.get(n) ?? new Set();
@@ -154,7 +237,8 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
           enable: () => void calls.push('background.enable'),
         }
       : null,
-    musicControls: null,
+    musicControls: phone ? fakeMusicControls() : null,
+    mediaSession: phone ? null : fakeMediaSession(),
     share: (s) => shareHandler?.(s),
     openLink: (m) => linkHandler?.(m),
   };

@@ -85,8 +85,10 @@ describe('login form checks', () => {
     open('/login');
     await fill(user, '  ', ' ');
     await user.click(button());
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0]).toMatchObject({
+    // The home screen it opens afterwards asks for the lists on its own.
+    const logins = () => sent.filter((r) => r.path === 'login');
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    expect(logins()[0]).toMatchObject({
       method: 'POST',
       path: 'login',
       body: { email: '  ', password: ' ' },

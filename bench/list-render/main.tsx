@@ -1,0 +1,127 @@
+// The page of the list-render benchmark: the List screen over a real store, and
+// a bare React list of the same rows, each rendered into the same column.
+import { createMemoryHistory } from 'history';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { Provider } from 'react-redux';
+import { PlatformContext } from '../../src/app/PlatformContext';
+import { createAppStore } from '../../src/app/store';
+import type { ListRecord } from '../../src/features/lists/reducer';
+import { _add_story_to_list } from '../../src/features/liststories/actions';
+import type { StoryRecord } from '../../src/features/liststories/reducer';
+import rowStyles from '../../src/features/liststories/StoryListItem.module.css';
+import listStyles from '../../src/features/liststories/StoryList.module.css';
+import { fakePlatform } from '../../src/platform/fake';
+import { ShowList } from '../../src/screens/ShowList/ShowList';
+import { bindServices } from '../../src/services/runtime';
+import { applyTheme, ThemeProvider } from '../../src/ui';
+import playStyles from '../../src/ui/PlayButton.module.css';
+import menuStyles from '../../src/ui/ThreeDotsMenu.module.css';
+import '../../src/ui/global.css';
+
+const list: ListRecord = { id: 1, name: 'Bench', is_default: true, stories: [] };
+
+function stories(count: number): StoryRecord[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    title: `Story number ${i + 1}, a title long enough to wrap onto a second line in the row`,
+    author: 'A. Writer',
+    status: 'success',
+    url: `https://example.test/${i + 1}`,
+  }));
+}
+
+/** The rows of the story list, written out by hand with the same elements and classes. */
+function BareList({ items }: { items: StoryRecord[] }) {
+  return (
+    <ul className={listStyles.list} aria-label="Stories">
+      {items.map((story) => (
+        <li key={String(story.id)} className={rowStyles.row} onClick={() => undefined}>
+          <button
+            type="button"
+            className={`${playStyles.playbutton} ${playStyles.small} playbutton success`}
+            aria-label={`Play ${story.title}`}
+            aria-disabled={false}
+            onClick={() => undefined}
+          >
+            <img src="/img/play-light.svg" width={28} height={28} alt="" />
+          </button>
+          <a href={`/story/${story.id}`} className={rowStyles.title} onClick={() => undefined}>
+            {story.title}
+          </a>
+          <div className={`${menuStyles.menu} ${menuStyles.none}`} onClick={() => undefined}>
+            <button
+              type="button"
+              className={menuStyles.trigger}
+              aria-label="Menu"
+              aria-haspopup="true"
+              aria-expanded={false}
+            >
+              <img src="/img/menu-light.svg" width={20} height={20} alt="" />
+            </button>
+          </div>
+        </li>
+      ))}
+      <li className={listStyles.playerSpace} aria-hidden />
+    </ul>
+  );
+}
+
+const column = document.getElementById('root')!;
+let root: Root | undefined;
+const layout = () => column.getBoundingClientRect().height;
+
+function unmount() {
+  root?.unmount();
+  root = undefined;
+  column.replaceChildren();
+}
+
+/** Renders the bare list of `count` rows; yields the milliseconds until it is laid out. */
+function renderBare(count: number): number {
+  unmount();
+  const items = stories(count);
+  root = createRoot(column);
+  const start = performance.now();
+  flushSync(() => root!.render(<BareList items={items} />));
+  layout();
+  return performance.now() - start;
+}
+
+/**
+ * Opens the List screen of an empty list, then measures the arrival of its
+ * `count` stories: reducers, the saved-state write, the screen's render and layout.
+ */
+async function renderScreen(count: number): Promise<number> {
+  unmount();
+  const platform = fakePlatform();
+  platform.kv.set('sonvi_state', JSON.stringify({ lists: { items: [list], isFetching: false } }));
+  bindServices(platform);
+  const store = createAppStore(platform, createMemoryHistory({ initialEntries: ['/list/1'] }));
+  root = createRoot(column);
+  flushSync(() =>
+    root!.render(
+      <PlatformContext.Provider value={platform}>
+        <Provider store={store}>
+          <ThemeProvider>
+            <ShowList id="1" />
+          </ThemeProvider>
+        </Provider>
+      </PlatformContext.Provider>,
+    ),
+  );
+  // The screen's own fetch of the list's stories answers (empty) first.
+  while (store.getState().stories.isFetching) await new Promise((r) => setTimeout(r, 5));
+  await new Promise((r) => setTimeout(r, 20));
+  const items = stories(count);
+  const start = performance.now();
+  flushSync(() => store.dispatch(_add_story_to_list({ list, stories: items })));
+  layout();
+  const elapsed = performance.now() - start;
+  if (column.querySelectorAll('li button.playbutton').length !== count)
+    throw new Error('the screen did not draw every row');
+  return elapsed;
+}
+
+applyTheme();
+Object.assign(window, { bench: { renderBare, renderScreen, unmount } });

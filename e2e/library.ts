@@ -1,0 +1,41 @@
+import type { Page } from '@playwright/test';
+import type { Account, ListRecord, ServiceApi } from './api';
+import { expect } from './fixtures';
+
+/** Logs in through the login screen and waits until the home screen is shown. */
+export async function logIn(page: Page, account: Pick<Account, 'email' | 'password'>) {
+  await page.getByPlaceholder('Your email').fill(account.email);
+  await page.getByPlaceholder('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+}
+
+export interface Library {
+  account: Account;
+  defaultList: ListRecord;
+  /** Ready stories of the default list, in the order they were made. */
+  stories: { id: string; title: string; url: string }[];
+}
+
+/**
+ * A fresh account whose default list holds ready stories of these articles,
+ * made through the service as the share screen would.
+ */
+export async function seedLibrary(api: ServiceApi, urls: string[]): Promise<Library> {
+  const account = await api.signup();
+  const defaultList = (await api.lists(account.token)).find((l) => l.is_default);
+  if (!defaultList) throw new Error('a new account without a default list');
+  const stories = [];
+  for (const url of urls) {
+    const { postId } = await api.parse(account.token, url, { list: defaultList });
+    const story = await api.waitForStory(account.token, postId);
+    stories.push({ id: String(story.id), title: String(story.title), url });
+  }
+  return { account, defaultList, stories };
+}
+
+/** Saves a screenshot for a look at the layout, when SONVI_SHOTS_DIR names a folder. */
+export async function shoot(page: Page, name: string) {
+  const dir = process.env.SONVI_SHOTS_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}

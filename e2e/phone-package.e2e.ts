@@ -1,0 +1,153 @@
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { preparePhone } from '../scripts/phone-prepare';
+import { ROOT, pluginsOf, readTemplate } from '../scripts/phoneConfig';
+import { expect, test } from './fixtures';
+import { readEnv } from './env';
+
+// The Android package as `npm run phone:prepare -- android` makes it, built for
+// the stand-in; its pages served the way the phone serves them (https://localhost/).
+
+const PROJECT = join(ROOT, 'phone', 'build-e2e');
+const WWW = join(PROJECT, 'platforms', 'android', 'app', 'src', 'main', 'assets', 'www');
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+};
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  const env = readEnv();
+  const envDir = mkdtempSync(join(tmpdir(), 'sonvi-phone-env-'));
+  // Only the committed settings, pointed at this run's stand-in.
+  for (const file of ['.env', '.env.android']) copyFileSync(join(ROOT, file), join(envDir, file));
+  const settings: Record<string, string> = {
+    VITE_API_URL: env.apiUrl,
+    VITE_LIVE_URL: env.serviceUrl,
+    VITE_MEDIA_URL: env.serviceUrl,
+    VITE_THEMES_URL: `${env.serviceUrl}/voices`,
+    VITE_GOOGLE_CLIENT_ID: '',
+    VITE_CHAT_SITE_ID: '',
+    VITE_HEAP_APP_ID: '',
+  };
+  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    rmSync(PROJECT, { recursive: true, force: true });
+    await preparePhone('android', PROJECT, { envDir, quiet: true });
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+    rmSync(envDir, { recursive: true, force: true });
+  }
+});
+
+test.afterAll(() => rmSync(PROJECT, { recursive: true, force: true }));
+
+test('the prepared Android project holds the built app, the plugins’ JavaScript and the settings', () => {
+  const index = readFileSync(join(WWW, 'index.html'), 'utf8');
+  expect(index).toContain('<script src="cordova.js"></script>');
+  expect(index).toMatch(/<script type="module" crossorigin src="\.\/assets\/index-[\w-]+\.js">/);
+  expect(readFileSync(join(WWW, 'cordova.js'), 'utf8').length).toBeGreaterThan(10_000);
+
+  const list = readFileSync(join(WWW, 'cordova_plugins.js'), 'utf8');
+  for (const { name } of pluginsOf(readTemplate())) {
+    expect(list, name).toContain(`"pluginId": "${name}"`);
+    for (const file of [...list.matchAll(/"file": "([^"]+)"/g)].map((m) => m[1] ?? ''))
+      expect(existsSync(join(WWW, file)), file).toBe(true);
+  }
+
+  const { apiUrl } = readEnv();
+  const config = readFileSync(
+    join(PROJECT, 'platforms', 'android', 'app', 'src', 'main', 'res', 'xml', 'config.xml'),
+    'utf8',
+  );
+  expect(config).toContain('<allow-navigation href="https://localhost/*" />');
+  expect(config).toContain(`<access origin="${new URL(apiUrl).origin}" />`);
+  expect(config).not.toContain('<access origin="*" />');
+  expect(config).toContain('<preference name="scheme" value="https" />');
+
+  const manifest = readFileSync(
+    join(PROJECT, 'platforms', 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    'utf8',
+  );
+  expect(manifest).toContain('android:mimeType="text/plain"');
+  expect(manifest).toContain('<action android:name="android.intent.action.SEND" />');
+  expect(manifest).toMatch(/android:scheme="sonvi"/);
+});
+
+test('its pages load from https://localhost/ on the simulated phone and reach the login screen', async ({
+  page,
+  phone,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const missing: string[] = [];
+  // The web view's asset loader: the package's www/ at the root of https://localhost/.
+  await page.route('https://localhost/**', async (route) => {
+    const path = decodeURIComponent(new URL(route.request().url()).pathname);
+    // The simulated phone is the Cordova layer here, in place of the package's own.
+    if (path === '/cordova.js') return route.fulfill({ contentType: 'text/javascript', body: '' });
+    const file = normalize(join(WWW, path === '/' ? 'index.html' : path));
+    if (!file.startsWith(WWW) || !existsSync(file)) {
+      missing.push(path);
+      return route.fulfill({ status: 404, body: '' });
+    }
+    return route.fulfill({
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
+  });
+  await phone({ platform: 'Android' });
+
+  await page.goto('https://localhost/index.html');
+  await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.location.href))
+    .toBe('https://localhost/login');
+  // The app's own pictures and fonts come from the package, not from another host.
+  const own = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => !u.href.startsWith('http://127.0.0.1'))
+      .map((u) => u.origin),
+  );
+  expect(new Set(own)).toEqual(new Set(['https://localhost']));
+  expect(missing).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test('the iOS project prepares as well, with the share extension and background audio', async () => {
+  test.setTimeout(120_000);
+  const project = join(ROOT, 'phone', 'build-e2e-ios');
+  rmSync(project, { recursive: true, force: true });
+  try {
+    await preparePhone('ios', project, { quiet: true });
+    const ios = join(project, 'platforms', 'ios');
+    const www = join(ios, 'www');
+    expect(readFileSync(join(www, 'index.html'), 'utf8')).toContain('<script src="cordova.js">');
+    const list = readFileSync(join(www, 'cordova_plugins.js'), 'utf8');
+    for (const { name } of pluginsOf(readTemplate())) expect(list, name).toContain(name);
+    expect(readFileSync(join(ios, 'App.xcodeproj', 'project.pbxproj'), 'utf8')).toContain(
+      'ShareExtension',
+    );
+    const plist = readFileSync(join(ios, 'App', 'App-Info.plist'), 'utf8');
+    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/);
+    const config = readFileSync(join(ios, 'App', 'config.xml'), 'utf8');
+    expect(config).toContain('<allow-navigation href="app://localhost/*" />');
+    expect(config).toContain('<preference name="scheme" value="app" />');
+  } finally {
+    rmSync(project, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,400 @@
+import type { Page } from '@playwright/test';
+import { expectAccessibleAtBothWidths } from './axe';
+import { expect, LOCK_SCREEN, test, type App } from './fixtures';
+import type { ServiceApi } from './api';
+
+// The docked player against the stand-in's real MP3 streams. Until the library
+// screens offer a play button, a journey starts a story the way the button
+// will: by dispatching "PLAY" to the app's store.
+
+interface Story {
+  id: number | string;
+  title: string;
+  author: string;
+  status: string;
+}
+
+interface Audio {
+  src: string;
+  paused: boolean;
+  currentTime: number;
+  duration: number;
+}
+
+/** A signed-up account with one story ready to play. */
+async function readyStory(api: ServiceApi, articleUrl: string) {
+  const account = await api.signup();
+  const { postId } = await api.parse(account.token, articleUrl);
+  const story = (await api.waitForStory(account.token, postId)) as unknown as Story;
+  return { account, story };
+}
+
+async function signIn(page: Page, app: App, email: string, password: string) {
+  await app.open('/login');
+  await page.getByPlaceholder('Your email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page).not.toHaveURL(/\/login/);
+}
+
+/** Dispatches an action to the store that the app's root element provides. */
+async function dispatch(page: Page, action: { type: string; payload?: unknown }) {
+  await page.evaluate((a) => {
+    type Fiber = { return: Fiber | null; memoizedProps?: unknown };
+    type Store = { dispatch(action: unknown): void };
+    // From any drawn element up through its owners to the store provider.
+    const element = document.querySelector('#root *') as unknown as Record<string, unknown> | null;
+    const key = element && Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? (element[key] as Fiber) : null;
+    for (; fiber; fiber = fiber.return) {
+      const store = (fiber.memoizedProps as { store?: Store } | null)?.store;
+      if (store && typeof store.dispatch === 'function') {
+        store.dispatch(a);
+        return;
+      }
+    }
+    throw new Error('no store on the page');
+  }, action);
+}
+
+const playAction = (story: Story) => ({
+  type: 'PLAY',
+  payload: { story: { id: story.id, title: story.title, author: story.author, status: 'success' } },
+});
+
+/** The player's audio element: the only one whose source is a story stream. */
+function audio(page: Page): Promise<Audio> {
+  return page.evaluate(() => {
+    const element = (window as unknown as { __sonviAudio?: HTMLAudioElement }).__sonviAudio;
+    if (!element) return { src: '', paused: true, currentTime: 0, duration: 0 };
+    return {
+      src: element.getAttribute('src') ?? '',
+      paused: element.paused,
+      currentTime: element.currentTime,
+      duration: element.duration,
+    };
+  });
+}
+
+/** Keeps a handle on every audio element the app makes, since the engine's is never in the page. */
+async function watchAudio(page: Page) {
+  await page.addInitScript(() => {
+    const NativeAudio = window.Audio;
+    const w = window as unknown as { __sonviAudio?: HTMLAudioElement };
+    window.Audio = function (src?: string) {
+      const element = new NativeAudio(src);
+      w.__sonviAudio ??= element;
+      return element;
+    } as unknown as typeof Audio;
+    (window.Audio as { prototype: unknown }).prototype = NativeAudio.prototype as unknown;
+  });
+}
+
+async function setTime(page: Page, seconds: number) {
+  await page.evaluate((s) => {
+    const element = (window as unknown as { __sonviAudio: HTMLAudioElement }).__sonviAudio;
+    element.currentTime = s;
+  }, seconds);
+}
+
+async function waitForTime(page: Page, atLeast: number) {
+  await expect
+    .poll(async () => (await audio(page)).currentTime, { timeout: 10_000 })
+    .toBeGreaterThan(atLeast);
+}
+
+/** Spread of the wave's top edge across the canvas, in pixels (0 when flat). */
+function waveSpread(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas.animated-background');
+    const ctx = canvas?.getContext('2d');
+    if (!canvas || !ctx || canvas.width === 0) return 0;
+    const { width, height } = canvas;
+    const pixels = ctx.getImageData(0, 0, width, height).data;
+    const tops: number[] = [];
+    for (let x = 0; x < width; x += Math.max(1, Math.floor(width / 40))) {
+      let y = 0;
+      while (y < height && (pixels[(y * width + x) * 4 + 3] ?? 0) === 0) y++;
+      tops.push(y);
+    }
+    return Math.max(...tops) - Math.min(...tops);
+  });
+}
+
+const openPlayer = (page: Page) => page.locator('div.player:not(.minimized)');
+
+test.describe('the player', () => {
+  test.beforeEach(async ({ page }) => {
+    await watchAudio(page);
+  });
+
+  test('plays a story: time advances, the wave moves, skips clamp, the bar seeks, PLAY restarts', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    test.setTimeout(90_000);
+    const { account, story } = await readyStory(api, articles.articleUrl('first-light'));
+    await signIn(page, app, account.email, account.password);
+    await expect(page.locator('div.player.minimized')).toBeAttached();
+
+    await dispatch(page, playAction(story));
+    await expect(openPlayer(page)).toBeVisible();
+    await waitForTime(page, 1);
+    const play = page.locator('[data-audio="play-pause"]');
+    await expect(play).toHaveAttribute('data-state', 'playing');
+    await expect(play).toHaveAccessibleName('Pause');
+
+    // While the voice speaks the wave's edge is not a straight line.
+    await expect.poll(() => waveSpread(page), { timeout: 10_000 }).toBeGreaterThan(4);
+
+    const { duration } = await audio(page);
+    expect(duration).toBeGreaterThan(30);
+
+    // Shots mid-sentence at both widths, then the accessibility scan.
+    for (const [name, size] of [
+      ['phone', { width: 390, height: 844 }],
+      ['desktop', { width: 1280, height: 800 }],
+    ] as const) {
+      await page.setViewportSize(size);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `/tmp/shots/10/player-${name}.png` });
+    }
+    await expectAccessibleAtBothWidths(page, 'the open player');
+
+    // Back 15 s from the first seconds stops at 0; forward moves 15 s on.
+    await setTime(page, 8);
+    await page.getByRole('button', { name: 'Back 15 seconds' }).click();
+    expect((await audio(page)).currentTime).toBeLessThan(1);
+    const before = (await audio(page)).currentTime;
+    await page.getByRole('button', { name: 'Forward 15 seconds' }).click();
+    const after = (await audio(page)).currentTime;
+    expect(after - before).toBeGreaterThan(14.5);
+    expect(after - before).toBeLessThan(16);
+    await expect(page.locator('[data-audio="current-seconds"]')).toHaveText(/1[5-7]/);
+
+    // A click at the middle of the bar seeks to about half.
+    const bar = page.getByRole('slider', { name: 'Position in seconds' });
+    const box = await bar.boundingBox();
+    if (!box) throw new Error('no progress bar');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(async () => (await audio(page)).currentTime)
+      .toBeGreaterThan(duration / 2 - 2);
+    expect((await audio(page)).currentTime).toBeLessThan(duration / 2 + 3);
+
+    // PLAY on the story that plays starts it again from the beginning.
+    await dispatch(page, playAction(story));
+    await expect.poll(async () => (await audio(page)).currentTime).toBeLessThan(3);
+    await waitForTime(page, 0.5);
+    expect((await audio(page)).paused).toBe(false);
+
+    // Forward within 15 s of the end lands on the end.
+    await setTime(page, duration - 5);
+    await page.getByRole('button', { name: 'Forward 15 seconds' }).click();
+    await expect.poll(async () => (await audio(page)).currentTime).toBeCloseTo(duration, 0);
+
+    // The keyboard toggles; paused, the skips do nothing.
+    await setTime(page, 10);
+    const wasPaused = (await audio(page)).paused;
+    await page.keyboard.press('k');
+    await expect.poll(async () => (await audio(page)).paused).toBe(!wasPaused);
+    if (wasPaused) await page.keyboard.press('k');
+    await expect(play).toHaveAttribute('data-state', 'paused');
+    const paused = (await audio(page)).currentTime;
+    await page.getByRole('button', { name: 'Forward 15 seconds' }).click();
+    expect((await audio(page)).currentTime).toBeCloseTo(paused, 1);
+  });
+
+  test('a stream that fails leaves the player paused, with no unhandled rejection', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    const rejections: string[] = [];
+    page.on('pageerror', (error) => rejections.push(error.message));
+    const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
+    await signIn(page, app, account.email, account.password);
+    await dispatch(page, playAction({ ...story, id: `${story.id}404` }));
+    await expect(openPlayer(page)).toBeVisible();
+    const play = page.locator('[data-audio="play-pause"]');
+    await expect(play).toHaveAttribute('data-state', 'paused');
+    await play.click();
+    await page.waitForTimeout(500);
+    await expect(play).toHaveAttribute('data-state', 'paused');
+    expect(rejections).toEqual([]);
+  });
+
+  test('in the plain page the media session shows the story and its seekforward moves the time', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    await page.addInitScript(() => {
+      const handlers: Record<string, unknown> = {};
+      (window as unknown as { __mediaHandlers: unknown }).__mediaHandlers = handlers;
+      const session = navigator.mediaSession;
+      const set = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        handlers[action] = handler;
+        set(action, handler);
+      };
+    });
+    const { account, story } = await readyStory(api, articles.articleUrl('first-light'));
+    await signIn(page, app, account.email, account.password);
+    await dispatch(page, playAction(story));
+    await waitForTime(page, 1);
+    const session = await page.evaluate(() => ({
+      title: navigator.mediaSession.metadata?.title,
+      artist: navigator.mediaSession.metadata?.artist,
+      state: navigator.mediaSession.playbackState,
+    }));
+    expect(session).toEqual({ title: story.title, artist: story.author, state: 'playing' });
+
+    const before = (await audio(page)).currentTime;
+    await page.evaluate(() => {
+      const handlers = (window as unknown as { __mediaHandlers: Record<string, unknown> })
+        .__mediaHandlers;
+      (handlers.seekforward as (d: object) => void)({ action: 'seekforward' });
+    });
+    expect((await audio(page)).currentTime - before).toBeGreaterThan(14.5);
+  });
+
+  test('a reload in the middle of a story resumes it where it was', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    test.setTimeout(60_000);
+    const { account, story } = await readyStory(api, articles.articleUrl('first-light'));
+    await signIn(page, app, account.email, account.password);
+    await dispatch(page, playAction(story));
+    await waitForTime(page, 0.5);
+    await setTime(page, 20);
+    // Written down every few seconds while it plays.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              Object.values(
+                JSON.parse(localStorage.getItem('sonvi_positions') ?? '{}') as Record<
+                  string,
+                  number
+                >,
+              )[0] ?? 0,
+          ),
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThanOrEqual(20);
+    const left = (await audio(page)).currentTime;
+
+    await page.reload();
+    await app.rendered();
+    await expect(page.locator('div.player.minimized')).toBeAttached();
+    await dispatch(page, playAction(story));
+    await waitForTime(page, 15);
+    const resumed = (await audio(page)).currentTime;
+    expect(Math.abs(resumed - left)).toBeLessThan(6);
+  });
+  test('logout stops the story and forgets where stories were left', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
+    await signIn(page, app, account.email, account.password);
+    await dispatch(page, playAction(story));
+    await waitForTime(page, 1);
+    await page.locator('[data-audio="play-pause"]').click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('sonvi_positions')))
+      .not.toBeNull();
+
+    await dispatch(page, { type: 'USER_LOGOUT' });
+    await expect.poll(async () => (await audio(page)).src).toBe('');
+    expect((await audio(page)).paused).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('sonvi_positions'))).toBeNull();
+  });
+});
+
+test.describe('the player on the phone', () => {
+  test('the lock screen is created at each "playing", pauses, resumes, ignores others, dismisses', async ({
+    page,
+    app,
+    api,
+    articles,
+    phone,
+  }) => {
+    test.setTimeout(60_000);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await watchAudio(page);
+    const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
+    const device = await phone({ platform: 'Android' });
+    device.setSecureValue('sonvi_token', account.token);
+    await app.open('/');
+    await expect(page.locator('div.player.minimized')).toBeAttached();
+
+    await dispatch(page, playAction(story));
+    await device.waitForCall('MusicControls.create');
+    await device.waitForCall('MusicControls.listen');
+    const [created] = await device.calls('MusicControls.create');
+    expect(created?.args[0]).toMatchObject({
+      track: story.title,
+      artist: story.author,
+      isPlaying: true,
+      hasPrev: false,
+      hasNext: false,
+      hasClose: true,
+    });
+    await waitForTime(page, 2);
+
+    // Pause from the lock screen: the audio pauses, and the controls hear it once.
+    expect(await device.pressLockScreen(LOCK_SCREEN.PAUSE)).toBe(true);
+    await expect.poll(async () => (await audio(page)).paused).toBe(true);
+    await page.waitForTimeout(200);
+    // The flag travels bare or wrapped in a record ({ isPlaying }), as the plugin's own code sends it.
+    const flag = (arg: unknown) =>
+      String(typeof arg === 'object' && arg !== null ? Object.values(arg)[0] : arg);
+    const updates = await device.calls('MusicControls.update');
+    expect(updates.map((c) => `${c.name}:${flag(c.args[0])}`)).toEqual([
+      'MusicControls.updateIsPlaying:false',
+      'MusicControls.updateDismissable:true',
+    ]);
+
+    // Play: the audio resumes, the controls are made anew with the elapsed time.
+    await device.pressLockScreen(LOCK_SCREEN.PLAY);
+    await expect(page.locator('[data-audio="play-pause"]')).toHaveAttribute(
+      'data-state',
+      'playing',
+    );
+    await device.waitForCall('MusicControls.create', 2);
+    const second = (await device.calls('MusicControls.create'))[1];
+    expect((second?.args[0] as { elapsed: number }).elapsed).toBeGreaterThan(1);
+
+    // Buttons the app does not handle change nothing.
+    const seen = (await device.calls()).length;
+    for (const message of [
+      LOCK_SCREEN.NEXT,
+      LOCK_SCREEN.SKIP_FORWARD,
+      LOCK_SCREEN.HEADSET_HOOK,
+      'music-controls-nonsense',
+    ])
+      await device.pressLockScreen(message);
+    await page.waitForTimeout(200);
+    expect((await device.calls()).length).toBe(seen);
+    expect((await audio(page)).paused).toBe(false);
+
+    // Dismissed: paused, unloaded and removed.
+    await device.pressLockScreen(LOCK_SCREEN.DESTROY);
+    await device.waitForCall('MusicControls.destroy');
+    await expect.poll(async () => (await audio(page)).src).toBe('');
+    expect(pageErrors).toEqual([]);
+  });
+});

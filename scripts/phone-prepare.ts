@@ -1,0 +1,190 @@
+// npm run phone:prepare -- android|ios
+//
+// Builds the web app in that phone mode into the Cordova project's www/, fills
+// config.xml from the mode's build settings, adds the platform and the plugins
+// from this repository's node_modules (pinned in package.json) and runs
+// `cordova prepare`. Everything is local: npm is told to stay offline and run
+// no install scripts, so no registry, Android SDK or Xcode is needed.
+
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { build, loadEnv } from 'vite';
+import {
+  PHONE_DIR,
+  PHONE_PLATFORMS,
+  ROOT,
+  fill,
+  pluginsOf,
+  readTemplate,
+  wrapperValues,
+  type PhonePlatform,
+} from './phoneConfig';
+
+const MODULES = join(ROOT, 'node_modules');
+const CORDOVA = join(MODULES, 'cordova', 'bin', 'cordova');
+
+// Two plugins carry an iOS hook that runs `npm install` for the other hooks'
+// own dependencies (q, xcode, plist). Those are installed with this repository
+// (the share-intake plugin's git-only xcode is overridden in package.json), so
+// a copy without that hook is installed instead, and npm stays offline.
+const SHARE_INTAKE = 'cc.fovea.cordova.openwith';
+const NPM_HOOKS: Record<string, string> = {
+  'cc.fovea.cordova.openwith': 'hooks/npmInstall.js',
+  'cordova-plugin-googleplus': 'hooks/ios/prerequisites.js',
+};
+
+function rootVersion(): string {
+  const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
+  return pkg.version;
+}
+
+function cordova(project: string, args: string[], quiet: boolean): void {
+  const result = spawnSync(process.execPath, [CORDOVA, ...args, '--no-telemetry'], {
+    cwd: project,
+    stdio: quiet ? 'pipe' : 'inherit',
+    encoding: 'utf8',
+    env: {
+      ...process.env,
+      CI: 'true',
+      npm_config_offline: 'true',
+      npm_config_ignore_scripts: 'true',
+      npm_config_audit: 'false',
+      npm_config_fund: 'false',
+      npm_config_update_notifier: 'false',
+    },
+  });
+  if (result.status !== 0)
+    throw new Error(
+      `cordova ${args.join(' ')} failed (${result.status})${quiet ? `\n${result.stdout}${result.stderr}` : ''}`,
+    );
+}
+
+function stagedPlugin(project: string, name: string, hook: string): string {
+  const target = join(project, '.staged', name);
+  rmSync(target, { recursive: true, force: true });
+  cpSync(join(MODULES, name), target, { recursive: true });
+  const xml = join(target, 'plugin.xml');
+  const text = readFileSync(xml, 'utf8');
+  const withoutHook = text.replace(new RegExp(`\\s*<hook [^>]*src="${hook}"[^>]*/>`), '');
+  if (withoutHook === text) throw new Error(`${name}: no hook ${hook} to leave out`);
+  writeFileSync(xml, withoutHook);
+  // Linking the copy must not make npm fetch the hooks' dependencies again.
+  const pkgFile = join(target, 'package.json');
+  const pkg = JSON.parse(readFileSync(pkgFile, 'utf8')) as Record<string, unknown>;
+  delete pkg.dependencies;
+  delete pkg.devDependencies;
+  writeFileSync(pkgFile, JSON.stringify(pkg, null, 2) + '\n');
+  return target;
+}
+
+/**
+ * Cordova's own restore step would take those plugins from node_modules, hook
+ * and all: the project's config.xml leaves them to the explicit install below.
+ */
+function withoutHookedPlugins(xml: string): string {
+  return Object.keys(NPM_HOOKS).reduce(
+    (text, name) =>
+      text.replace(
+        new RegExp(
+          `<plugin\\b[^>]*\\bname="${name.replace(/\./g, '\\.')}"(?:[^>]*/>|[\\s\\S]*?</plugin>)`,
+        ),
+        `<!-- ${name}: installed by phone:prepare from a copy without its npm hook -->`,
+      ),
+    xml,
+  );
+}
+
+function installedPlugins(project: string, platform: PhonePlatform): Set<string> {
+  const file = join(project, 'plugins', `${platform}.json`);
+  if (!existsSync(file)) return new Set();
+  const json = JSON.parse(readFileSync(file, 'utf8')) as { installed_plugins?: object };
+  return new Set(Object.keys(json.installed_plugins ?? {}));
+}
+
+export interface PrepareOptions {
+  /** Where the mode's .env files are read from (the repository by default). */
+  envDir?: string;
+  /** Keep the Cordova CLI's output unless it fails. */
+  quiet?: boolean;
+}
+
+export async function preparePhone(
+  platform: PhonePlatform,
+  project: string,
+  { envDir = ROOT, quiet = false }: PrepareOptions = {},
+): Promise<void> {
+  const started = Date.now();
+  const run = (args: string[]) => cordova(project, args, quiet);
+  mkdirSync(project, { recursive: true });
+  // Every setting of the mode's .env files, the environment winning (as Vite reads them).
+  const env = loadEnv(platform, envDir, '');
+  const version = rootVersion();
+  const config = fill(readTemplate(), wrapperValues(platform, env, version));
+  writeFileSync(join(project, 'config.xml'), withoutHookedPlugins(config));
+  if (!existsSync(join(project, 'package.json'))) {
+    const name = (env.SONVI_APP_ID ?? 'sonvi').toLowerCase().replace(/[^a-z0-9.-]/g, '-');
+    writeFileSync(
+      join(project, 'package.json'),
+      JSON.stringify(
+        { name, version, private: true, description: 'Generated Cordova wrapper' },
+        null,
+        2,
+      ) + '\n',
+    );
+  }
+
+  if (!quiet)
+    console.log(`phone: building the ${platform} web build into ${relative(ROOT, project)}/www`);
+  await build({
+    root: ROOT,
+    envDir,
+    mode: platform,
+    logLevel: 'warn',
+    build: { outDir: join(project, 'www'), emptyOutDir: true },
+  });
+
+  const added = !existsSync(join(project, 'platforms', platform));
+  if (added) run(['platform', 'add', join(MODULES, `cordova-${platform}`), '--nosave']);
+  const have = installedPlugins(project, platform);
+  // The iOS share extension target is made by a hook of `plugin add` alone: an
+  // iOS platform added after the plugin gets it by installing the plugin again.
+  const plugins = pluginsOf(config);
+  const variables = (name: string) =>
+    Object.entries(plugins.find((p) => p.name === name)?.variables ?? {}).flatMap(([k, v]) => [
+      '--variable',
+      `${k}=${v}`,
+    ]);
+  if (added && platform === 'ios' && have.has(SHARE_INTAKE)) {
+    run(['plugin', 'remove', SHARE_INTAKE, '--nosave', ...variables(SHARE_INTAKE)]);
+    have.delete(SHARE_INTAKE);
+  }
+  for (const plugin of plugins) {
+    if (have.has(plugin.name)) continue;
+    const hook = NPM_HOOKS[plugin.name];
+    const source = hook ? stagedPlugin(project, plugin.name, hook) : join(MODULES, plugin.name);
+    run(['plugin', 'add', source, '--nosave', '--noregistry', ...variables(plugin.name)]);
+  }
+  run(['prepare', platform]);
+  if (!quiet)
+    console.log(
+      `phone: ${platform} prepared in ${((Date.now() - started) / 1000).toFixed(1)} s: ${relative(ROOT, join(project, 'platforms', platform))}`,
+    );
+}
+
+function usage(): never {
+  console.error('usage: npm run phone:prepare -- android|ios');
+  process.exit(2);
+}
+
+if (process.argv[1] && import.meta.filename === process.argv[1]) {
+  const platform = process.argv[2] as PhonePlatform | undefined;
+  if (!platform || !PHONE_PLATFORMS.includes(platform)) usage();
+  const project = process.env.SONVI_PHONE_PROJECT
+    ? join(ROOT, process.env.SONVI_PHONE_PROJECT)
+    : join(PHONE_DIR, 'build');
+  preparePhone(platform, project).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

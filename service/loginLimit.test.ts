@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tooManyAttempts } from './loginLimit';
+import { startTestService, type TestService } from './testing';
+
+let svc: TestService;
+// Minutes the service's clock runs ahead of the real one.
+let ahead = 0;
+const MINUTE = 60_000;
+
+beforeEach(async () => {
+  ahead = 0;
+  svc = await startTestService({
+    now: () => Date.now() + ahead * MINUTE,
+    loginMaxFailures: 5,
+    loginMaxFailuresPerAddress: 8,
+    loginWindowMinutes: 15,
+  });
+});
+afterEach(() => svc.stop());
+
+const login = (email: string, password: string) =>
+  svc.api.call('POST', 'login', { body: { email, password } });
+
+async function failTimes(email: string, times: number) {
+  for (let i = 0; i < times; i++) expect((await login(email, `wrong-${i}`)).status).toBe(401);
+}
+
+describe('login limit', () => {
+  it('after 5 failures in 15 minutes answers 429 with Retry-After, even to the right password, until the window has passed', async () => {
+    await svc.api.account('ann@example.com', 'right-pass');
+    await failTimes('ann@example.com', 4);
+    ahead = 5;
+    // Addresses are one account whatever their case.
+    await failTimes('ANN@example.com', 1);
+
+    const refused = await login('ann@example.com', 'right-pass');
+    expect(refused.status).toBe(429);
+    // The first failure leaves the window at minute 15.
+    expect(refused.body).toEqual({
+      success: false,
+      error: 'Too many attempts, try again in 10 minutes',
+    });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(9 * 60);
+    expect(Number(refused.headers.get('retry-after'))).toBeLessThanOrEqual(10 * 60);
+
+    // Another account from the same client is not held up by ann's count.
+    await svc.api.account('bob@example.com', 'bob-pass');
+    await expect(svc.api.login('bob@example.com', 'bob-pass')).resolves.toBeTruthy();
+
+    ahead = 14;
+    expect((await login('ann@example.com', 'right-pass')).body.error).toBe(
+      'Too many attempts, try again in 1 minute',
+    );
+    ahead = 15;
+    await expect(svc.api.login('ann@example.com', 'right-pass')).resolves.toBeTruthy();
+  });
+
+  it('starts the count afresh after a successful login', async () => {
+    await svc.api.account('cleo@example.com', 'right-pass');
+    await failTimes('cleo@example.com', 4);
+    await svc.api.login('cleo@example.com', 'right-pass');
+    // Seven failures in all, but only three since the success.
+    await failTimes('cleo@example.com', 3);
+    await expect(svc.api.login('cleo@example.com', 'right-pass')).resolves.toBeTruthy();
+  });
+
+  it('limits failures from one client address across accounts, and a success there does not reset it', async () => {
+    await svc.api.account('own@example.com', 'own-pass');
+    for (let i = 0; i < 4; i++) await failTimes(`victim-${i}@example.com`, 1);
+    await svc.api.login('own@example.com', 'own-pass');
+    for (let i = 4; i < 8; i++) await failTimes(`victim-${i}@example.com`, 1);
+
+    const refused = await login('victim-9@example.com', 'a-guess');
+    expect(refused.status).toBe(429);
+    expect(refused.body.error).toBe('Too many attempts, try again in 15 minutes');
+    expect((await login('own@example.com', 'own-pass')).status).toBe(429);
+    ahead = 15;
+    await expect(svc.api.login('own@example.com', 'own-pass')).resolves.toBeTruthy();
+  });
+
+  it('counts guesses sent side by side before their answers are known', async () => {
+    await svc.api.account('dan@example.com', 'right-pass');
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => login('dan@example.com', `guess-${i}`)),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(7);
+  });
+
+  it.each([
+    [1, 'Too many attempts, try again in 1 minute'],
+    [60_000, 'Too many attempts, try again in 1 minute'],
+    [60_001, 'Too many attempts, try again in 2 minutes'],
+    [15 * MINUTE, 'Too many attempts, try again in 15 minutes'],
+  ])('words a wait of %i ms as "%s"', (ms, text) => {
+    expect(tooManyAttempts(ms)).toBe(text);
+  });
+});

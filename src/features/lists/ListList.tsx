@@ -1,0 +1,26 @@
+import { idKey } from '../../app/ids';
+import { LoadingItem } from '../../ui';
+import { ListItem } from './ListItem';
+import type { ListRecord, ListsState } from './reducer';
+import styles from './ListList.module.css';
+
+export interface ListListProps {
+  lists: ListsState;
+  onDelete: (list: ListRecord) => void;
+}
+
+/** The user's lists in list order, with the busy dots as a last row while they are fetched. */
+export function ListList({ lists, onDelete }: ListListProps) {
+  return (
+    <ul className={styles.list} aria-label="Your lists">
+      {lists.items.map((list, i) => (
+        <ListItem key={idKey(list.id) ?? `#${i}`} list={list} onDelete={onDelete} />
+      ))}
+      {lists.isFetching && (
+        <li className={styles.loading}>
+          <LoadingItem />
+        </li>
+      )}
+    </ul>
+  );
+}

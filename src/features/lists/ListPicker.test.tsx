@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithStore } from '../../test/render';
+import { CLOSE_DELAY_MS, ListPicker } from './ListPicker';
+import type { ListRecord, ListsState } from './reducer';
+
+const lists: ListsState = {
+  items: [
+    { id: 1, name: 'My stories', is_default: true },
+    { id: 2, name: 'Weekend' },
+  ],
+  isFetching: false,
+};
+
+/** The chooser as a screen uses it: asked for by a button, given up when it closes itself. */
+function Screen({ onSelect }: { onSelect: (list: ListRecord) => void }) {
+  const [show, setShow] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setShow(true)}>
+        Add to list...
+      </button>
+      <p>elsewhere</p>
+      <ListPicker lists={lists} show={show} onSelect={onSelect} onClose={() => setShow(false)} />
+    </>
+  );
+}
+
+function setUp() {
+  vi.useFakeTimers();
+  const onSelect = vi.fn();
+  renderWithStore(<Screen onSelect={onSelect} />);
+  const open = () => fireEvent.click(screen.getByRole('button', { name: 'Add to list...' }));
+  const chooser = () => screen.queryByRole('dialog');
+  const later = (ms: number) => {
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
+  };
+  open();
+  return { onSelect, open, chooser, later };
+}
+
+describe('list chooser tap rules', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('shows every list in slice order, then "Create List"', () => {
+    setUp();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Add to list...',
+      'My stories',
+      'Weekend',
+      'Create List',
+    ]);
+  });
+
+  it('a list entry is chosen once, and the chooser closes 350 ms after the tap', () => {
+    const { onSelect, chooser, later } = setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'Weekend' }));
+    expect(onSelect).toHaveBeenCalledTimes(1);
+    expect(onSelect).toHaveBeenCalledWith(lists.items[1]);
+    later(CLOSE_DELAY_MS - 1);
+    expect(chooser()).not.toBeNull();
+    later(1);
+    expect(chooser()).toBeNull();
+  });
+
+  it('a tap outside closes it at once without choosing', () => {
+    const { onSelect, chooser } = setUp();
+    fireEvent.click(screen.getByText('elsewhere'));
+    expect(chooser()).toBeNull();
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('"Create List" and the name field keep it open; the chooser\'s empty area closes it later', () => {
+    const { chooser, later } = setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'Create List' }));
+    later(CLOSE_DELAY_MS * 2);
+    expect(screen.getByRole('dialog', { name: 'Create a list' })).toBeInTheDocument();
+    fireEvent.click(screen.getByPlaceholderText('New List name'));
+    later(CLOSE_DELAY_MS * 2);
+    expect(chooser()).not.toBeNull();
+    fireEvent.click(chooser()!);
+    later(CLOSE_DELAY_MS);
+    expect(chooser()).toBeNull();
+  });
+
+  it('"Cancel" shows the list view, then closes; it opens again in the list view', () => {
+    const { open, chooser, later } = setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'Create List' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByRole('dialog', { name: 'Choose a list' })).toBeInTheDocument();
+    later(CLOSE_DELAY_MS);
+    expect(chooser()).toBeNull();
+    open();
+    expect(screen.getByRole('dialog', { name: 'Choose a list' })).toBeInTheDocument();
+  });
+
+  it.each([
+    { typed: undefined, name: undefined, has: false },
+    { typed: ['Road trip'], name: 'Road trip', has: true },
+    // Emptied after typing: an empty name, not a missing one.
+    { typed: ['x', ''], name: '', has: true },
+  ])('"Create" with typed $typed gives a new list named $name', ({ typed, name, has }) => {
+    const { onSelect, chooser, later } = setUp();
+    fireEvent.click(screen.getByRole('button', { name: 'Create List' }));
+    for (const text of typed ?? [])
+      fireEvent.change(screen.getByPlaceholderText('New List name'), { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+    const record = onSelect.mock.calls[0]![0] as ListRecord;
+    expect(record).toMatchObject({ id: -1, is_default: false, isFetching: false, stories: [] });
+    expect('name' in record).toBe(has);
+    expect(record.name).toBe(name);
+    later(CLOSE_DELAY_MS);
+    expect(chooser()).toBeNull();
+  });
+});

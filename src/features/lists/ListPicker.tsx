@@ -1,0 +1,161 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { idKey } from '../../app/ids';
+import { appColumn } from '../../ui/appColumn';
+import { cx } from '../../ui';
+import type { ListRecord, ListsState } from './reducer';
+import styles from './ListPicker.module.css';
+
+export interface ListPickerProps {
+  lists: ListsState;
+  /** The screen asks for the chooser. */
+  show: boolean;
+  /** Called with the chosen list, or with a new record (id -1) for a list to create. */
+  onSelect: (list: ListRecord) => void;
+  /** Called when the chooser closes itself, so that the screen stops asking for it. */
+  onClose?: () => void;
+}
+
+/** Time the chooser stays after a tap inside it, so the tap can be seen to land. */
+export const CLOSE_DELAY_MS = 350;
+
+/** A list the server has not created yet, named by the user (no name if the field was never changed). */
+export function newList(name: string | undefined): ListRecord {
+  const record: Omit<ListRecord, 'name'> & { name?: string } = {
+    id: -1,
+    is_default: false,
+    isFetching: false,
+    stories: [],
+  };
+  if (name !== undefined) record.name = name;
+  return record as ListRecord;
+}
+
+const KEEP_OPEN = 'data-keep-open';
+
+/**
+ * The list chooser: an overlay over the app column with one entry per list and
+ * "Create List", which turns it into a name field with "Cancel" and "Create".
+ * Every tap in the app is seen before the tapped control handles it: a tap on
+ * "Create List" or in the name field keeps the chooser open, any other tap
+ * inside closes it 350 ms later, and a tap outside closes it at once.
+ */
+export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) {
+  const [ownShow, setOwnShow] = useState(show);
+  const [create, setCreate] = useState(false);
+  const [newListName, setNewListName] = useState<string | undefined>(undefined);
+  const panelRef = useRef<HTMLDivElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const visible = show && ownShow;
+  const visibleRef = useRef(visible);
+  const onCloseRef = useRef(onClose);
+  // The page-wide listener reads the latest values without being replaced.
+  useLayoutEffect(() => {
+    visibleRef.current = visible;
+    onCloseRef.current = onClose;
+  });
+
+  // A new request of the screen opens the chooser again.
+  const [askedFor, setAskedFor] = useState(show);
+  if (askedFor !== show) {
+    setAskedFor(show);
+    setOwnShow(show);
+  }
+
+  const close = useCallback(() => {
+    clearTimeout(timer.current);
+    timer.current = undefined;
+    if (!visibleRef.current) return;
+    setOwnShow(false);
+    setCreate(false);
+    onCloseRef.current?.();
+  }, []);
+
+  useEffect(() => {
+    const onTap = (event: MouseEvent) => {
+      if (!visibleRef.current) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (!target || !panelRef.current?.contains(target)) {
+        close();
+        return;
+      }
+      if (target.closest(`[${KEEP_OPEN}]`)) return;
+      clearTimeout(timer.current);
+      timer.current = setTimeout(close, CLOSE_DELAY_MS);
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    // Capture phase: the decision comes before the tapped control's own handler.
+    document.addEventListener('click', onTap, true);
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('click', onTap, true);
+      document.removeEventListener('keydown', onKey);
+      clearTimeout(timer.current);
+    };
+  }, [close]);
+
+  // Keyboard and screen reader users start on the first entry.
+  useEffect(() => {
+    if (visible) panelRef.current?.querySelector<HTMLElement>('button, input')?.focus();
+  }, [visible, create]);
+
+  if (!visible) return null;
+  return createPortal(
+    <div
+      ref={panelRef}
+      className={cx(styles.picker, 'listpicker')}
+      role="dialog"
+      aria-modal="true"
+      aria-label={create ? 'Create a list' : 'Choose a list'}
+    >
+      {create ? (
+        <div className={styles.creator}>
+          <input
+            className={styles.field}
+            type="text"
+            placeholder="New List name"
+            aria-label="New List name"
+            value={newListName ?? ''}
+            onChange={(event) => setNewListName(event.target.value)}
+            {...{ [KEEP_OPEN]: '' }}
+          />
+          <div className={styles.actions}>
+            <button type="button" className={styles.entry} onClick={() => setCreate(false)}>
+              Cancel
+            </button>
+            <button
+              type="button"
+              className={styles.entry}
+              onClick={() => onSelect(newList(newListName))}
+            >
+              Create
+            </button>
+          </div>
+        </div>
+      ) : (
+        <ul className={styles.entries}>
+          {lists.items.map((list, i) => (
+            <li key={idKey(list.id) ?? `#${i}`}>
+              <button type="button" className={styles.entry} onClick={() => onSelect(list)}>
+                {typeof list.name === 'string' && list.name ? list.name : 'Untitled list'}
+              </button>
+            </li>
+          ))}
+          <li>
+            <button
+              type="button"
+              className={cx(styles.entry, styles.create)}
+              onClick={() => setCreate(true)}
+              {...{ [KEEP_OPEN]: '' }}
+            >
+              Create List
+            </button>
+          </li>
+        </ul>
+      )}
+    </div>,
+    appColumn(),
+  );
+}

@@ -1,0 +1,207 @@
+import { act } from '@testing-library/react';
+import { fakePlatform, type FakeMusicControls } from '../../platform/fake';
+import { MESSAGES } from '../../services/mediacontrols';
+import { renderWithStore } from '../../test/render';
+import type { AudioDataProvider } from './dataProvider';
+import { openPlayer } from './lifecycle';
+import { play, show } from './actions';
+import { PlayerView } from './PlayerView';
+
+const story = { id: 5, title: 'The Quiet Harbour', author: 'Tomas', status: 'success' };
+
+/** Counts the listeners a target holds, by event type. */
+function countListeners(target: EventTarget) {
+  const held = new Map<string, number>();
+  const add = target.addEventListener.bind(target);
+  const remove = target.removeEventListener.bind(target);
+  vi.spyOn(target, 'addEventListener').mockImplementation((type, listener, options) => {
+    held.set(type, (held.get(type) ?? 0) + 1);
+    add(type, listener, options);
+  });
+  vi.spyOn(target, 'removeEventListener').mockImplementation((type, listener, options) => {
+    held.set(type, (held.get(type) ?? 0) - 1);
+    remove(type, listener, options);
+  });
+  return () => Object.fromEntries([...held].filter(([, n]) => n !== 0));
+}
+
+const fakeProvider = (): AudioDataProvider & { inits: number } => {
+  const provider = {
+    inits: 0,
+    analysers: undefined as AnalyserNode[] | undefined,
+    hasAnalysers: () => provider.analysers !== undefined,
+    init() {
+      provider.inits++;
+      provider.analysers = [];
+    },
+    read: () => [new Uint8Array(512).fill(128), new Uint8Array(2048).fill(128)],
+  };
+  return provider;
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const creates = (controls: FakeMusicControls | null) =>
+  controls?.calls.filter((c) => c.startsWith('create:')).length ?? 0;
+
+describe('player view', () => {
+  it('is minimized until the player shows with a source, and shows its controls by name', () => {
+    const { container, store, getByRole } = renderWithStore(<PlayerView />);
+    const box = container.querySelector('.player');
+    expect(box).toHaveClass('minimized');
+    act(() => void store.dispatch(play({ story })));
+    expect(box).toHaveClass('player');
+    expect(box).not.toHaveClass('minimized');
+    for (const name of ['Back 15 seconds', 'Play', 'Forward 15 seconds', 'Speed 1×'])
+      expect(getByRole('button', { name })).toBeInTheDocument();
+    expect(getByRole('slider', { name: 'Position in seconds' })).toBeInTheDocument();
+    act(() => void store.dispatch(show({ show: false })));
+    expect(box).toHaveClass('minimized');
+  });
+
+  it('removes what it added when it closes, and opening again doubles nothing', async () => {
+    const platform = fakePlatform({ phone: true });
+    const element = platform.audio.audioElement();
+    const onElement = countListeners(element);
+    const onWindow = countListeners(window);
+    const first = renderWithStore(<PlayerView />, { platform });
+    first.unmount();
+    expect(onElement()).toEqual({});
+    expect(onWindow()).toEqual({});
+    expect(vi.getTimerCount()).toBe(0); // the animation and the deferred sizing are gone
+
+    const again = renderWithStore(<PlayerView />, { platform });
+    act(() => void again.store.dispatch(play({ story })));
+    expect(onElement()).toEqual({ playing: 1, pause: 1, error: 1 });
+    expect(onWindow()).toEqual({ resize: 1, keydown: 1 });
+    expect(platform.audio.calls.filter((c) => c === 'bindNewElements')).toHaveLength(2);
+
+    element.dispatchEvent(new Event('playing'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(creates(platform.musicControls)).toBe(1);
+    again.unmount();
+    expect(platform.audio.calls.filter((c) => c === 'unbindElements')).toHaveLength(2);
+  });
+
+  it('the speed control steps through the rates and keeps the choice on the device', () => {
+    const platform = fakePlatform();
+    const { getByRole } = renderWithStore(<PlayerView />, { platform });
+    for (const label of ['1.25×', '1.5×', '1.75×', '2×', '0.75×', '1×']) {
+      act(() => getByRole('button', { name: /^Speed/ }).click());
+      expect(getByRole('button', { name: `Speed ${label}` })).toHaveTextContent(label);
+    }
+    expect(platform.kv.get('sonvi_rate')).toBe('1');
+    expect(platform.audio.calls.filter((c) => c.startsWith('setPlaybackRate'))).toEqual(
+      ['1.25', '1.5', '1.75', '2', '0.75', '1'].map((r) => `setPlaybackRate:${r}`),
+    );
+  });
+});
+
+describe('player lifecycle', () => {
+  const opened: { close(): void }[] = [];
+  afterEach(() => opened.splice(0).forEach((view) => view.close()));
+
+  function open(name = 'Android') {
+    const platform = fakePlatform({ phone: name !== 'browser', name });
+    platform.audio.playNow({
+      name: story.title,
+      artist: story.author,
+      album: 'Sonvi',
+      url: 'http://x/post/5/stream.mp3',
+      cover_art_url: 'http://x/em/5.png',
+    });
+    platform.audio.calls.length = 0;
+    const box = document.createElement('div');
+    box.innerHTML = '<button data-audio="play-pause" data-state="paused"></button>';
+    const canvas = document.createElement('canvas');
+    const provider = fakeProvider();
+    const view = openPlayer(platform, { box, canvas }, provider);
+    opened.push(view);
+    platform.audio.calls.length = 0;
+    const element = platform.audio.audioElement();
+    const control = box.querySelector('button') as HTMLButtonElement;
+    return { platform, view, element, provider, control, box, canvas };
+  }
+
+  it('sets anonymous cross-origin mode and sizes the surface on the next turn', async () => {
+    const { element, canvas, box } = open();
+    Object.defineProperty(box, 'clientWidth', { value: 390, configurable: true });
+    expect(element.crossOrigin).toBe('anonymous');
+    expect([canvas.width, canvas.height]).toEqual([300, 150]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([canvas.width, canvas.height]).toEqual([390, 240]);
+
+    Object.defineProperty(box, 'clientWidth', { value: 820, configurable: true });
+    window.dispatchEvent(new Event('resize'));
+    expect(canvas.width).toBe(390);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(canvas.width).toBe(820);
+  });
+
+  it('creates the lock screen at every "playing"; analysers are made on the first only', async () => {
+    const { platform, element, provider } = open();
+    element.dispatchEvent(new Event('playing'));
+    element.dispatchEvent(new Event('playing'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.inits).toBe(1);
+    expect(creates(platform.musicControls)).toBe(2);
+  });
+
+  it('lock-screen play, pause and dismissal drive the engine; a pause is told once', async () => {
+    const { platform, element, control } = open();
+    const lock = platform.musicControls as FakeMusicControls;
+    element.dispatchEvent(new Event('playing'));
+    await vi.advanceTimersByTimeAsync(0);
+    lock.calls.length = 0;
+
+    lock.press(JSON.stringify({ message: MESSAGES.PAUSE, position: 3 }));
+    expect(platform.audio.calls).toEqual(['pause']);
+    element.dispatchEvent(new Event('pause'));
+    expect(control).toHaveAttribute('data-state', 'paused');
+    expect(lock.calls).toEqual(['updateIsPlaying:false', 'updateDismissable:true']);
+
+    lock.press(JSON.stringify({ message: MESSAGES.PLAY }));
+    expect(platform.audio.calls.at(-1)).toBe('play');
+    expect(control).toHaveAttribute('data-state', 'playing');
+
+    lock.press(JSON.stringify({ message: MESSAGES.DESTROY }));
+    expect(platform.audio.calls.slice(-2)).toEqual(['pause', 'removeSong:0']);
+    expect(lock.calls.at(-1)).toBe('destroy');
+  });
+
+  it('makes no lock-screen call on the browser platform', async () => {
+    const { platform, element, provider } = open('browser');
+    element.dispatchEvent(new Event('playing'));
+    element.dispatchEvent(new Event('pause'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(platform.musicControls).toBeNull();
+    expect(provider.inits).toBe(1);
+  });
+
+  it('a click at the middle of the bar asks the engine for 50 percent', () => {
+    const { platform, view } = open();
+    const bar = document.createElement('div');
+    vi.spyOn(bar, 'getBoundingClientRect').mockReturnValue({ left: 20, width: 200 } as DOMRect);
+    view.seekToPointer(120, bar);
+    view.seekToPointer(0, bar);
+    expect(platform.audio.calls).toEqual(['setPlayedPercentage:50', 'setPlayedPercentage:-10']);
+  });
+
+  it('a closed view answers neither the element nor the window', async () => {
+    const { platform, view, element, control, provider } = open();
+    view.close();
+    element.dispatchEvent(new Event('playing'));
+    element.dispatchEvent(new Event('pause'));
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'k' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(provider.inits).toBe(0);
+    expect(creates(platform.musicControls)).toBe(0);
+    expect(control).toHaveAttribute('data-state', 'paused');
+  });
+});

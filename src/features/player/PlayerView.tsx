@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useAppSelector } from '../../app/hooks';
+import { usePlatform } from '../../app/PlatformContext';
+import { AUDIO_ROLES } from '../../platform/audio';
+import { iconPath } from '../../ui/theme';
+import { VisualTheme } from '../../ui/VisualTheme';
+import { cx } from '../../ui/cx';
+import { getProvider } from './dataProvider';
+import { openPlayer, type OpenPlayer } from './lifecycle';
+import { loadRate, nextRate, rateLabel, saveRate } from './positions';
+import styles from './PlayerView.module.css';
+
+const icon = (base: string) => iconPath(base, VisualTheme.revertName);
+
+/**
+ * The docked player. It draws only when the player slice changes: the engine
+ * keeps the times, the progress and the play/pause mark up to date, and the
+ * waveform is painted on the canvas directly.
+ */
+export function PlayerView() {
+  const platform = usePlatform();
+  const player = useAppSelector((state) => state.player);
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const opened = useRef<OpenPlayer | null>(null);
+  const [rate, setRate] = useState(() => loadRate(platform.keyValue));
+  const open = player.show && platform.audio.getState().src !== '';
+
+  useEffect(() => {
+    if (!box.current || !canvas.current) return;
+    const view = openPlayer(platform, { box: box.current, canvas: canvas.current }, getProvider());
+    opened.current = view;
+    return () => {
+      view.close();
+      opened.current = null;
+    };
+  }, [platform]);
+
+  // After every update of the view, the surface takes the container's width.
+  useEffect(() => {
+    opened.current?.sizeCanvas();
+  });
+
+  const changeRate = () => {
+    const next = nextRate(rate);
+    setRate(next);
+    saveRate(platform.keyValue, next);
+    platform.audio.setPlaybackRate(next);
+  };
+  const seekToClick = (event: MouseEvent<HTMLDivElement>) =>
+    opened.current?.seekToPointer(event.pageX, event.currentTarget);
+
+  return (
+    <div
+      ref={box}
+      className={cx(open ? 'player' : 'player minimized', styles.box, !open && styles.minimized)}
+      data-open={open ? 'true' : 'false'}
+      aria-label="Player"
+      role="region"
+    >
+      <canvas
+        ref={canvas}
+        className={cx('animated-background', styles.canvas)}
+        width={620}
+        height={240}
+        aria-hidden="true"
+      />
+      <div className={styles.panel}>
+        <div
+          className={styles.progress}
+          data-audio={AUDIO_ROLES.progress}
+          role="slider"
+          tabIndex={0}
+          aria-label="Position in seconds"
+          aria-valuemin={0}
+          aria-valuemax={0}
+          aria-valuenow={0}
+          onClick={seekToClick}
+        >
+          <div className={styles.played} />
+        </div>
+        <div className={styles.times}>
+          <span className={styles.time}>
+            <span data-audio={AUDIO_ROLES.currentMinutes}>0</span>
+            <span>:</span>
+            <span data-audio={AUDIO_ROLES.currentSeconds}>00</span>
+          </span>
+          <span className={styles.end}>
+            <span className={styles.time}>
+              <span data-audio={AUDIO_ROLES.durationMinutes}>0</span>
+              <span>:</span>
+              <span data-audio={AUDIO_ROLES.durationSeconds}>00</span>
+            </span>
+            <button
+              type="button"
+              className={styles.rate}
+              onClick={changeRate}
+              aria-label={`Speed ${rateLabel(rate)}`}
+            >
+              {rateLabel(rate)}
+            </button>
+          </span>
+        </div>
+        <div className={styles.controls}>
+          <button
+            type="button"
+            className={styles.control}
+            aria-label="Back 15 seconds"
+            onClick={() => opened.current?.rewind()}
+          >
+            <img src={icon('rewind')} alt="" width={32} height={32} />
+          </button>
+          <button
+            type="button"
+            className={cx(styles.control, styles.playPause)}
+            data-audio={AUDIO_ROLES.playPause}
+            data-state="paused"
+            aria-label="Play"
+          >
+            <img className={styles.playIcon} src={icon('play')} alt="" width={40} height={40} />
+            <img className={styles.pauseIcon} src={icon('pause')} alt="" width={40} height={40} />
+          </button>
+          <button
+            type="button"
+            className={styles.control}
+            aria-label="Forward 15 seconds"
+            onClick={() => opened.current?.forward()}
+          >
+            <img src={icon('forward')} alt="" width={32} height={32} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import type { MediaSessionPort } from '../mediaSession';
+
+/** navigator.mediaSession, or null where the browser has none. Each call may be refused. */
+export function browserMediaSession(win: Window = window): MediaSessionPort | null {
+  const session = 'mediaSession' in win.navigator ? win.navigator.mediaSession : undefined;
+  if (!session) return null;
+  const quietly = (call: () => void) => {
+    try {
+      call();
+    } catch {
+      // An older browser lacks an action or refuses an odd position: the rest still works.
+    }
+  };
+  return {
+    setMetadata(metadata) {
+      quietly(() => {
+        session.metadata = metadata
+          ? new MediaMetadata({
+              title: metadata.title,
+              artist: metadata.artist,
+              album: metadata.album,
+              artwork: metadata.artwork ? [{ src: metadata.artwork, type: 'image/png' }] : [],
+            })
+          : null;
+      });
+    },
+    setPlaybackState: (state) => quietly(() => (session.playbackState = state)),
+    setPositionState: (state) =>
+      quietly(() => (state ? session.setPositionState(state) : session.setPositionState())),
+    setActionHandler: (action, handler) =>
+      quietly(() =>
+        session.setActionHandler(
+          action,
+          handler
+            ? (details) => handler({ seekTime: details.seekTime, seekOffset: details.seekOffset })
+            : null,
+        ),
+      ),
+  };
+}

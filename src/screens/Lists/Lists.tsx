@@ -1,0 +1,30 @@
+import { useEffect } from 'react';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { delete_list, fetch_lists } from '../../features/lists/actions';
+import { ListList } from '../../features/lists/ListList';
+import { DELETE_LIST_QUESTION } from '../../features/lists/records';
+import type { ListRecord } from '../../features/lists/reducer';
+import { Header, ScrollContent, useConfirm } from '../../ui';
+
+/** All lists of the user; each row opens its list, and all but the default one can be deleted. */
+export function Lists() {
+  const lists = useAppSelector((state) => state.lists);
+  const dispatch = useAppDispatch();
+  const confirm = useConfirm();
+
+  // The rows already saved stay visible while the lists are fetched again.
+  useEffect(() => {
+    void dispatch(fetch_lists());
+  }, [dispatch]);
+
+  const onDelete = async (list: ListRecord) => {
+    if (await confirm(DELETE_LIST_QUESTION)) await dispatch(delete_list(list));
+  };
+
+  return (
+    <ScrollContent>
+      <Header title="Your Lists" />
+      <ListList lists={lists} onDelete={(list) => void onDelete(list)} />
+    </ScrollContent>
+  );
+}

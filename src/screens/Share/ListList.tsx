@@ -1,0 +1,107 @@
+import { useRef, useState, type KeyboardEvent } from 'react';
+import Select, { createFilter, type OptionProps, type SelectInstance } from 'react-select';
+import { useAppDispatch } from '../../app/hooks';
+import { sameId } from '../../app/ids';
+import { create_list } from '../../features/lists/actions';
+import { newListRecord, type ListRecord, type ListsState } from '../../features/lists/reducer';
+import { cx } from '../../ui/cx';
+import { select_style, type PickerOption } from './selectStyle';
+import { optionClasses } from './ThemeList';
+import themeStyles from './ThemeList.module.css';
+import styles from './ListList.module.css';
+
+// Names only: the default filter would also match a list by its id.
+const matches = createFilter<PickerOption>({ stringify: (option) => option.label });
+
+const listName = (list: ListRecord): string =>
+  typeof list.name === 'string' ? list.name : String(list.name ?? '');
+
+/** The lists state's own record for an option; a new-list record when it has none. */
+export function listFromOption(lists: ListRecord[], option: PickerOption): ListRecord {
+  return lists.find((list) => sameId(list.id, option.value)) ?? newListRecord(option.label);
+}
+
+function ListOption(props: OptionProps<PickerOption, false>) {
+  const { innerRef, innerProps, label } = props;
+  return (
+    <div ref={innerRef} {...innerProps} className={optionClasses(props)}>
+      <span className={themeStyles.label}>{label}</span>
+    </div>
+  );
+}
+
+export interface ListListProps {
+  listList: ListsState | undefined;
+  onChange: (list: ListRecord) => void;
+  inputId?: string;
+}
+
+/** Picks one of the user's lists, or names a new one made on the next conversion. */
+export function ListList({ listList, onChange, inputId }: ListListProps) {
+  const dispatch = useAppDispatch();
+  const [list, setList] = useState<ListRecord | null>(null);
+  const [searchList, setSearchList] = useState('');
+  const selectRef = useRef<SelectInstance<PickerOption, false>>(null);
+  const lists = listList?.items ?? [];
+  const options: PickerOption[] = lists.map((item) => ({ value: item.id, label: listName(item) }));
+  const named = searchList.trim() !== '';
+  const anyMatch = options.some((option) =>
+    matches({ label: option.label, value: String(option.value), data: option }, searchList),
+  );
+
+  const choose = (record: ListRecord) => {
+    setList(record);
+    onChange(record);
+  };
+
+  const onChangeList = (option: PickerOption | null) => {
+    if (option) choose(listFromOption(lists, option));
+  };
+
+  const createList = () => {
+    // A list without a name could not be told apart, and the service refuses it.
+    if (!named) return;
+    const record = newListRecord(searchList);
+    dispatch(create_list(record));
+    choose(record);
+    selectRef.current?.blur();
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && !anyMatch && named) {
+      event.preventDefault();
+      createList();
+    }
+  };
+
+  return (
+    <Select<PickerOption, false>
+      ref={selectRef}
+      inputId={inputId}
+      options={options}
+      value={list ? { value: list.id, label: listName(list) } : null}
+      placeholder="Search or create"
+      inputValue={searchList}
+      onInputChange={(text) => setSearchList(text)}
+      onChange={onChangeList}
+      onKeyDown={onKeyDown}
+      filterOption={matches}
+      classNamePrefix="picker"
+      styles={select_style}
+      components={{ Option: ListOption }}
+      noOptionsMessage={() => (
+        <div className={styles.create}>
+          {!named && <span className={styles.hint}>Type a name for a new list</span>}
+          <button
+            type="button"
+            className={cx('btn', styles.button)}
+            aria-disabled={!named}
+            onClick={createList}
+          >
+            Create list
+          </button>
+        </div>
+      )}
+    />
+  );
+}

@@ -1,0 +1,231 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Shell } from '../../app/Shell';
+import { StoreRouter } from '../../app/StoreRouter';
+import type { ShareRecord } from '../../features/share/reducer';
+import { Auth } from '../../services/auth';
+import { fakeFetch, ok, refused, type FakeAnswer, type StaticAnswer } from '../../test/fetch';
+import { renderWithStore } from '../../test/render';
+import { makeTestStore } from '../../test/store';
+
+const ADDRESS = 'https://news.example/story';
+const SENT: ShareRecord = { action: 'SEND', exit: false, items: [{ text: ADDRESS }] };
+const THEMES = [
+  { id: 7, name: 'Ava' },
+  { id: 8, name: 'Oliver' },
+];
+const INBOX = { id: 1, name: 'Inbox', is_default: true };
+const NEWS = { id: 2, name: 'News' };
+
+/** An answer the test releases by hand. */
+function held() {
+  let release: (answer: StaticAnswer) => void = () => undefined;
+  const answer: FakeAnswer = () => new Promise<StaticAnswer>((resolve) => (release = resolve));
+  return {
+    answer,
+    release: (a: StaticAnswer) =>
+      act(async () => {
+        release(a);
+        await Promise.resolve();
+      }),
+  };
+}
+
+const parsed = (list_id: unknown, post_id: unknown): StaticAnswer => ({
+  json: { success: true, result: {}, list_id, post_id },
+});
+
+function server(
+  options: { themes?: FakeAnswer; lists?: FakeAnswer; parse?: FakeAnswer | FakeAnswer[] } = {},
+) {
+  return fakeFetch({
+    'GET themes': options.themes ?? ok(THEMES),
+    'GET lists/': options.lists ?? ok([INBOX, NEWS]),
+    'GET lists/1/posts': ok([]),
+    'GET lists/2/posts': ok([]),
+    'POST parse': options.parse ?? parsed(1, 50),
+  });
+}
+
+function openScreen(share: ShareRecord | null = SENT, saved?: object) {
+  // Saved before the start, as a share that arrived before the screen opened.
+  const app = renderWithStore(
+    <StoreRouter>
+      <Shell platform={undefined as never} />
+    </StoreRouter>,
+    { path: '/share', saved: JSON.stringify(share ? { ...saved, share } : { ...saved }) },
+  );
+  return app;
+}
+
+const convert = () =>
+  userEvent.click(screen.getByRole('button', { name: 'Turn this into audio!' }));
+const toggleOptions = () => userEvent.click(screen.getByRole('button', { name: /options/ }));
+
+beforeEach(async () => {
+  makeTestStore(); // binds the services before the token is touched
+  await Auth.setToken('session');
+});
+
+describe('share screen: what it shows', () => {
+  it.each([
+    { case: 'no pending share', share: null, shows: 'nothing', path: '/' },
+    {
+      case: 'a share that is not "SEND"',
+      share: { action: 'VIEW', exit: true, items: [{ text: ADDRESS }] },
+      shows: 'nothing',
+      path: '/',
+    },
+    {
+      case: '"SEND" without an item',
+      share: { action: 'SEND', exit: true, items: [] },
+      shows: 'error',
+      path: '/share',
+    },
+    { case: 'a "SEND" share', share: SENT, shows: 'form', path: '/share' },
+  ])('$case: $shows, at $path', async ({ share, shows, path }) => {
+    server();
+    const { history, store } = openScreen(share);
+    await waitFor(() => expect(history.location.pathname).toBe(path));
+    if (shows === 'nothing') {
+      expect(store.getState().share.action).toBe('');
+      expect(history.index).toBe(0); // replaced, not added
+    }
+    if (shows === 'error') expect(await screen.findByText(/Oops/)).toBeInTheDocument();
+    if (shows === 'form')
+      expect(await screen.findByRole('heading', { name: ADDRESS })).toBeInTheDocument();
+  });
+
+  it('shows busy dots until the themes arrive, the error view when there are none', async () => {
+    const themes = held();
+    server({ themes: themes.answer });
+    openScreen();
+    expect(await screen.findByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    await themes.release(ok([]));
+    expect(await screen.findByText(/Oops, Something went wrong/)).toBeInTheDocument();
+  });
+
+  it('keeps the options pane mounted while folded; the link shows which way it goes', async () => {
+    server();
+    openScreen();
+    const link = await screen.findByRole('button', { name: /options/ });
+    expect(link).toHaveAttribute('aria-expanded', 'false');
+    expect(link).toHaveTextContent('options ⇊');
+    expect(screen.getByLabelText('Theme', { selector: 'input' })).toBeInTheDocument();
+    await toggleOptions();
+    expect(link).toHaveTextContent('options ⇈');
+    expect(link.parentElement).toHaveClass('active');
+  });
+});
+
+describe('share screen: converting', () => {
+  it('uses the default list and the first theme when nothing was chosen', async () => {
+    const { sent } = server();
+    const { history, store } = openScreen();
+    await screen.findByRole('heading', { name: ADDRESS });
+    await waitFor(() => expect(store.getState().lists.items).toHaveLength(2));
+    await convert();
+    await waitFor(() => expect(history.location.pathname).toBe('/list/1'));
+    expect(sent.find((r) => r.path === 'parse')?.body).toEqual({
+      url: ADDRESS,
+      theme_id: 7,
+      list_id: 1,
+      list_name: 'Inbox',
+    });
+    expect(store.getState().share.action).toBe('');
+  });
+
+  it('keeps a picked list when the lists arrive later, and the overlay shows while waiting', async () => {
+    const lists = held();
+    const parse = held();
+    const { sent } = server({ lists: lists.answer, parse: parse.answer });
+    const { history, store } = openScreen(SENT, {
+      lists: { items: [INBOX, NEWS], isFetching: false },
+    });
+    await screen.findByRole('heading', { name: ADDRESS });
+    await toggleOptions();
+    screen.getByLabelText('List').focus();
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.click(screen.getByRole('option', { name: 'News' }));
+    screen.getByLabelText('Theme').focus();
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.click(screen.getByText('Oliver'));
+    await lists.release(ok([{ ...INBOX }, { ...NEWS }]));
+
+    await convert();
+    expect(store.getState().loading.isLoading).toBe(true);
+    expect(screen.queryByRole('heading', { name: ADDRESS })).toBeNull();
+    expect(sent.find((r) => r.path === 'parse')?.body).toMatchObject({ theme_id: 8, list_id: 2 });
+    await parse.release(parsed(2, 51));
+    expect(store.getState().loading.isLoading).toBe(false);
+    await waitFor(() => expect(history.location.pathname).toBe('/list/2'));
+  });
+
+  it('a list made in the picker takes the answer’s id, the other unsaved lists keep -1', async () => {
+    const { sent } = server({ parse: parsed(90, 52) });
+    const { history, store } = openScreen(SENT, {
+      lists: { items: [INBOX, { id: -1, name: 'Old idea' }], isFetching: false },
+    });
+    await screen.findByRole('heading', { name: ADDRESS });
+    await toggleOptions();
+    screen.getByLabelText('List').focus();
+    await userEvent.keyboard('Podcasts');
+    await userEvent.click(screen.getByRole('button', { name: 'Create list' }));
+    await convert();
+
+    expect(sent.find((r) => r.path === 'parse')?.body).toMatchObject({
+      list_id: -1,
+      list_name: 'Podcasts',
+    });
+    await waitFor(() => expect(history.location.pathname).toBe('/list/90'));
+    expect(store.getState().lists.items.map((l) => [l.id, l.name])).toEqual([
+      [1, 'Inbox'],
+      [2, 'News'],
+      [-1, 'Old idea'],
+      [90, 'Podcasts'],
+    ]);
+    // The saved state holds it too, so the list screen finds it after a restart.
+    expect(JSON.stringify(store.getState().lists)).toContain('"id":90');
+  });
+
+  it('without a default list and no choice, asks for a list and sends nothing', async () => {
+    const { sent } = server({ lists: ok([NEWS]) });
+    openScreen();
+    await screen.findByRole('heading', { name: ADDRESS });
+    await convert();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Choose a list');
+    expect(screen.getByRole('button', { name: /options/ })).toHaveAttribute(
+      'aria-expanded',
+      'true',
+    );
+    expect(sent.some((r) => r.path === 'parse')).toBe(false);
+  });
+
+  it.each([
+    ['the service refuses', refused('This is not a web address')],
+    ['the request fails', { text: 'oops', status: 500 }],
+  ])('when %s: the error view, the share kept, and "Cancel" leads home', async (_case, answer) => {
+    server({ parse: answer });
+    const { history, store } = openScreen();
+    await screen.findByRole('heading', { name: ADDRESS });
+    await convert();
+    expect(await screen.findByText(/Oops, Something went wrong\./)).toBeInTheDocument();
+    expect(screen.getByText(/Please try again later\./)).toBeInTheDocument();
+    expect(screen.queryByText('This is not a web address')).toBeNull();
+    expect(store.getState().loading.isLoading).toBe(false);
+    expect(store.getState().share.action).toBe('SEND');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(history.location.pathname).toBe('/'));
+    expect(store.getState().share.action).toBe('');
+  });
+
+  it('"Cancel" before converting clears the share and goes home', async () => {
+    server();
+    const { history, store } = openScreen();
+    await screen.findByRole('heading', { name: ADDRESS });
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(history.location.pathname).toBe('/'));
+    expect(store.getState().share).toEqual({ action: '', exit: true, items: [] });
+  });
+});

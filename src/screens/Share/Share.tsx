@@ -1,0 +1,206 @@
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { rootPath } from '../../app/config';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { idKey, isSegmentId, sameId, type Id } from '../../app/ids';
+import { replace } from '../../app/router';
+import { fetch_lists, rename_list } from '../../features/lists/actions';
+import { isDefaultList, isNewList, type ListRecord } from '../../features/lists/reducer';
+import { set_loading } from '../../features/loading/actions';
+import { reset } from '../../features/share/actions';
+import type { SharedItem } from '../../features/share/reducer';
+import { fetch_themes } from '../../features/themes/actions';
+import { Api } from '../../services/api';
+import { Button, cx, LoadingItem, Logo, ScrollContent } from '../../ui';
+import { ListList } from './ListList';
+import styles from './Share.module.css';
+import { ShareError, ShareResult } from './ShareViews';
+import { ThemeList } from './ThemeList';
+
+/** The shared article's address: the first item's text, when there is one. */
+function sharedAddress(items: SharedItem[]): string | undefined {
+  const text = items[0]?.text;
+  return typeof text === 'string' && text.trim() !== '' ? text : undefined;
+}
+
+const home = () => rootPath() + '/';
+
+/** A labelled row of the options pane. */
+function PickerRow({
+  label,
+  children,
+}: {
+  label: string;
+  children: (inputId: string) => ReactNode;
+}) {
+  const inputId = useId();
+  return (
+    <div className={styles.pickerRow}>
+      <label className={styles.pickerLabel} htmlFor={inputId}>
+        {label}
+      </label>
+      {children(inputId)}
+    </div>
+  );
+}
+
+/** Turns a shared article into an audio story in a list of the user's choice. */
+export function Share() {
+  const dispatch = useAppDispatch();
+  const share = useAppSelector((state) => state.share);
+  const themes = useAppSelector((state) => state.themes);
+  const lists = useAppSelector((state) => state.lists);
+
+  const [pickedTheme, setPickedTheme] = useState<Id | null>(null);
+  const [pickedList, setPickedList] = useState<ListRecord | null>(null);
+  const [converting, setConverting] = useState(false);
+  const [converted, setConverted] = useState(false);
+  const [showOptions, setShowOptions] = useState(false);
+  const [optionsSettled, setOptionsSettled] = useState(false);
+  const [post_id, setPostId] = useState('');
+  const [error, setError] = useState(false);
+  // Read when the share is over, which may be before the next drawing.
+  const redirect_to = useRef(home());
+  const [themesAnswered, setThemesAnswered] = useState(false);
+  const [askForList, setAskForList] = useState(false);
+  const paneId = useId();
+
+  const pending = share.action === 'SEND';
+  const address = sharedAddress(share.items);
+  const [openedOnShare] = useState(pending);
+
+  // Defaults fill in what was not chosen, from whatever the store holds now.
+  const list = pickedList ?? lists.items.find(isDefaultList) ?? null;
+  const theme_id = pickedTheme ?? themes[0]?.id ?? '';
+
+  useEffect(() => {
+    if (!openedOnShare) return;
+    void dispatch(fetch_themes()).then(() => setThemesAnswered(true));
+    void dispatch(fetch_lists());
+  }, [openedOnShare, dispatch]);
+
+  // No pending share (cancelled, converted, or never one): clear it and leave.
+  useEffect(() => {
+    if (pending) return;
+    dispatch(reset());
+    dispatch(replace(redirect_to.current));
+  }, [pending, dispatch]);
+
+  const cancel = () => dispatch(reset());
+
+  const toggleOptions = () => {
+    setOptionsSettled(false);
+    setShowOptions((open) => !open);
+  };
+
+  const onChangeList = (record: ListRecord) => {
+    setPickedList(record);
+    setAskForList(false);
+  };
+
+  const parse = async () => {
+    if (address === undefined) return;
+    if (!list) {
+      // Nothing to put the story in: no default list and none picked.
+      setShowOptions(true);
+      setAskForList(true);
+      return;
+    }
+    setConverting(true);
+    dispatch(set_loading({ isLoading: true }));
+    const answer = await Api.parse(address, theme_id, list);
+    if (!answer.success) {
+      dispatch(set_loading({ isLoading: false }));
+      setConverting(false);
+      setError(true);
+      return;
+    }
+    const listId = answer.list_id;
+    let record = list;
+    if (isSegmentId(listId)) {
+      // An unsaved list is matched as the record itself: all unsaved lists share id -1.
+      if (isNewList(list) || !sameId(list.id, listId)) {
+        dispatch(rename_list({ id: listId as Id }, list));
+        record = { ...list, id: listId as Id };
+      }
+      redirect_to.current = `${rootPath()}/list/${String(listId)}`;
+    }
+    setConverting(false);
+    setConverted(true);
+    setPostId(idKey(answer.post_id) ?? '');
+    setPickedList(record);
+    dispatch(set_loading({ isLoading: false }));
+    dispatch(reset());
+  };
+
+  if (!pending) return null;
+  if (error || address === undefined) return <ShareError cancel={cancel} />;
+  if (themes.length === 0) {
+    if (themesAnswered) return <ShareError cancel={cancel} />;
+    return (
+      <div className={styles.waiting}>
+        <LoadingItem />
+      </div>
+    );
+  }
+
+  return (
+    <ScrollContent>
+      <div className={styles.main}>
+        {!converting && !converted && (
+          <div className={styles.column}>
+            <Logo />
+            <h1 className={styles.address}>{address}</h1>
+            <Button className={styles.action} onClick={() => void parse()}>
+              Turn this into audio!
+            </Button>
+            <Button secondary className={styles.action} onClick={cancel}>
+              Cancel
+            </Button>
+            <div className={cx(styles.optionsRow, showOptions && 'active')}>
+              <button
+                type="button"
+                className={styles.optionsLink}
+                aria-expanded={showOptions}
+                aria-controls={paneId}
+                onClick={toggleOptions}
+              >
+                options <span aria-hidden="true">{showOptions ? '⇈' : '⇊'}</span>
+              </button>
+            </div>
+            <div
+              id={paneId}
+              className={cx(
+                styles.pane,
+                showOptions && styles.open,
+                showOptions && optionsSettled && styles.settled,
+              )}
+              inert={!showOptions}
+              onTransitionEnd={(event) => {
+                if (event.target === event.currentTarget) setOptionsSettled(showOptions);
+              }}
+            >
+              <PickerRow label="Theme">
+                {(inputId) => (
+                  <ThemeList themeList={themes} onChangeTheme={setPickedTheme} inputId={inputId} />
+                )}
+              </PickerRow>
+              <PickerRow label="List">
+                {(inputId) => (
+                  <ListList listList={lists} onChange={onChangeList} inputId={inputId} />
+                )}
+              </PickerRow>
+              {askForList && (
+                <p className={styles.ask} role="alert">
+                  Choose a list
+                </p>
+              )}
+            </div>
+          </div>
+        )}
+        {converted && !converting && <ShareResult list={pickedList} post_id={post_id} />}
+      </div>
+    </ScrollContent>
+  );
+}
+
+export default Share;

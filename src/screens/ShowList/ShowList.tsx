@@ -1,0 +1,203 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import { rootPath } from '../../app/config';
+import { useAppDispatch, useRootState } from '../../app/hooks';
+import { sameId } from '../../app/ids';
+import type { RootState } from '../../app/rootReducer';
+import { replace } from '../../app/router';
+import { delete_list, fetch_lists } from '../../features/lists/actions';
+import { DELETE_LIST_QUESTION, storiesOf } from '../../features/lists/records';
+import { isDefaultList, type ListRecord, type ListsState } from '../../features/lists/reducer';
+import { useChooserRequest } from '../../features/lists/useChooserRequest';
+import {
+  add_to_story_to_list,
+  delete_story_from_list,
+  fetch_stories,
+  move_story_to_list,
+} from '../../features/liststories/actions';
+import type { StoryRecord } from '../../features/liststories/reducer';
+import { StoryList } from '../../features/liststories/StoryList';
+import { AppLink, Button, useConfirm } from '../../ui';
+import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
+import styles from './ShowList.module.css';
+
+export const DELETE_STORY_QUESTION = 'Are you sure to delete this story ?';
+
+/** The list a path shows: the one with the path's id, or the default list at the home paths. */
+export function shownList(lists: ListsState, id: string | undefined): ListRecord | undefined {
+  if (lists.items.length === 0) return undefined;
+  return id === undefined
+    ? lists.items.find(isDefaultList)
+    : lists.items.find((list) => sameId(list.id, id));
+}
+
+export interface ShowListValues {
+  shown: ListRecord | undefined;
+  isLoading: boolean;
+}
+
+/**
+ * The screen's derived values. When the screen is made it waits for lists only
+ * if it has none; afterwards, while lists or stories are being fetched.
+ */
+export function stateFromProps(
+  state: RootState,
+  id: string | undefined,
+  made: boolean,
+): ShowListValues {
+  return {
+    shown: shownList(state.lists, id),
+    isLoading: made
+      ? state.lists.items.length === 0
+      : state.stories.isFetching || state.lists.isFetching,
+  };
+}
+
+export interface ShowListProps {
+  /** The path's list id; none at the home paths, which show the default list. */
+  id?: string;
+}
+
+/**
+ * One list with its stories: the app's home. A list the saved lists do not
+ * hold (one just made by an add, or named by a link) is looked up once with a
+ * fetch of all lists; if the user has no such list the screen says so.
+ */
+export function ShowList({ id }: ShowListProps) {
+  const state = useRootState();
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const confirm = useConfirm();
+  const home = `${rootPath()}/`;
+
+  const [made] = useState(() => ({ state, id }));
+  const { shown, isLoading } = stateFromProps(state, id, made.state === state && made.id === id);
+  const chooser = useChooserRequest([state, id]);
+  const [storyToAdd, setStoryToAdd] = useState<StoryRecord>();
+  const [storyToMove, setStoryToMove] = useState<StoryRecord>();
+  // The path (list id, or "" at home) whose lookup has come back.
+  const [lookedUp, setLookedUp] = useState<string>();
+  const key = id ?? '';
+
+  const opened = useRef(false);
+  const lookedFor = useRef(new Set<string>());
+  const lookUp = useCallback(
+    (forKey: string) => {
+      lookedFor.current.add(forKey);
+      void dispatch(fetch_lists()).then(() => setLookedUp(forKey));
+    },
+    [dispatch],
+  );
+  useEffect(() => {
+    const { lists } = store.getState();
+    const found = shownList(lists, id);
+    if (!opened.current) {
+      opened.current = true;
+      if (found) {
+        void dispatch(fetch_stories(found));
+        return;
+      }
+    }
+    // Once per path at most: a list that does not exist is not asked for again.
+    if (found || lookedFor.current.has(key)) return;
+    lookUp(key);
+  }, [id, key, store, dispatch, lookUp]);
+
+  const deleteList = async (list: ListRecord) => {
+    if (!(await confirm(DELETE_LIST_QUESTION))) return;
+    await dispatch(delete_list(list));
+    const gone = !store.getState().lists.items.some((item) => sameId(item.id, list.id));
+    if (gone) dispatch(replace(home));
+  };
+
+  const onDeleteStory = useCallback(
+    (story: StoryRecord) => {
+      if (!shown) return;
+      void confirm(DELETE_STORY_QUESTION).then((yes) => {
+        if (yes) void dispatch(delete_story_from_list(shown, story));
+      });
+    },
+    [shown, confirm, dispatch],
+  );
+  const { ask } = chooser;
+  const inputs = [state, id] as const;
+  const inputsRef = useRef<readonly unknown[]>(inputs);
+  useEffect(() => {
+    inputsRef.current = inputs;
+  });
+  const onAddStoryToList = useCallback(
+    (story: StoryRecord) => {
+      setStoryToAdd(story);
+      ask(inputsRef.current);
+    },
+    [ask],
+  );
+  const onMoveToList = useCallback(
+    (story: StoryRecord) => {
+      setStoryToMove(story);
+      ask(inputsRef.current);
+    },
+    [ask],
+  );
+  const onSelectList = (list: ListRecord) => {
+    if (storyToMove && shown) void dispatch(move_story_to_list(shown, storyToMove, list));
+    else if (storyToAdd) void dispatch(add_to_story_to_list(storyToAdd, list));
+    setStoryToAdd(undefined);
+    setStoryToMove(undefined);
+  };
+
+  const missing = !shown && lookedUp === key && !state.lists.isFetching;
+  const title = shown ? shown.name : missing ? 'List not found' : 'Loading';
+  const entries =
+    shown && !isDefaultList(shown)
+      ? [
+          <button key="delete" type="button" onClick={() => void deleteList(shown)}>
+            Delete list
+          </button>,
+        ]
+      : undefined;
+
+  let body;
+  if (shown && !isLoading) {
+    body = (
+      <StoryList
+        stories={storiesOf(shown)}
+        isFetching={state.stories.isFetching}
+        onDeleteStory={onDeleteStory}
+        onAddStoryToList={onAddStoryToList}
+        onMoveToList={onMoveToList}
+      />
+    );
+  } else if (missing && state.lists.items.length > 0) {
+    body = (
+      <ContentMessage>
+        <p>This list does not exist.</p>
+        <AppLink to={home} className={styles.home}>
+          Go to your default list
+        </AppLink>
+      </ContentMessage>
+    );
+  } else if (missing) {
+    body = (
+      <ContentMessage alert>
+        <p>Your lists could not be loaded.</p>
+        <Button onClick={() => lookUp(key)}>Try again</Button>
+      </ContentMessage>
+    );
+  } else {
+    body = <ContentLoading />;
+  }
+
+  return (
+    <LibraryScreen
+      title={title}
+      entries={entries}
+      lists={state.lists}
+      isPicking={chooser.isPicking}
+      onSelectList={onSelectList}
+      onChooserClosed={chooser.giveUp}
+    >
+      {body}
+    </LibraryScreen>
+  );
+}

@@ -1,0 +1,56 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { fakeFetch, ok, refused } from '../../test/fetch';
+import { captureLog } from '../../test/log';
+import { renderWithStore } from '../../test/render';
+import { flush } from '../../test/store';
+import { Story } from './Story';
+
+captureLog();
+
+const story = {
+  id: 42,
+  title: 'Tides',
+  status: 'success',
+  url: 'https://example.test/tides',
+  rawtext: '<p>Low water <a href="https://example.test/more">more</a></p>',
+};
+const saved = JSON.stringify({ stories: { items: [story], isFetching: false } });
+
+describe('Story screen', () => {
+  it('shows a story the slice holds at once, without a request', async () => {
+    const { sent } = fakeFetch({});
+    renderWithStore(<Story id="42" />, { path: '/story/42', saved });
+    await act(flush);
+    expect(sent).toEqual([]);
+    expect(screen.getByRole('link', { name: 'Tides' })).toHaveAttribute('href', story.url);
+    expect(screen.getByRole('button', { name: 'Listen' })).toBeInTheDocument();
+    const more = screen.getByRole('link', { name: 'more' });
+    expect(more).toHaveAttribute('target', '_blank');
+    expect(more).toHaveAttribute('rel', 'noopener noreferrer');
+  });
+
+  it('fetches a missing story once; a failure is told, with a retry', async () => {
+    const { sent } = fakeFetch({ 'GET posts/42': [refused('Server is down'), ok(story)] });
+    renderWithStore(<Story id="42" />, { path: '/story/42' });
+    await act(flush);
+    expect(screen.getByRole('alert')).toHaveTextContent('Server is down');
+    expect(sent).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(sent).toHaveLength(2);
+    expect(screen.getByRole('heading', { name: 'Tides' })).toBeInTheDocument();
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'not an address', undefined])(
+    'shows the title as plain text for the address %j',
+    async (url) => {
+      fakeFetch({});
+      const odd = JSON.stringify({ stories: { items: [{ ...story, url }], isFetching: false } });
+      renderWithStore(<Story id="42" />, { path: '/story/42', saved: odd });
+      await act(flush);
+      expect(screen.getByRole('heading', { name: 'Tides' })).toBeInTheDocument();
+      expect(screen.queryByRole('link', { name: 'Tides' })).toBeNull();
+    },
+  );
+});

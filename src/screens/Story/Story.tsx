@@ -1,0 +1,96 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+import { useAppDispatch, useRootState } from '../../app/hooks';
+import { sameId } from '../../app/ids';
+import type { RootState } from '../../app/rootReducer';
+import type { ListRecord } from '../../features/lists/reducer';
+import { useChooserRequest } from '../../features/lists/useChooserRequest';
+import { add_to_story_to_list } from '../../features/liststories/actions';
+import type { StoryRecord } from '../../features/liststories/reducer';
+import { fetch_story } from '../../features/stories/actions';
+import type { StoriesState } from '../../features/stories/reducer';
+import { StoryView } from '../../features/stories/StoryView';
+import { Button } from '../../ui';
+import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
+import styles from './Story.module.css';
+
+/** The story a path shows: the first of the stories slice with the path's id. */
+export const shownStory = (stories: StoriesState, id: string): StoryRecord | undefined =>
+  stories.items.find((story) => sameId(story.id, id));
+
+export interface StoryProps {
+  id: string;
+}
+
+/**
+ * One story with its article. A story the stories slice lacks is fetched once
+ * for its id; when that fails the screen says so and offers to try again.
+ */
+export function Story({ id }: StoryProps) {
+  const state = useRootState();
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const shown = shownStory(state.stories, id);
+  const chooser = useChooserRequest([state, id]);
+  const [failed, setFailed] = useState<{ id: string; error: string }>();
+
+  const requested = useRef<string | undefined>(undefined);
+  const load = useCallback(
+    (storyId: string) => {
+      requested.current = storyId;
+      void dispatch(fetch_story(storyId)).then(() => {
+        const { stories } = store.getState();
+        if (!shownStory(stories, storyId))
+          setFailed({ id: storyId, error: stories.error ?? 'The story could not be loaded' });
+      });
+    },
+    [dispatch, store],
+  );
+  useEffect(() => {
+    if (requested.current === id || shownStory(store.getState().stories, id)) return;
+    load(id);
+  }, [id, store, load]);
+
+  const onSelectList = (list: ListRecord) => {
+    if (shown) void dispatch(add_to_story_to_list(shown, list));
+  };
+  const entries = shown
+    ? [
+        <button key="add" type="button" onClick={() => chooser.ask([state, id])}>
+          Add to list...
+        </button>,
+      ]
+    : undefined;
+
+  let body;
+  if (shown) body = <StoryView story={shown} />;
+  else if (failed?.id === id)
+    body = (
+      <ContentMessage alert>
+        <p>This story could not be loaded.</p>
+        <p className={styles.error}>{failed.error}</p>
+        <Button
+          onClick={() => {
+            setFailed(undefined);
+            load(id);
+          }}
+        >
+          Try again
+        </Button>
+      </ContentMessage>
+    );
+  else body = <ContentLoading />;
+
+  return (
+    <LibraryScreen
+      title=""
+      entries={entries}
+      lists={state.lists}
+      isPicking={chooser.isPicking}
+      onSelectList={onSelectList}
+      onChooserClosed={chooser.giveUp}
+    >
+      {body}
+    </LibraryScreen>
+  );
+}

@@ -1,0 +1,108 @@
+import { errorMessage, failure, type ResultEnvelope } from './envelope';
+import { log } from './log';
+import { services } from './runtime';
+
+export const TOKEN_KEY = 'sonvi_token';
+export const LOGIN_EVENT = 'sonvi_login';
+export const LOGOUT_EVENT = 'sonvi_logout';
+export const SIGN_OUT_FAILED = 'Could not sign out on this device';
+export const SIGN_IN_NOT_KEPT = 'Could not keep the session on this device';
+
+// The copy of record lives in the platform's credential storage; this memory
+// copy lets screens ask while drawing, without waiting.
+let token: string | null = null;
+
+/** Runs a write to the credential storage, once more if it fails; false when both fail. */
+async function twice(what: string, write: () => Promise<void>): Promise<boolean> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await write();
+      return true;
+    } catch (error) {
+      log(`${what} (attempt ${attempt}):`, errorMessage(error));
+      if (attempt === 2) return false;
+    }
+  }
+}
+
+/**
+ * Reads the token once at start, moving a token an older version left in the
+ * key-value storage. The plain copy is removed whatever the protected storage
+ * does; a protected storage that cannot be read is logged, not taken for "no token".
+ */
+async function load(): Promise<void> {
+  const { credentials, keyValue } = services();
+  let stored: string | null = null;
+  let readable = true;
+  try {
+    stored = await credentials.get(TOKEN_KEY);
+  } catch (error) {
+    readable = false;
+    log('token store could not be read:', errorMessage(error));
+  }
+
+  let legacy: string | null = null;
+  try {
+    legacy = keyValue.getItem(TOKEN_KEY);
+  } catch (error) {
+    log('old token could not be read:', errorMessage(error));
+  }
+  if (legacy !== null) {
+    // An unreadable store may hold a newer token: never overwrite it with the old one.
+    if (readable && !stored && legacy) {
+      try {
+        await credentials.set(TOKEN_KEY, legacy);
+      } catch (error) {
+        // The session holds for this run; a token in plain storage must not stay.
+        log('old token could not be moved:', errorMessage(error));
+      }
+    }
+    if (!stored) stored = legacy;
+    try {
+      keyValue.removeItem(TOKEN_KEY);
+    } catch (error) {
+      log('old token could not be removed:', errorMessage(error));
+    }
+  }
+  token = stored || null;
+}
+
+function isAuthed(): boolean {
+  return !!token;
+}
+
+function getToken(): string | null {
+  return token;
+}
+
+/**
+ * Stores the token, then fires `sonvi_login`. When the storage refuses, the
+ * session still holds for this run (the memory copy) but no event fires and
+ * the failure is yielded: the session will not outlive a restart.
+ */
+async function setToken(value: string): Promise<ResultEnvelope<true>> {
+  token = value;
+  const kept = await twice('token could not be stored', () =>
+    services().credentials.set(TOKEN_KEY, value),
+  );
+  if (!kept) return failure(SIGN_IN_NOT_KEPT);
+  services().events.emit(LOGIN_EVENT);
+  return { success: true, result: true };
+}
+
+/**
+ * Removes the token, then fires `sonvi_logout`. When the storage refuses twice,
+ * nothing changes (the next start would find the token again, so this run
+ * stays signed in too) and "Could not sign out on this device" is yielded.
+ */
+async function deleteToken(): Promise<ResultEnvelope<true>> {
+  const removed = await twice('token could not be removed', () =>
+    services().credentials.remove(TOKEN_KEY),
+  );
+  if (!removed) return failure(SIGN_OUT_FAILED);
+  token = null;
+  services().events.emit(LOGOUT_EVENT);
+  return { success: true, result: true };
+}
+
+export const TokenStore = { load, isAuthed, getToken, setToken, deleteToken };
