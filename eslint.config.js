@@ -37,5 +37,28 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
-  { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['eslint.config.js', 'service/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    // The stand-in's speech engine is GPL-3.0: it stays in service/, never in the app bundle.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'espeak-ng',
+              message: 'The speech engine belongs to the stand-in service only.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['espeak-ng/*', '**/service/*'],
+              message: 'The app never imports the stand-in service or its speech engine.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );
