@@ -40,7 +40,9 @@ export default tseslint.config(
   { files: ['eslint.config.js', 'service/*.mjs'], ...tseslint.configs.disableTypeChecked },
   {
     // The stand-in's speech engine is GPL-3.0: it stays in service/, never in the app bundle.
+    // Tests are never bundled, and may check the app against the stand-in's own encoders.
     files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
