@@ -37,5 +37,30 @@ export default tseslint.config(
       '@typescript-eslint/no-extraneous-class': 'off',
     },
   },
-  { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
+  { files: ['eslint.config.js', 'service/*.mjs'], ...tseslint.configs.disableTypeChecked },
+  {
+    // The stand-in's speech engine is GPL-3.0: it stays in service/, never in the app bundle.
+    // Tests are never bundled, and may check the app against the stand-in's own encoders.
+    files: ['src/**'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'espeak-ng',
+              message: 'The speech engine belongs to the stand-in service only.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['espeak-ng/*', '**/service/*'],
+              message: 'The app never imports the stand-in service or its speech engine.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -25,7 +25,12 @@ const PROSE =
   'and after hours of debate (with coffee, biscuits and some raised voices) agreed ' +
   'to publish its findings next spring. Residents remain sceptical.\n';
 const ADDRESS = 'https://news.example.com/2024/05/harbour-plans?id=42&ref=share';
-const NO_SCHEME = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_-%.~!*'();:@,[]";
+const NO_SCHEME =
+  "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789_-%.~!*'();:@,[]+\u00fc\u4e2d";
+const WIDE_PROSE =
+  'Der Ausschuss tagte am Dienstag \u00fcber die l\u00e4ngst versp\u00e4teten Pl\u00e4ne ' +
+  'f\u00fcr den Hafen. \u59d4\u5458\u4f1a\u5468\u4e8c\u5f00\u4f1a\u8ba8\u8bba\u4e86\u6e2f\u53e3\u8ba1\u5212\u3002\n';
+const WIDE_ADDRESS = 'https://b\u00fcndnis.example.com/pl\u00e4ne/\u6e2f\u53e3?q=FRA+DEU';
 
 interface Input {
   name: string;
@@ -50,6 +55,37 @@ const inputs: Input[] = [
   // Every "http" here is a failed start: the restart must stay cheap.
   { name: '"http" repeated (failed starts)', make: (size) => fill('http', size) },
   { name: '"http:///" repeated (failed starts)', make: (size) => fill('http:///', size) },
+  {
+    name: 'non-ASCII prose, one address at the end',
+    make: (size) => fill(WIDE_PROSE, size - WIDE_ADDRESS.length - 1) + ' ' + WIDE_ADDRESS,
+  },
+  // One address as long as the text: the path run itself must stay linear.
+  {
+    name: 'address + non-ASCII letters repeated',
+    make: (size) => {
+      const path = WIDE_ADDRESS.split('?')[0] ?? '';
+      return path + fill('\u00fc\u4e2d', size - path.length);
+    },
+  },
+  { name: 'address + "+" repeated', make: (size) => ADDRESS + fill('+', size - ADDRESS.length) },
+  // Trailing punctuation and closers are dropped one by one, after one count of the brackets.
+  {
+    name: 'address + "." repeated (all trimmed)',
+    make: (size) => ADDRESS + fill('.', size - ADDRESS.length),
+  },
+  {
+    name: 'address + ")" repeated (all unbalanced)',
+    make: (size) => ADDRESS + fill(')', size - ADDRESS.length),
+  },
+  {
+    name: 'address + "(" then ")" repeated',
+    make: (size) => {
+      const half = Math.floor((size - ADDRESS.length) / 2);
+      return ADDRESS + fill('(', half) + fill(')', size - ADDRESS.length - half);
+    },
+  },
+  // Starts that trim down to nothing: the search goes on past them.
+  { name: '"(http://.) " repeated (failed starts)', make: (size) => fill('(http://.) ', size) },
 ];
 
 let sink = 0;
@@ -78,7 +114,7 @@ const num = (value: number, width: number, digits = 1) => value.toFixed(digits).
 console.log(`extractAddress over ${inputs.length} inputs (node ${process.version})`);
 console.log(
   [
-    pad('input', 40),
+    pad('input', 42),
     'size'.padStart(8),
     'scanner MiB/s'.padStart(14),
     'indexOf MiB/s'.padStart(14),
@@ -102,7 +138,7 @@ for (const input of inputs) {
     times.push(scanner);
     console.log(
       [
-        pad(input.name, 40),
+        pad(input.name, 42),
         `${text.length / KiB} KiB`.padStart(8),
         num(mib / scanner, 14),
         num(mib / baseline, 14),
@@ -123,7 +159,7 @@ console.log(
 );
 for (const { name, small, large } of growth) {
   console.log(
-    `  ${pad(name, 40)} ${num(small * 1e6, 10)} us -> ${num(large * 1e6, 10)} us  x${num(large / small, 5, 2)}`,
+    `  ${pad(name, 42)} ${num(small * 1e6, 10)} us -> ${num(large * 1e6, 10)} us  x${num(large / small, 5, 2)}`,
   );
 }
 if (sink === -1) console.log(sink);

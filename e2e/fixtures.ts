@@ -42,6 +42,27 @@ export class App {
     return this.page.evaluate(() => window.localStorage.getItem('sonvi_state'));
   }
 
+  /** The sealed session token record in IndexedDB as text, or null when none is stored. */
+  sealedToken(): Promise<string | null> {
+    return this.page.evaluate(
+      () =>
+        new Promise<string | null>((resolve) => {
+          const open = indexedDB.open('sonvi');
+          open.onerror = () => resolve(null);
+          open.onsuccess = () => {
+            const db = open.result;
+            if (!db.objectStoreNames.contains('credentials')) return resolve(null);
+            const get = db.transaction('credentials').objectStore('credentials').get('sonvi_token');
+            get.onerror = () => resolve(null);
+            get.onsuccess = () => {
+              const record = get.result as { data: ArrayBuffer } | undefined;
+              resolve(record ? new TextDecoder().decode(record.data) : null);
+            };
+          };
+        }),
+    );
+  }
+
   async savedState(): Promise<Record<string, unknown> | null> {
     const text = await this.savedText();
     return text === null ? null : (JSON.parse(text) as Record<string, unknown>);

@@ -36,24 +36,8 @@ test.describe('login', () => {
     expect(plain).not.toContain('sonvi_token');
     expect(plain).not.toContain(account.password);
     // The sealed copy in IndexedDB must not hold the password or any readable token.
-    const sealed = await page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('sonvi');
-          open.onerror = () => reject(new Error('no database'));
-          open.onsuccess = () => {
-            const get = open.result
-              .transaction('credentials')
-              .objectStore('credentials')
-              .get('sonvi_token');
-            get.onsuccess = () => {
-              const record = get.result as { data: ArrayBuffer } | undefined;
-              resolve(record ? new TextDecoder().decode(record.data) : '');
-            };
-          };
-        }),
-    );
-    expect(sealed).not.toBe('');
+    const sealed = await app.sealedToken();
+    expect(sealed).not.toBeNull();
     expect(sealed).not.toContain(account.password);
 
     await page.reload();

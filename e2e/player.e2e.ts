@@ -21,10 +21,12 @@ interface Audio {
   duration: number;
 }
 
-/** A signed-up account with one story ready to play. */
+/** A signed-up account with one story ready to play in its default list. */
 async function readyStory(api: ServiceApi, articleUrl: string) {
   const account = await api.signup();
-  const { postId } = await api.parse(account.token, articleUrl);
+  // Into the default list, so that the home page shows its play button.
+  const list = (await api.lists(account.token)).find((l) => l.is_default);
+  const { postId } = await api.parse(account.token, articleUrl, { list });
   const story = (await api.waitForStory(account.token, postId)) as unknown as Story;
   return { account, story };
 }
@@ -37,30 +39,13 @@ async function signIn(page: Page, app: App, email: string, password: string) {
   await expect(page).not.toHaveURL(/\/login/);
 }
 
-/** Dispatches an action to the store that the app's root element provides. */
-async function dispatch(page: Page, action: { type: string; payload?: unknown }) {
-  await page.evaluate((a) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: unknown };
-    type Store = { dispatch(action: unknown): void };
-    // From any drawn element up through its owners to the store provider.
-    const element = document.querySelector('#root *') as unknown as Record<string, unknown> | null;
-    const key = element && Object.keys(element).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? (element[key] as Fiber) : null;
-    for (; fiber; fiber = fiber.return) {
-      const store = (fiber.memoizedProps as { store?: Store } | null)?.store;
-      if (store && typeof store.dispatch === 'function') {
-        store.dispatch(a);
-        return;
-      }
-    }
-    throw new Error('no store on the page');
-  }, action);
+/** Starts a story with its play button on the list the home page shows. */
+async function playFromList(page: Page, story: Story) {
+  await page
+    .getByRole('list', { name: 'Stories' })
+    .getByRole('button', { name: `Play ${story.title}` })
+    .click();
 }
-
-const playAction = (story: Story) => ({
-  type: 'PLAY',
-  payload: { story: { id: story.id, title: story.title, author: story.author, status: 'success' } },
-});
 
 /** The player's audio element: the only one whose source is a story stream. */
 function audio(page: Page): Promise<Audio> {
@@ -139,7 +124,7 @@ test.describe('the player', () => {
     await signIn(page, app, account.email, account.password);
     await expect(page.locator('div.player.minimized')).toBeAttached();
 
-    await dispatch(page, playAction(story));
+    await playFromList(page, story);
     await expect(openPlayer(page)).toBeVisible();
     await waitForTime(page, 1);
     const play = page.locator('[data-audio="play-pause"]');
@@ -185,7 +170,7 @@ test.describe('the player', () => {
     expect((await audio(page)).currentTime).toBeLessThan(duration / 2 + 3);
 
     // PLAY on the story that plays starts it again from the beginning.
-    await dispatch(page, playAction(story));
+    await playFromList(page, story);
     await expect.poll(async () => (await audio(page)).currentTime).toBeLessThan(3);
     await waitForTime(page, 0.5);
     expect((await audio(page)).paused).toBe(false);
@@ -217,7 +202,8 @@ test.describe('the player', () => {
     page.on('pageerror', (error) => rejections.push(error.message));
     const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
     await signIn(page, app, account.email, account.password);
-    await dispatch(page, playAction({ ...story, id: `${story.id}404` }));
+    await page.route(`**/post/${story.id}/stream.mp3`, (route) => route.fulfill({ status: 404 }));
+    await playFromList(page, story);
     await expect(openPlayer(page)).toBeVisible();
     const play = page.locator('[data-audio="play-pause"]');
     await expect(play).toHaveAttribute('data-state', 'paused');
@@ -245,7 +231,7 @@ test.describe('the player', () => {
     });
     const { account, story } = await readyStory(api, articles.articleUrl('first-light'));
     await signIn(page, app, account.email, account.password);
-    await dispatch(page, playAction(story));
+    await playFromList(page, story);
     await waitForTime(page, 1);
     const session = await page.evaluate(() => ({
       title: navigator.mediaSession.metadata?.title,
@@ -272,7 +258,7 @@ test.describe('the player', () => {
     test.setTimeout(60_000);
     const { account, story } = await readyStory(api, articles.articleUrl('first-light'));
     await signIn(page, app, account.email, account.password);
-    await dispatch(page, playAction(story));
+    await playFromList(page, story);
     await waitForTime(page, 0.5);
     await setTime(page, 20);
     // Written down every few seconds while it plays.
@@ -296,7 +282,7 @@ test.describe('the player', () => {
     await page.reload();
     await app.rendered();
     await expect(page.locator('div.player.minimized')).toBeAttached();
-    await dispatch(page, playAction(story));
+    await playFromList(page, story);
     await waitForTime(page, 15);
     const resumed = (await audio(page)).currentTime;
     expect(Math.abs(resumed - left)).toBeLessThan(6);
@@ -309,14 +295,16 @@ test.describe('the player', () => {
   }) => {
     const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
     await signIn(page, app, account.email, account.password);
-    await dispatch(page, playAction(story));
+    await playFromList(page, story);
     await waitForTime(page, 1);
     await page.locator('[data-audio="play-pause"]').click();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('sonvi_positions')))
       .not.toBeNull();
 
-    await dispatch(page, { type: 'USER_LOGOUT' });
+    await app.navigate('/profile');
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page).toHaveURL(/\/login$/);
     await expect.poll(async () => (await audio(page)).src).toBe('');
     expect((await audio(page)).paused).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem('sonvi_positions'))).toBeNull();
@@ -341,7 +329,7 @@ test.describe('the player on the phone', () => {
     await app.open('/');
     await expect(page.locator('div.player.minimized')).toBeAttached();
 
-    await dispatch(page, playAction(story));
+    await playFromList(page, story);
     await device.waitForCall('MusicControls.create');
     await device.waitForCall('MusicControls.listen');
     const [created] = await device.calls('MusicControls.create');

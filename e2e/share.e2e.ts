@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import type { Account, ServiceApi } from './api';
 import { expectAccessibleAtBothWidths, expectNoSeriousViolations } from './axe';
 import { expect, test, type App, type Phone } from './fixtures';
@@ -70,7 +70,7 @@ async function cancelToHome(app: App) {
 }
 
 test.describe('the share screen', () => {
-  test('share → options → two previews → a new list → convert → the new list', async ({
+  test('share → options → two previews → a new list → convert → the new list → ready → plays', async ({
     page,
     app,
     api,
@@ -124,6 +124,18 @@ test.describe('the share screen', () => {
       await new Promise((r) => setTimeout(r, 700));
       await route.continue();
     });
+    // The story stays "processing" until the test has seen its busy dots.
+    let made = false;
+    const holdProcessing = async (route: Route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as {
+        result: { status?: string } | { status?: string }[];
+      };
+      for (const story of [body.result].flat()) if (!made && story) story.status = 'processing';
+      await route.fulfill({ response, json: body });
+    };
+    await page.route('**/api/posts/*', holdProcessing);
+    await page.route('**/api/lists/*/posts', holdProcessing);
     await page.getByRole('button', { name: 'Turn this into audio!' }).click();
     await expect(page.getByRole('progressbar', { name: 'Please wait' })).toBeVisible();
 
@@ -146,6 +158,23 @@ test.describe('the share screen', () => {
       'Morning reads',
     ]);
     expect(kept.some((l) => l.id === -1)).toBe(false);
+
+    // On its new list the story shows the busy dots, turns ready by itself and plays.
+    const row = page.getByRole('list', { name: 'Stories' }).getByRole('listitem').first();
+    await expect(row.getByRole('button', { name: 'The audio is being made' })).toBeVisible();
+    made = true;
+    const play = row.getByRole('button', { name: /^Play / });
+    await expect(play).toBeVisible({ timeout: 15_000 });
+    await play.click();
+    await expect(page.locator('[data-audio="play-pause"]')).toHaveAttribute(
+      'data-state',
+      'playing',
+    );
+    await expect
+      .poll(async () => Number(await page.getByRole('slider').getAttribute('aria-valuenow')), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(0);
   });
 
   test('converts into the default list without opening the options', async ({

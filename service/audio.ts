@@ -1,4 +1,7 @@
-import { Mp3Encoder } from '@breezystack/lamejs';
+import { endianness } from 'node:os';
+import type { AudioWorkers } from './workers';
+
+const LITTLE_ENDIAN = endianness() === 'LE';
 
 /** Mono 16-bit audio. */
 export interface Pcm {
@@ -54,6 +57,12 @@ export function decodeWav(wav: Buffer): Pcm {
       if (!sampleRate) throw new Error('WAV data before its format');
       const end = Math.min(wav.length, body + size);
       const count = Math.floor((end - body) / 2);
+      // A long story's audio is millions of samples: copied at once where the machine's
+      // byte order is the file's, which is every machine this runs on.
+      if (LITTLE_ENDIAN) {
+        const start = wav.byteOffset + body;
+        return { sampleRate, samples: new Int16Array(wav.buffer.slice(start, start + count * 2)) };
+      }
       const samples = new Int16Array(count);
       for (let i = 0; i < count; i++) samples[i] = wav.readInt16LE(body + i * 2);
       return { sampleRate, samples };
@@ -63,29 +72,17 @@ export function decodeWav(wav: Buffer): Pcm {
   throw new Error('WAV without data');
 }
 
-const FRAME = 1152;
-const FRAMES_PER_SLICE = 48;
-
 /**
- * MP3 at 64 kbit/s. The encoder is synchronous and slow next to the rest of the service,
- * so it yields to the event loop between slices to keep requests answered meanwhile.
+ * MP3 at 64 kbit/s. The encoder takes seconds for a long story, so it runs on an audio
+ * worker while this thread goes on answering requests.
  */
 export async function encodeMp3(
+  workers: AudioWorkers,
   { sampleRate, samples }: Pcm,
   signal?: AbortSignal,
 ): Promise<Buffer> {
-  const encoder = new Mp3Encoder(1, sampleRate, 64);
-  const parts: Buffer[] = [];
-  const slice = FRAME * FRAMES_PER_SLICE;
-  for (let start = 0; start < samples.length; start += slice) {
-    signal?.throwIfAborted();
-    const chunk = encoder.encodeBuffer(samples.subarray(start, start + slice));
-    if (chunk.length) parts.push(Buffer.from(chunk.buffer, chunk.byteOffset, chunk.length));
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-  const tail = encoder.flush();
-  if (tail.length) parts.push(Buffer.from(tail.buffer, tail.byteOffset, tail.length));
-  return Buffer.concat(parts);
+  const { mp3 } = await workers.run({ kind: 'mp3', sampleRate, samples, kbps: 64 }, signal);
+  return Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength);
 }
 
 export const TONE_RATE = 22050;

@@ -4,6 +4,7 @@ import { encodeMp3, encodeWav } from './audio';
 import { coverPng } from './png';
 import type { Speaker } from './speech';
 import type { PostRow, ThemeRow } from './store';
+import type { AudioWorkers } from './workers';
 
 /** Generated files by key; keys are made by this module only (ids and fixed names). */
 export interface BlobCache {
@@ -75,6 +76,7 @@ export class Media {
     private readonly speaker: Speaker,
     private readonly cache: BlobCache,
     private readonly maxSpeechChars: number,
+    private readonly workers: AudioWorkers,
   ) {}
 
   /** One generation per key at a time; later callers share it. */
@@ -95,7 +97,7 @@ export class Media {
   stream(post: PostRow, theme: ThemeRow, signal?: AbortSignal): Promise<Buffer> {
     return this.once(`story-${post.id}.mp3`, async () => {
       const pcm = await this.speaker.speak(speechText(post, this.maxSpeechChars), theme, signal);
-      return encodeMp3(pcm, signal);
+      return encodeMp3(this.workers, pcm, signal);
     });
   }
 

@@ -34,7 +34,7 @@ export interface ServiceOptions {
   loginMaxFailures: number;
   loginMaxFailuresPerAddress: number;
   loginWindowMinutes: number;
-  /** "auto" (look for espeak-ng), "off" (tone patterns only) or the path of an espeak-ng binary. */
+  /** "auto" (espeak-ng program, else its npm WebAssembly build), "wasm" (the npm build only), "off" (tone patterns only) or the path of an espeak-ng program. */
   espeak: string;
   maxSpeechChars: number;
   /** Where the service writes its log lines. */

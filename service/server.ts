@@ -15,8 +15,9 @@ import { DirectoryCache, Media, MemoryCache } from './media';
 import { mediaRoutes } from './mediaRoutes';
 import { loadOptions, type ServiceOptions } from './options';
 import { Processor } from './processor';
-import { Speaker, findEspeak } from './speech';
+import { Speaker, chooseEngine } from './speech';
 import { Store } from './store';
+import { AudioWorkers } from './workers';
 
 export { loadOptions, type ServiceOptions } from './options';
 
@@ -61,9 +62,10 @@ export async function startService(
   const outboxDir = join(dataDir, 'outbox');
 
   const store = new Store(openDatabase(options.dbPath), options.now);
-  const speaker = new Speaker(findEspeak(options.espeak), log);
+  const workers = new AudioWorkers();
+  const speaker = new Speaker(chooseEngine(options.espeak, workers), log);
   const cache = inMemory ? new MemoryCache() : new DirectoryCache(join(dataDir, 'media'));
-  const media = new Media(speaker, cache, options.maxSpeechChars);
+  const media = new Media(speaker, cache, options.maxSpeechChars, workers);
   const processor = new Processor(
     store,
     media,
@@ -126,6 +128,7 @@ export async function startService(
   const close = () =>
     (closing ??= (async () => {
       await processor.close();
+      await workers.close();
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();
@@ -134,7 +137,7 @@ export async function startService(
     })());
 
   try {
-    log(`speech: ${speaker.engine}`);
+    log(speaker.describe(options.espeak));
     if (options.devGoogle)
       log(
         'Google sign-in: development codes ("dev:EMAIL") are accepted; never use this setting outside development',

@@ -1,12 +1,21 @@
 import { spawn } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { delimiter, dirname, join } from 'node:path';
 import { decodeWav, tonePattern, type Pcm } from './audio';
+import type { AudioWorkers } from './workers';
 
 export interface Voice {
   voice: string;
   speed: number;
   pitch: number;
+}
+
+/** Something that reads a text aloud. */
+export interface SpeechEngine {
+  /** For the start-up log. */
+  readonly name: string;
+  speak(text: string, voice: Voice, signal?: AbortSignal): Promise<Pcm>;
 }
 
 const MAX_OUTPUT = 256 * 1024 * 1024;
@@ -21,10 +30,8 @@ function executable(path: string): boolean {
   }
 }
 
-/** The espeak-ng binary to use, or null for tone patterns. */
-export function findEspeak(setting: string, path = process.env.PATH ?? ''): string | null {
-  if (setting === 'off') return null;
-  if (setting !== 'auto') return executable(setting) ? setting : null;
+/** The espeak-ng program installed on this machine (Debian's package), or null. */
+export function findEspeakBinary(path = process.env.PATH ?? ''): string | null {
   if (executable('/usr/bin/espeak-ng')) return '/usr/bin/espeak-ng';
   for (const dir of path.split(delimiter)) {
     if (dir && executable(join(dir, 'espeak-ng'))) return join(dir, 'espeak-ng');
@@ -83,21 +90,85 @@ export function espeak(
   });
 }
 
+/** Debian's espeak-ng program, one process per text. */
+export class BinaryEngine implements SpeechEngine {
+  readonly name: string;
+  constructor(private readonly binary: string) {
+    this.name = `espeak-ng program (${binary})`;
+  }
+  speak(text: string, voice: Voice, signal?: AbortSignal): Promise<Pcm> {
+    return espeak(this.binary, text, voice, signal);
+  }
+}
+
+/** Whether the npm package's WebAssembly build is installed. */
+export function wasmAvailable(): boolean {
+  try {
+    const entry = createRequire(import.meta.url).resolve('espeak-ng');
+    return existsSync(join(dirname(entry), 'espeak-ng.wasm'));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The npm package's WebAssembly build of espeak-ng, run on the audio workers: it holds
+ * its thread for as long as it speaks, and the service's thread must stay free.
+ */
+export class WasmEngine implements SpeechEngine {
+  readonly name = 'espeak-ng WebAssembly build (npm package espeak-ng)';
+  constructor(private readonly workers: AudioWorkers) {}
+
+  async speak(text: string, voice: Voice, signal?: AbortSignal): Promise<Pcm> {
+    const { voice: name, speed, pitch } = voice;
+    const { wav } = await this.workers.run(
+      { kind: 'speak', text, voice: name, speed, pitch },
+      signal,
+    );
+    return decodeWav(Buffer.from(wav.buffer, wav.byteOffset, wav.byteLength));
+  }
+}
+
+/**
+ * The engine a `SONVI_ESPEAK` setting picks: "auto" takes Debian's espeak-ng program when
+ * it is installed (a native program, faster than the WebAssembly build) and otherwise the
+ * npm package's build; "wasm" the npm package's build only; "off" none (tone patterns);
+ * anything else is the path of an espeak-ng program.
+ */
+export function chooseEngine(
+  setting: string,
+  workers: AudioWorkers,
+  found: { binary: () => string | null; wasm: () => boolean } = {
+    binary: () => findEspeakBinary(),
+    wasm: wasmAvailable,
+  },
+): SpeechEngine | null {
+  if (setting === 'off') return null;
+  if (setting === 'wasm') return found.wasm() ? new WasmEngine(workers) : null;
+  if (setting !== 'auto') return executable(setting) ? new BinaryEngine(setting) : null;
+  const binary = found.binary();
+  if (binary) return new BinaryEngine(binary);
+  return found.wasm() ? new WasmEngine(workers) : null;
+}
+
 export class Speaker {
   constructor(
-    private readonly binary: string | null,
+    private readonly engine: SpeechEngine | null,
     private readonly log: (line: string) => void,
   ) {}
 
-  get engine(): string {
-    return this.binary ? `espeak-ng (${this.binary})` : 'tone patterns (espeak-ng not found)';
+  /** What the start-up log says, once: the engine, or that the service speaks in tones. */
+  describe(setting: string): string {
+    return this.engine
+      ? `speech: ${this.engine.name}`
+      : `speech: tone patterns, not speech (no espeak-ng engine for SONVI_ESPEAK=${setting})`;
   }
 
-  /** Speech when espeak-ng works, else the tone pattern of the text. */
+  /** Speech when the engine works, else the tone pattern of the text. */
   async speak(text: string, voice: Voice, signal?: AbortSignal): Promise<Pcm> {
-    if (this.binary) {
+    if (this.engine) {
       try {
-        const pcm = await espeak(this.binary, text, voice, signal);
+        const pcm = await this.engine.speak(text, voice, signal);
         if (pcm.samples.length > 0) return pcm;
       } catch (error) {
         signal?.throwIfAborted();

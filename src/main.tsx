@@ -4,7 +4,6 @@ import { createPlatform } from './platform/create';
 import './ui/global.css';
 
 const platform = createPlatform({
-  googleClientId: Settings.googleClientId,
   extensionId: Settings.extensionId,
   heapAppId: Settings.heapAppId,
   heapScriptUrl: Settings.heapScriptUrl,

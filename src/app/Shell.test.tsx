@@ -1,4 +1,4 @@
-import { act, waitFor, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { open as openShare, reset as resetShare } from '../features/share/actions';
 import { fakePlatform } from '../platform/fake';
@@ -102,7 +102,7 @@ describe('shell', () => {
     act(() => void store.dispatch(resetShare()));
     expect(container.querySelector('.player')).toBeNull(); // store changes alone do not redraw
     act(() => void store.dispatch(push('/list')));
-    // The dock's view loads apart from the first screen.
+    // The view itself loads on demand.
     await waitFor(() => expect(container.querySelector('.player')).toHaveClass('minimized'));
   });
 });

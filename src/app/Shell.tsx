@@ -29,7 +29,7 @@ const AddArticleHost = lazy(() =>
 const UpdateNotice = lazy(() =>
   import('../ui/UpdateNotice').then((m) => ({ default: m.UpdateNotice })),
 );
-// Docked only while signed in: not part of a signed-out first paint.
+// The player and its waveform code come after first paint: nothing plays before a tap.
 const PlayerView = lazy(() =>
   import('../features/player/PlayerView').then((m) => ({ default: m.PlayerView })),
 );

@@ -152,6 +152,16 @@ const ShowList = lazy(loadShowList);
 export function preloadScreen(name: ScreenName): void {
   if (name === 'ShowList') loadShowList().catch(() => undefined);
 }
+const Signup = lazy(() => import('../screens/Signup/Signup').then((m) => ({ default: m.Signup })));
+const PasswordRenew = lazy(() =>
+  import('../screens/PasswordRenew/PasswordRenew').then((m) => ({ default: m.PasswordRenew })),
+);
+const PasswordReset = lazy(() =>
+  import('../screens/PasswordReset/PasswordReset').then((m) => ({ default: m.PasswordReset })),
+);
+const Profile = lazy(() =>
+  import('../screens/Profile/Profile').then((m) => ({ default: m.Profile })),
+);
 
 export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>> = {
   Share: () => <Share />,
@@ -163,4 +173,10 @@ export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>
   ),
   ContactChat: () => <ContactChat />,
   ShareTarget: (info) => <ShareTarget location={info.location} />,
+  Signup: (info) => (
+    <Signup location={info.location} register={Auth.register} isAuthed={Auth.isAuthed} />
+  ),
+  PasswordRenew: (info) => <PasswordRenew location={info.location} isAuthed={Auth.isAuthed} />,
+  PasswordReset: (info) => <PasswordReset location={info.location} isAuthed={Auth.isAuthed} />,
+  Profile: (info) => <Profile {...info} />,
 };

@@ -12,6 +12,7 @@ const phoneSetUp = [
   'openwith.setVerbosity',
   'openwith.init',
   'openwith.addHandler',
+  'deeplinks.route',
   'background.setDefaults',
   'background.enable',
 ];
@@ -57,7 +58,7 @@ describe('start-up', () => {
     expect(platform.calls.filter((c) => phoneSetUp.includes(c))).toEqual([]);
   });
 
-  it('on a phone waits for ready and sets up share intake and background playback', async () => {
+  it('on a phone waits for ready and sets up share intake, deep links and background playback', async () => {
     const platform = fakePlatform({ phone: true });
     const fire = withReadyEvent(platform);
     const { started } = start(platform);

@@ -8,7 +8,8 @@ import { bindServices } from '../services/runtime';
 import { attachPlayback } from '../features/player/session';
 import { registerShareHandler } from '../features/share/intake';
 import { loginRedirectState } from './AuthedRoute';
-import { rootPath } from './config';
+import { rootPath, Settings } from './config';
+import { registerDeepLinks } from './deepLinks/register';
 import { Root } from './Root';
 import { locationChange, toRouterLocation } from './router';
 import { matchRoute, preloadScreen } from './routes';
@@ -65,6 +66,13 @@ export function startRoutine(
         log('openwith init failed:', describe(error));
       }
       registerShareHandler(intake, store);
+    }
+    if (platform.deepLinks) {
+      try {
+        registerDeepLinks(platform.deepLinks, store.dispatch, Settings.webHost);
+      } catch (error) {
+        log('deeplinks could not be registered:', describe(error));
+      }
     }
     const background = platform.backgroundMode;
     if (background) {

@@ -25,7 +25,6 @@ import {
 } from './cordova/phone';
 
 export interface PlatformSettings {
-  googleClientId: string;
   extensionId: string;
   heapAppId: string;
   heapScriptUrl: string;
@@ -64,7 +63,7 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
       network: browserNetwork(win),
       credentials: browserCredentials(),
       dialogs: browserDialogs(win),
-      googleSignIn: browserGoogleSignIn(settings.googleClientId),
+      googleSignIn: browserGoogleSignIn(win),
       shareIntake: null,
       deepLinks: null,
       backgroundMode: null,
@@ -91,7 +90,7 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
       return (credentials ??= isPhone() ? cordovaCredentials(win) : browserCredentials());
     },
     dialogs: cordovaDialogs(win),
-    googleSignIn: cordovaGoogleSignIn(settings.googleClientId, win),
+    googleSignIn: cordovaGoogleSignIn(win),
     shareIntake: cordovaShareIntake(win),
     deepLinks: cordovaDeepLinks(win),
     backgroundMode: cordovaBackgroundMode(win),

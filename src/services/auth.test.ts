@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { fakeFetch } from '../test/fetch';
 import { Auth } from './auth';
 import { captureLog } from '../test/log';
+import { REQUEST_TIMEOUT_MS } from './request';
 import { bindServices } from './runtime';
 
 let platform: FakePlatform;
@@ -161,5 +162,33 @@ describe('token store', () => {
     await Auth.load();
     expect(Auth.getToken()).toBe('new-tok');
     expect(platform.kv.has('sonvi_token')).toBe(false);
+  });
+});
+
+describe('a server that never answers', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['login', 'POST login', () => Auth.authentify('a', 'b'), 'login failed: The request timed out'],
+    [
+      'sign-up',
+      'POST signup',
+      () => Auth.register('a', 'b'),
+      'sign-up failed: The request timed out',
+    ],
+    ['logout', 'GET logout', () => Auth.logout(), 'logout failed: The request timed out'],
+  ] as const)('%s gives up after 7.5 s with a failure envelope', async (_name, key, call, line) => {
+    vi.useFakeTimers();
+    fakeFetch({ [key]: { hang: true } });
+    const pending = call();
+    let settled = false;
+    void pending.then(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await pending).toEqual({ success: false, error: 'The request timed out' });
+    expect(logLines).toEqual([line]);
+    expect(Auth.isAuthed()).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
 import { Config } from '../app/config';
 import { Api } from './api';
 import { Connectivity } from './connectivity';
-import { errorMessage, failure, isRecord, parseJson, type ResultEnvelope } from './envelope';
+import { errorMessage, failure, isRecord, type ResultEnvelope } from './envelope';
 import { log } from './log';
+import { fetchEnvelope } from './request';
 import { services } from './runtime';
 import { TokenStore } from './tokenStore';
 
@@ -26,43 +27,35 @@ function identify(user: unknown): void {
   }
 }
 
-/** A direct JSON call (not through Request: no Accept header, no time-out). */
-async function send(address: string, init: RequestInit): Promise<ResultEnvelope> {
-  const response = await fetch(address, init);
-  const body = parseJson(await response.text());
-  if (!isRecord(body) || typeof body.success !== 'boolean')
-    throw new Error('Unexpected answer from the server');
-  return body as ResultEnvelope;
-}
-
 async function authentify(
   email: string,
   password: string,
 ): Promise<ResultEnvelope<UserRecordLike>> {
   if (!Connectivity.check()) return failure(NOT_CONNECTED);
-  try {
-    const answer = await send(`${Config.apiUrl}/login`, {
+  // Straight to the login path (no Accept header), with the request layer's time-out.
+  const answer = await fetchEnvelope(
+    `${Config.apiUrl}/login`,
+    {
       method: 'POST',
       credentials: 'same-origin',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password }),
-    });
-    const result = isRecord(answer.result) ? answer.result : undefined;
-    if (answer.success) {
-      if (typeof result?.token !== 'string' || !result.token)
-        throw new Error('The server sent no session');
-      await setToken(result.token);
-      identify(result.user);
+    },
+    'login',
+  );
+  const result = isRecord(answer.result) ? answer.result : undefined;
+  if (answer.success) {
+    if (typeof result?.token !== 'string' || !result.token) {
+      log('login failed:', 'The server sent no session');
+      return failure('The server sent no session');
     }
-    const outcome: ResultEnvelope<UserRecordLike> = { success: answer.success };
-    if (answer.error !== undefined) outcome.error = answer.error;
-    if (result?.user !== undefined) outcome.result = result.user as UserRecordLike;
-    return outcome;
-  } catch (error) {
-    const message = errorMessage(error);
-    log('login failed:', message);
-    return failure(message);
+    await setToken(result.token);
+    identify(result.user);
   }
+  const outcome: ResultEnvelope<UserRecordLike> = { success: answer.success };
+  if (answer.error !== undefined) outcome.error = answer.error;
+  if (result?.user !== undefined) outcome.result = result.user as UserRecordLike;
+  return outcome;
 }
 
 async function googleAuthentify(code: string): Promise<ResultEnvelope<UserRecordLike>> {
@@ -80,38 +73,30 @@ async function googleAuthentify(code: string): Promise<ResultEnvelope<UserRecord
 
 async function register(email: string, password: string): Promise<ResultEnvelope<UserRecordLike>> {
   if (!Connectivity.check()) return failure(NOT_CONNECTED);
-  try {
-    const answer = await send(`${Config.apiUrl}/signup`, {
+  const answer = await fetchEnvelope(
+    `${Config.apiUrl}/signup`,
+    {
       method: 'POST',
       credentials: 'omit',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ email, password }),
-    });
-    if (answer.success) return await authentify(email, password);
-    return failure(answer.error ?? 'Sign up failed');
-  } catch (error) {
-    const message = errorMessage(error);
-    log('sign-up failed:', message);
-    return failure(message);
-  }
+    },
+    'sign-up',
+  );
+  if (answer.success) return authentify(email, password);
+  return failure(answer.error ?? 'Sign up failed');
 }
 
 async function logout(): Promise<ResultEnvelope> {
   if (!Connectivity.check()) return failure(NOT_CONNECTED);
-  try {
-    const headers: Record<string, string> = {};
-    const token = TokenStore.getToken();
-    if (token) headers['x-token'] = token;
-    return await send(`${Config.apiUrl}/logout`, {
-      method: 'GET',
-      credentials: 'same-origin',
-      headers,
-    });
-  } catch (error) {
-    const message = errorMessage(error);
-    log('logout failed:', message);
-    return failure(message);
-  }
+  const headers: Record<string, string> = {};
+  const token = TokenStore.getToken();
+  if (token) headers['x-token'] = token;
+  return fetchEnvelope(
+    `${Config.apiUrl}/logout`,
+    { method: 'GET', credentials: 'same-origin', headers },
+    'logout',
+  );
 }
 
 /** The login operations, and the token operations of the token store under the same name. */

@@ -7,6 +7,33 @@ export const REQUEST_TIMEOUT_MS = 7500;
 
 export type Headers = Record<string, string>;
 
+/**
+ * Sends one request with the 7.5 s abort and reads its envelope. Never throws:
+ * a transport failure, a time-out or an unreadable answer is logged under
+ * `what` (never with headers or body) and yielded as a failure.
+ */
+export async function fetchEnvelope<T = unknown>(
+  address: string,
+  init: RequestInit,
+  what: string,
+): Promise<ResultEnvelope<T>> {
+  const abort = new AbortController();
+  const timer = setTimeout(
+    () => abort.abort(new Error('The request timed out')),
+    REQUEST_TIMEOUT_MS,
+  );
+  try {
+    const response = await fetch(address, { ...init, signal: abort.signal });
+    return asEnvelope<T>(parseJson(await response.text()));
+  } catch (error) {
+    const message = abort.signal.aborted ? errorMessage(abort.signal.reason) : errorMessage(error);
+    log(`${what} failed:`, message);
+    return { success: false, error: message };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** JSON requests to the user API. Class-level operations only; nothing is instantiated. */
 export class Request {
   static getHeaders(): Promise<Headers> {
@@ -19,24 +46,16 @@ export class Request {
     path: string,
     body?: object,
   ): Promise<ResultEnvelope<T>> {
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const what = `request ${method.toUpperCase()} ${path}`;
+    let init: RequestInit;
     try {
-      const headers = await this.getHeaders();
-      const init: RequestInit = { method, headers, signal: abort.signal };
+      init = { method, headers: await this.getHeaders() };
       if (body !== undefined) init.body = JSON.stringify(body);
-      timer = setTimeout(() => abort.abort(new Error('The request timed out')), REQUEST_TIMEOUT_MS);
-      const response = await fetch(`${Config.apiUrl}/${path}`, init);
-      return asEnvelope<T>(parseJson(await response.text()));
     } catch (error) {
-      const message = abort.signal.aborted
-        ? errorMessage(abort.signal.reason)
-        : errorMessage(error);
-      log(`request ${method.toUpperCase()} ${path} failed:`, message);
-      return { success: false, error: message };
-    } finally {
-      clearTimeout(timer);
+      log(`${what} failed:`, errorMessage(error));
+      return { success: false, error: errorMessage(error) };
     }
+    return fetchEnvelope<T>(`${Config.apiUrl}/${path}`, init, what);
   }
 
   static get<T = unknown>(path: string) {

@@ -60,3 +60,21 @@ describe('BusyOverlay', () => {
     expect(veil()).toBeInTheDocument();
   });
 });
+
+describe('the busy flag', () => {
+  it('stays up while any covered request runs, and a stray "done" never goes below none', () => {
+    const { store } = renderWithStore(<BusyOverlay />);
+    const flag = () => store.getState().loading.isLoading;
+    act(() => void store.dispatch(set_loading({ isLoading: false })));
+    expect(flag()).toBe(false);
+    act(() => void store.dispatch(set_loading({ isLoading: true })));
+    act(() => void store.dispatch(set_loading({ isLoading: true })));
+    act(() => void store.dispatch(set_loading({ isLoading: false })));
+    expect(flag()).toBe(true);
+    expect(veil()).toBeInTheDocument();
+    act(() => void store.dispatch(set_loading({ isLoading: false })));
+    expect(flag()).toBe(false);
+    expect(store.getState().loading).toEqual({ isLoading: false });
+    expect(veil()).toBeNull();
+  });
+});

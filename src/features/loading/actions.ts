@@ -1,9 +1,10 @@
-import type { LoadingState } from './reducer';
-
 export const Type = {
   SET_LOADING: 'SET_LOADING',
 } as const;
 
-export const set_loading = (payload: LoadingState) => ({ type: Type.SET_LOADING, payload });
+export const set_loading = (payload: { isLoading: boolean }) => ({
+  type: Type.SET_LOADING,
+  payload,
+});
 
 export type LoadingAction = ReturnType<typeof set_loading>;

@@ -22,18 +22,39 @@ describe('extractAddress', () => {
     ['"https:/" with one slash', 'https:/example.com', null],
     ['empty text', '', null],
     // the address characters
-    ['every address character', "http://aZ09_-%.~!*'();:@,[]/x", "http://aZ09_-%.~!*'();:@,[]/x"],
+    [
+      'every address character',
+      "http://aZ09_-%.~!*'();:@,[]+\u00fc\u4e2d/x",
+      "http://aZ09_-%.~!*'();:@,[]+\u00fc\u4e2d/x",
+    ],
+    ['"+" inside', 'https://example.com/a+b', 'https://example.com/a+b'],
+    [
+      'a non-ASCII letter inside',
+      'https://example.com/caf\u00e9 au lait',
+      'https://example.com/caf\u00e9',
+    ],
+    [
+      'an astral character inside',
+      'https://example.com/a\u{1F600}b',
+      'https://example.com/a\u{1F600}b',
+    ],
+    [
+      'a host in its own script',
+      'http://\u043f\u0440\u0438\u043c\u0435\u0440.\u0440\u0444/',
+      'http://\u043f\u0440\u0438\u043c\u0435\u0440.\u0440\u0444/',
+    ],
+    ['ends before a no-break space', 'https://example.com/a\u00a0b', 'https://example.com/a'],
+    ['ends before an ideographic space', 'https://example.com/a\u3000b', 'https://example.com/a'],
+    ['ends before a line separator', 'https://example.com/a\u2028b', 'https://example.com/a'],
+    ['ends before a next-line control', 'https://example.com/a\u0085b', 'https://example.com/a'],
     ['port and user', 'http://u:p@host.test:8080/p', 'http://u:p@host.test:8080/p'],
     ['ends before a space', 'https://example.com/a b', 'https://example.com/a'],
     ['ends before a line break', 'https://example.com/a\nb', 'https://example.com/a'],
     ['ends before a tab', 'https://example.com/a\tb', 'https://example.com/a'],
     ['ends before a fragment', 'https://example.com/a#top', 'https://example.com/a'],
-    ['ends before "+"', 'https://example.com/a+b', 'https://example.com/a'],
     ['ends before "$"', 'https://example.com/a$b', 'https://example.com/a'],
     ['ends before a double quote', 'href="https://example.com/a"', 'https://example.com/a'],
     ['ends before an angle bracket', '<https://example.com/a>', 'https://example.com/a'],
-    ['ends before a non-ASCII letter', 'https://example.com/caf\u00e9', 'https://example.com/caf'],
-    ['ends before an astral character', 'https://example.com/a\u{1F600}', 'https://example.com/a'],
     // the path
     ['a trailing "/" stays', 'https://example.com/a/ next', 'https://example.com/a/'],
     ['a second "/" in a row is left out', 'https://example.com/a//b', 'https://example.com/a/'],
@@ -57,15 +78,150 @@ describe('extractAddress', () => {
     expect(extractAddress(text)).toBe(expected);
   });
 
+  it.each([
+    // what a sentence puts after an address is not part of it
+    ['a full stop', 'Read https://e.test/a. Next', 'https://e.test/a'],
+    ['a comma between two', 'https://e.test/a, https://b.test', 'https://e.test/a'],
+    ['each of . , ; : ! ?', 'https://e.test/a.,;:!? x', 'https://e.test/a'],
+    ['an ellipsis', 'see https://e.test/a...', 'https://e.test/a'],
+    ['an ellipsis character', 'see https://e.test/a\u2026', 'https://e.test/a'],
+    ['a full stop after a trailing "/"', 'at https://e.test/a/.', 'https://e.test/a/'],
+    ['a full stop after a query', 'https://e.test/p?a=1&b=2.', 'https://e.test/p?a=1&b=2'],
+    ['a full stop that empties a value', 'https://e.test/p?a=.', 'https://e.test/p?a='],
+    [
+      'inner punctuation stays',
+      'https://e.test/a.b,c;d:e!f/g.html',
+      'https://e.test/a.b,c;d:e!f/g.html',
+    ],
+    ['a port, then a colon', 'at http://e.test:8080: now', 'http://e.test:8080'],
+    // brackets
+    ['wrapped in brackets', 'Read (https://e.test/a). Next', 'https://e.test/a'],
+    ['wrapped in square brackets', 'see [https://e.test/a]', 'https://e.test/a'],
+    [
+      'a balanced bracket at the end',
+      'https://e.test/wiki/Mercury_(planet)',
+      'https://e.test/wiki/Mercury_(planet)',
+    ],
+    [
+      'balanced, then wrapped',
+      '(https://e.test/wiki/Mercury_(planet))',
+      'https://e.test/wiki/Mercury_(planet)',
+    ],
+    [
+      'balanced, wrapped, then a full stop',
+      '(see https://e.test/wiki/Mercury_(planet)).',
+      'https://e.test/wiki/Mercury_(planet)',
+    ],
+    ['an unbalanced bracket inside stays', 'https://e.test/a)b', 'https://e.test/a)b'],
+    ['only the unbalanced closers go', 'https://e.test/(a)))', 'https://e.test/(a)'],
+    ['an opener at the end stays', 'https://e.test/a(', 'https://e.test/a('],
+    ['full-width brackets', '\uff08https://e.test/a\uff09', 'https://e.test/a'],
+    ['corner brackets', '\u300chttps://e.test/a\u300d', 'https://e.test/a'],
+    // quotes
+    ['single quotes', "'https://e.test/a'", 'https://e.test/a'],
+    [
+      'an apostrophe inside stays',
+      "https://e.test/wiki/Schindler's_List",
+      "https://e.test/wiki/Schindler's_List",
+    ],
+    ['curly double quotes', '\u201chttps://e.test/a\u201d', 'https://e.test/a'],
+    ['curly quotes, then a comma', '\u201chttps://e.test/a\u201d, she said', 'https://e.test/a'],
+    ['a comma inside curly quotes', '\u201chttps://e.test/a,\u201d she said', 'https://e.test/a'],
+    ['guillemets', '\u00ab https://e.test/a\u00bb', 'https://e.test/a'],
+    ['low-high quotes', '\u201ehttps://e.test/a\u201c', 'https://e.test/a'],
+    ['an ideographic full stop', '\u8bf7\u770bhttps://e.test/a\u3002', 'https://e.test/a'],
+    // nothing but punctuation after the scheme
+    ['only punctuation', 'http://... and more', null],
+    ['only punctuation, then an address', '(http://) https://ok.test.', 'https://ok.test'],
+  ])('trims %s', (_name, text, expected) => {
+    expect(extractAddress(text)).toBe(expected);
+  });
+
+  // Links the way people paste them from browsers, maps, mail and chats.
+  it.each([
+    ['A long read\nhttps://news.e.test/2024/05/harbour', 'https://news.e.test/2024/05/harbour'],
+    [
+      'Harbour plans delayed again https://news.e.test/a?id=42&ref=share via @paper',
+      'https://news.e.test/a?id=42&ref=share',
+    ],
+    [
+      'https://maps.e.test/place/New+York,+NY/@40.7,-74.0,12z',
+      'https://maps.e.test/place/New+York,+NY/@40.7,-74.0,12z',
+    ],
+    [
+      'Stats: https://data.e.test/table?country=FRA+DEU&year=2020.',
+      'https://data.e.test/table?country=FRA+DEU&year=2020',
+    ],
+    ['https://search.e.test/q?q=one+two+three', 'https://search.e.test/q?q=one+two+three'],
+    ['http://b\u00fcndnis.e.test/x', 'http://b\u00fcndnis.e.test/x'],
+    ['Lies das: https://de.e.test/wiki/M\u00fcnchen!', 'https://de.e.test/wiki/M\u00fcnchen'],
+    [
+      '\u3053\u308c https://ja.e.test/wiki/\u6771\u4eac\u90fd\u3002',
+      'https://ja.e.test/wiki/\u6771\u4eac\u90fd',
+    ],
+    [
+      'See https://en.e.test/wiki/Mercury_(disambiguation) for more',
+      'https://en.e.test/wiki/Mercury_(disambiguation)',
+    ],
+    [
+      '(https://en.e.test/wiki/Mercury_(disambiguation))',
+      'https://en.e.test/wiki/Mercury_(disambiguation)',
+    ],
+    [
+      'https://en.e.test/wiki/Sign_(mathematics)#Sign_function',
+      'https://en.e.test/wiki/Sign_(mathematics)',
+    ],
+    ['Read (https://e.test/a). Next', 'https://e.test/a'],
+    ['https://e.test/a, https://b.e.test/', 'https://e.test/a'],
+    ['"https://e.test/quoted"', 'https://e.test/quoted'],
+    ['<a href="https://e.test/html">link</a>', 'https://e.test/html'],
+    ['<https://e.test/angle>', 'https://e.test/angle'],
+    ['Did you see this? https://e.test/story?!', 'https://e.test/story'],
+    ['Check this out: https://e.test/cat.gif;', 'https://e.test/cat.gif'],
+    ['Try https://e.test/path/... or not', 'https://e.test/path/'],
+    ['https://e.test/article.html#comments', 'https://e.test/article.html'],
+    [
+      'https://e.test/p?utm_source=app&utm_medium=share&',
+      'https://e.test/p?utm_source=app&utm_medium=share&',
+    ],
+    ['https://user:pass@e.test:8443/secure/', 'https://user:pass@e.test:8443/secure/'],
+    ['https://e.test/%E2%82%AC/price', 'https://e.test/%E2%82%AC/price'],
+    ['https://e.test/~user/notes.txt:', 'https://e.test/~user/notes.txt'],
+    ['"It\u2019s here: https://e.test/a\u2019s"', 'https://e.test/a\u2019s'],
+    ['Worth a look \u{1F449} https://e.test/a \u{1F525}', 'https://e.test/a'],
+    ['HTTPS://E.TEST/A then https://e.test/b', 'https://e.test/b'],
+  ])('finds the link in %j', (text, expected) => {
+    expect(extractAddress(text)).toBe(expected);
+  });
+
   it('reads a text that is not a string as having no address', () => {
     expect(extractAddress(undefined as unknown as string)).toBeNull();
     expect(extractAddress(42 as unknown as string)).toBeNull();
   });
 
-  // An independent statement of the same rules, fine for short test inputs.
-  const C = "[A-Za-z0-9_\\-%.~!*'();:@,\\[\\]]";
-  const oracle = new RegExp(`https?://${C}+(?:/${C}+)*/?(?:\\?(?:${C}+=${C}*&?)+)?`);
-  const reference = (text: string) => oracle.exec(text)?.[0] ?? null;
+  // An independent statement of the same rules, fine for short test inputs: the
+  // scanned address, then its trailing punctuation and unbalanced closers dropped.
+  const C = "(?:[A-Za-z0-9_\\-%.~!*'();:@,\\[\\]+]|[^\\x00-\\x9f\\p{White_Space}])";
+  const scanned = new RegExp(`https?://(${C}+(?:/${C}+)*/?(?:\\?(?:${C}+=${C}*&?)+)?)`, 'gu');
+  const punctuation =
+    /[.,;:!?'\u2026\u201c\u201d\u2018\u2019\u00ab\u00bb\u2039\u203a\u201e\u3002\uff0c\u3001\uff1b\uff1a\uff01\uff1f]$/u;
+  const pairs = ['()', '[]', '\uff08\uff09', '\u300c\u300d', '\u300e\u300f', '\u3010\u3011'];
+  const count = (text: string, char: string) => text.split(char).length - 1;
+  const trim = (rest: string): string => {
+    if (punctuation.test(rest)) return trim(rest.slice(0, -1));
+    const pair = pairs.find(([, close]) => rest.endsWith(close!));
+    if (pair && count(rest, pair[1]!) > count(rest, pair[0]!)) return trim(rest.slice(0, -1));
+    return rest;
+  };
+  const reference = (text: string) => {
+    scanned.lastIndex = 0;
+    for (let match = scanned.exec(text); match; match = scanned.exec(text)) {
+      const rest = trim(match[1]!);
+      if (rest) return match[0].slice(0, match[0].length - match[1]!.length) + rest;
+      scanned.lastIndex = match.index + 1;
+    }
+    return null;
+  };
 
   // Pieces that make the rules' corners likely in random texts.
   const piece = fc.constantFrom(
@@ -79,20 +235,36 @@ describe('extractAddress', () => {
     'a',
     'Z9',
     '.',
+    '...',
+    ',',
+    ';',
+    '!',
+    '?',
+    "'",
     '%',
     ':',
     '@',
     '/',
     '//',
-    '?',
     '=',
     '&',
     '#',
+    '(',
+    ')',
+    '[',
+    ']',
     ' ',
     '\n',
+    '\u00a0',
+    '\u3000',
+    '\u0085',
     '+',
     '"',
     '\u00e9',
+    '\u4e2d',
+    '\u201d',
+    '\u3002',
+    '\uff09',
     '\u{1F600}',
   );
   const texts = fc.oneof(
@@ -129,12 +301,43 @@ describe('extractAddress', () => {
     fc.assert(
       fc.property(
         fc.string({ unit: piece }).filter((s) => reference(s) === null),
-        fc.constantFrom('https://e.test/a?b=c&', 'http://x'),
+        fc.constantFrom('https://e.test/a?b=c&', 'http://x', 'https://e.test/M\u00fcnchen_(Stadt)'),
         (prefix, address) => {
           // A space keeps the prefix's last run from joining the address.
           expect(extractAddress(`${prefix} ${address}`)).toBe(address);
         },
       ),
+    );
+  });
+
+  it('leaves out what a sentence wraps around an address or puts after it', () => {
+    const address = fc
+      .tuple(
+        fc.constantFrom('http://', 'https://'),
+        fc.string({
+          unit: fc.constantFrom('a', 'Z9', '\u00fc', '+', '.', '/', '-', '(b)'),
+          minLength: 1,
+        }),
+        fc.constantFrom('x', '/', '(x)', '\u4e2d'),
+      )
+      .map((parts) => parts.join(''))
+      .filter((text) => extractAddress(text) === text);
+    const wrap = fc.constantFrom(
+      ['', ''],
+      ['(', ')'],
+      ['[', ']'],
+      ['"', '"'],
+      ["'", "'"],
+      ['\u201c', '\u201d'],
+      ['\u00ab', '\u00bb'],
+    );
+    const after = fc.string({
+      unit: fc.constantFrom('.', ',', ';', ':', '!', '?', '...', '\u2026', '\u3002'),
+    });
+    fc.assert(
+      fc.property(address, wrap, after, (found, [open, close], tail) => {
+        expect(extractAddress(`Look ${open}${found}${close}${tail} then more`)).toBe(found);
+      }),
     );
   });
 });

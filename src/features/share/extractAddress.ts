@@ -3,7 +3,7 @@
 // looked at a bounded number of times, and a failed start costs a fixed amount.
 
 const ADDRESS_CHARS =
-  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789' + "_-%.~!*'();:@,[]";
+  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789' + "_-%.~!*'();:@,[]+";
 
 const IS_ADDRESS = new Uint8Array(128);
 for (let i = 0; i < ADDRESS_CHARS.length; i++) IS_ADDRESS[ADDRESS_CHARS.charCodeAt(i)] = 1;
@@ -18,16 +18,31 @@ const LOWER_S = 0x73;
 // -1 past the end: an out-of-range charCodeAt yields NaN, which also slows compiled loops.
 const codeAt = (text: string, i: number): number => (i < text.length ? text.charCodeAt(i) : -1);
 
-const isAddressChar = (text: string, i: number): boolean => {
-  const code = codeAt(text, i);
-  return code >= 0 && code < 128 && IS_ADDRESS[code] === 1;
-};
+/**
+ * Beyond ASCII, everything belongs to an address (hosts and paths written in their own
+ * script) except white space and the C1 control characters, which end it.
+ */
+const isWideAddress = (code: number): boolean =>
+  code > 0x9f &&
+  code !== 0xa0 &&
+  code !== 0x1680 &&
+  !(code >= 0x2000 && code <= 0x200a) &&
+  code !== 0x2028 &&
+  code !== 0x2029 &&
+  code !== 0x202f &&
+  code !== 0x205f &&
+  code !== 0x3000;
+
+const isAddressCode = (code: number): boolean =>
+  code < 128 ? code >= 0 && IS_ADDRESS[code] === 1 : isWideAddress(code);
+
+const isAddressChar = (text: string, i: number): boolean => isAddressCode(codeAt(text, i));
 
 const runEnd = (text: string, i: number): number => {
   const length = text.length;
   while (i < length) {
     const code = text.charCodeAt(i);
-    if (code >= 128 || IS_ADDRESS[code] === 0) break;
+    if (code < 128 ? IS_ADDRESS[code] === 0 : !isWideAddress(code)) break;
     i++;
   }
   return i;
@@ -75,9 +90,54 @@ function addressEnd(text: string, start: number): number {
   return end;
 }
 
+/** Sentence punctuation and closing quotes, which end a sentence rather than an address. */
+const TRAILING = new Set(
+  Array.from(
+    ".,;:!?'\u2026\u201d\u2019\u00bb\u203a\u201c\u2018\u00ab\u2039\u201e\u3002\uff0c\u3001\uff1b\uff1a\uff01\uff1f",
+    (char) => char.charCodeAt(0),
+  ),
+);
+
+/** Bracket pairs, opener then closer; a closer stays when the address opened it. */
+const BRACKETS = '()[]\uff08\uff09\u300c\u300d\u300e\u300f\u3010\u3011';
+/** For each bracket: its pair's index times two, plus one for a closer. */
+const BRACKET = new Map(Array.from(BRACKETS, (char, i) => [char.charCodeAt(0), i]));
+
 /**
- * The leftmost web address in `text` ("http://" or "https://", lower case, then
- * at least one address character), or null when there is none.
+ * Where the address in text[start, end) really ends: sentence punctuation, quotes and
+ * closing brackets the address did not open are dropped from its end, as a reader would.
+ */
+function trimmedEnd(text: string, start: number, end: number): number {
+  // Brackets are counted only when the address ends in one: one pass, then one step back
+  // per character dropped. open[pair] = openers - closers.
+  let open: Int32Array | null = null;
+  while (end > start) {
+    const code = text.charCodeAt(end - 1);
+    if (TRAILING.has(code)) {
+      end--;
+      continue;
+    }
+    const bracket = BRACKET.get(code);
+    if (bracket === undefined || bracket % 2 === 0) break;
+    if (!open) {
+      open = new Int32Array(BRACKETS.length / 2);
+      for (let i = start; i < end; i++) {
+        const b = BRACKET.get(text.charCodeAt(i));
+        if (b !== undefined) open[b >> 1]! += b % 2 === 0 ? 1 : -1;
+      }
+    }
+    // Unbalanced when the address holds more of this closer than of its opener.
+    const pair = bracket >> 1;
+    if (open[pair]! >= 0) break;
+    open[pair]!++;
+    end--;
+  }
+  return end;
+}
+
+/**
+ * The leftmost web address in `text` ("http://" or "https://", lower case, then at least
+ * one address character that is not trailing punctuation), or null when there is none.
  */
 export function extractAddress(text: string): string | null {
   if (typeof text !== 'string') return null;
@@ -86,7 +146,12 @@ export function extractAddress(text: string): string | null {
     const at = text.indexOf('http', from);
     if (at < 0) return null;
     const start = afterScheme(text, at);
-    if (start >= 0 && isAddressChar(text, start)) return text.slice(at, addressEnd(text, start));
+    if (start >= 0 && isAddressChar(text, start)) {
+      const end = trimmedEnd(text, start, addressEnd(text, start));
+      // Nothing but punctuation after the scheme: no address here. That run holds no
+      // "http", so the search goes on past it.
+      if (end > start) return text.slice(at, end);
+    }
     from = at + 1;
   }
 }

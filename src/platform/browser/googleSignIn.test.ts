@@ -7,6 +7,7 @@ type Config = {
   error_callback: (e: { type?: string; message?: string }) => void;
 };
 
+const asked = { webClientId: 'client-1', offline: true };
 const scripts = () => [...document.querySelectorAll(`script[src="${GIS_SCRIPT}"]`)];
 
 /** Google's library as the page would see it once its script ran; `answer` plays the popup. */
@@ -23,16 +24,16 @@ afterEach(() => {
 
 describe('browser Google sign-in', () => {
   it('without a client id fails clearly and never fetches the script', async () => {
-    await expect(browserGoogleSignIn('').getCode()).rejects.toThrow(
+    await expect(browserGoogleSignIn().getCode({ webClientId: '', offline: true })).rejects.toThrow(
       'Google Sign in is not configured',
     );
     expect(scripts()).toHaveLength(0);
   });
 
   it('loads the script at the first sign-in only, then asks the code client for a code', async () => {
-    const signIn = browserGoogleSignIn('client-1');
+    const signIn = browserGoogleSignIn();
     expect(scripts()).toHaveLength(0);
-    const pending = signIn.getCode();
+    const pending = signIn.getCode(asked);
     expect(scripts()).toHaveLength(1);
     const init = installGis((c) => c.callback({ code: 'the-code' }));
     scripts()[0]!.dispatchEvent(new Event('load'));
@@ -41,7 +42,7 @@ describe('browser Google sign-in', () => {
       expect.objectContaining({ client_id: 'client-1', ux_mode: 'popup' }),
     );
 
-    await expect(signIn.getCode()).resolves.toBe('the-code');
+    await expect(signIn.getCode(asked)).resolves.toBe('the-code');
     expect(scripts()).toHaveLength(1);
   });
 
@@ -54,16 +55,16 @@ describe('browser Google sign-in', () => {
     ['a refusal', (c: Config) => c.callback({ error: 'access_denied' }), 'access_denied'],
   ])('turns %s into a failure with a message', async (_name, answer, message) => {
     installGis(answer);
-    await expect(browserGoogleSignIn('client-1').getCode()).rejects.toThrow(message);
+    await expect(browserGoogleSignIn().getCode(asked)).rejects.toThrow(message);
   });
 
   it('reports a script that could not load, and tries again on the next click', async () => {
-    const signIn = browserGoogleSignIn('client-1');
-    const first = signIn.getCode();
+    const signIn = browserGoogleSignIn();
+    const first = signIn.getCode(asked);
     scripts()[0]!.dispatchEvent(new Event('error'));
     await expect(first).rejects.toThrow('Google Sign in could not be loaded');
     expect(scripts()).toHaveLength(0);
-    void signIn.getCode().catch(() => undefined);
+    void signIn.getCode(asked).catch(() => undefined);
     expect(scripts()).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import type { GoogleSignIn } from '../googleSignIn';
+import type { GoogleSignIn, GoogleSignInOptions } from '../googleSignIn';
 
 export const GIS_SCRIPT = 'https://accounts.google.com/gsi/client';
 
@@ -37,10 +37,12 @@ const clientErrors: Record<string, string> = {
 /**
  * Google sign-in in a plain page, through Google Identity Services' code
  * client in popup mode (the code is then exchanged with the page's origin as
- * redirect address). Google's script is fetched only when a client id is set,
- * and only at the first sign-in, so signed-in pages never load it.
+ * redirect address). Google's script is fetched only when a client id is
+ * given, and only at the first sign-in, so signed-in pages never load it.
+ * The code client has no offline switch: its codes are always exchanged by
+ * the server, so `offline` changes nothing here.
  */
-export function browserGoogleSignIn(clientId: string, win: Window = window): GoogleSignIn {
+export function browserGoogleSignIn(win: Window = window): GoogleSignIn {
   let loading: Promise<void> | undefined;
 
   const load = (): Promise<void> => {
@@ -60,7 +62,7 @@ export function browserGoogleSignIn(clientId: string, win: Window = window): Goo
     return loading;
   };
 
-  const requestCode = () =>
+  const requestCode = (clientId: string) =>
     new Promise<string>((resolve, reject) => {
       const oauth2 = (win as GisWindow).google?.accounts?.oauth2;
       if (!oauth2) throw new Error(NOT_LOADED);
@@ -80,9 +82,9 @@ export function browserGoogleSignIn(clientId: string, win: Window = window): Goo
     });
 
   return {
-    getCode: () => {
-      if (!clientId) return Promise.reject(new Error(NOT_CONFIGURED));
-      return load().then(requestCode);
+    getCode: ({ webClientId }: GoogleSignInOptions) => {
+      if (!webClientId) return Promise.reject(new Error(NOT_CONFIGURED));
+      return load().then(() => requestCode(webClientId));
     },
     logout: () => undefined,
   };

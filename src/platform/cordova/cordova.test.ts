@@ -89,9 +89,14 @@ describe('cordova services', () => {
       },
       logout: () => undefined,
     };
-    const signIn = cordovaGoogleSignIn('client-1', fakeWindow({ plugins: { googleplus } }));
-    expect(await signIn.getCode()).toBe(expected);
-    expect(asked).toEqual([{ webClientId: 'client-1', offline: true }]);
+    const signIn = cordovaGoogleSignIn(fakeWindow({ plugins: { googleplus } }));
+    expect(await signIn.getCode({ webClientId: 'client-1', offline: true })).toBe(expected);
+    expect(await signIn.getCode({ webClientId: 'client-1', offline: false })).toBe(expected);
+    // Offline access exactly when it is asked for.
+    expect(asked).toEqual([
+      { webClientId: 'client-1', offline: true },
+      { webClientId: 'client-1', offline: false },
+    ]);
   });
 
   it('reports a failed Google sign-in with its message', async () => {
@@ -100,7 +105,10 @@ describe('cordova services', () => {
       logout: () => undefined,
     };
     await expect(
-      cordovaGoogleSignIn('c', fakeWindow({ plugins: { googleplus } })).getCode(),
+      cordovaGoogleSignIn(fakeWindow({ plugins: { googleplus } })).getCode({
+        webClientId: 'c',
+        offline: true,
+      }),
     ).rejects.toThrow('12501');
   });
 });

@@ -80,14 +80,14 @@ export function cordovaMusicControls(win: Window = window): MusicControls {
   };
 }
 
-export function cordovaGoogleSignIn(webClientId: string, win: Window = window): GoogleSignIn {
+export function cordovaGoogleSignIn(win: Window = window): GoogleSignIn {
   return {
-    getCode() {
+    getCode({ webClientId, offline }) {
       const plugin = cordovaWindow(win).plugins?.googleplus;
       if (!plugin) return Promise.reject(new Error('Google Sign in is not available'));
       return new Promise((resolve, reject) =>
         plugin.login(
-          { webClientId, offline: true },
+          { webClientId, offline },
           // Either field may carry the code; "" tells the caller there is none.
           (result) => resolve(result.code || result.serverAuthCode || ''),
           (error) => reject(new Error(describe(error))),

@@ -2,6 +2,10 @@ import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { usePlatform } from '../../app/PlatformContext';
 
 export interface GoogleLoginProps {
+  /** The OAuth web client id. */
+  clientId: string;
+  /** "offline" asks for a code the server can use while the user is away. */
+  accessType?: 'online' | 'offline' | (string & {});
   /** Called with the one-time authorisation code. */
   onSuccess: (response: { code: string }) => void;
   /** Called with the sign-in service's failure value. */
@@ -18,10 +22,12 @@ const DISABLED_LOOK: CSSProperties = { opacity: 0.6 };
 
 /**
  * The app's own Google button: one call of the platform's sign-in service per
- * click. The service is set up with the client id and offline access when the
- * platform is built, so nothing else is sent from here.
+ * click, with the client id and offline access exactly when `accessType` is
+ * "offline"; no scope, prompt or redirect address is sent from here.
  */
 export function GoogleLogin({
+  clientId,
+  accessType = 'online',
   onSuccess,
   onFailure,
   buttonText = 'Login with Google',
@@ -37,7 +43,10 @@ export function GoogleLogin({
     event.preventDefault();
     let pending: Promise<string>;
     try {
-      pending = googleSignIn.getCode();
+      pending = googleSignIn.getCode({
+        webClientId: clientId,
+        offline: accessType === 'offline',
+      });
     } catch (error) {
       onFailure(error);
       return;

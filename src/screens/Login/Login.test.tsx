@@ -1,47 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Shell } from '../../app/Shell';
-import { StoreRouter } from '../../app/StoreRouter';
 import { browserGoogleSignIn } from '../../platform/browser/googleSignIn';
-import { fakePlatform, type FakePlatform } from '../../platform/fake';
+import { fakePlatform } from '../../platform/fake';
 import type { GoogleSignIn } from '../../platform/googleSignIn';
 import { Auth } from '../../services/auth';
 import { setLogSink } from '../../services/log';
-import { fakeFetch, type FakeAnswer, type StaticAnswer } from '../../test/fetch';
-import { renderWithStore } from '../../test/render';
+import { fakeFetch, type StaticAnswer } from '../../test/fetch';
+import { heldAnswer, openApp } from '../../test/screens';
 import { flush, makeTestStore } from '../../test/store';
 
 const USER = { email: 'ann@example.com', origin: 'email', plan: 'free' };
 const welcome: StaticAnswer = { json: { success: true, result: { token: 'tok-1', user: USER } } };
 
-function open(path: string, options: { platform?: FakePlatform; state?: unknown } = {}) {
-  const platform = options.platform ?? fakePlatform();
-  const app = renderWithStore(
-    <StoreRouter>
-      <Shell platform={platform} />
-    </StoreRouter>,
-    { path, platform },
-  );
-  if (options.state !== undefined) act(() => app.history.replace('/login', options.state));
-  return app;
-}
-
-/** A login answer the test releases by hand. */
-function heldAnswer() {
-  let release: (answer: StaticAnswer) => void = () => undefined;
-  const answer: FakeAnswer = () =>
-    new Promise<StaticAnswer>((resolve) => {
-      release = resolve;
-    });
-  return {
-    answer,
-    release: (a: StaticAnswer) =>
-      act(async () => {
-        release(a);
-        await flush();
-      }),
-  };
-}
+const open = openApp;
 
 const email = () => screen.getByPlaceholderText('Your email');
 const password = () => screen.getByPlaceholderText('Password');
@@ -122,9 +93,9 @@ describe('waiting for the answer', () => {
     expect(email()).toHaveValue('ann@example.com');
   });
 
-  it('after a failure, the next wait ends at the first store change while the overlay stays', async () => {
+  it('after a failure, the next attempt waits for its own outcome; Enter pressed again sends nothing', async () => {
     const held = heldAnswer();
-    fakeFetch({
+    const { sent } = fakeFetch({
       'POST login': [{ json: { success: false, error: 'Wrong email or password' } }, held.answer],
     });
     const user = userEvent.setup();
@@ -134,11 +105,32 @@ describe('waiting for the answer', () => {
     await waitFor(() => expect(errorBox()).toBeInTheDocument());
 
     await user.click(button());
+    await user.keyboard('{Enter}{Enter}{Enter}');
+    expect(sent).toHaveLength(2);
     expect(store.getState().loading.isLoading).toBe(true);
-    expect(button()).toHaveValue('Login');
-    expect(errorBox()).toHaveTextContent('Wrong email or password');
+    expect(button()).toHaveValue('Please wait ...');
     await held.release({ json: { success: false, error: 'Still wrong' } });
     expect(errorBox()).toHaveTextContent('Still wrong');
+    expect(button()).toHaveValue('Login');
+    expect(store.getState().loading.isLoading).toBe(false);
+  });
+
+  it('one login at a time per screen: a Google sign-in while the email login waits is dropped', async () => {
+    const held = heldAnswer();
+    const { sent } = fakeFetch({ 'POST login': held.answer });
+    const user = userEvent.setup();
+    const { store } = open('/login');
+    await fill(user, 'ann@example.com', 'pw');
+    await user.click(button());
+    // The veil stops taps; the keyboard still reaches the Google button.
+    screen.getByRole('button', { name: /Login or Signup with Google/ }).focus();
+    await user.keyboard('{Enter}');
+    await flush();
+    expect(sent.map((r) => r.path)).toEqual(['login']);
+    await held.release({
+      json: { success: false, error: 'Too many attempts, try again in a minute' },
+    });
+    expect(errorBox()).toHaveTextContent('Too many attempts, try again in a minute');
     expect(store.getState().loading.isLoading).toBe(false);
   });
 });
@@ -171,7 +163,7 @@ describe('after a successful login', () => {
   ])('goes to the start path with %s', async (_name, state) => {
     fakeFetch({ 'POST login': welcome });
     const user = userEvent.setup();
-    const { history } = open('/signup', { state });
+    const { history } = open('/login', { state });
     await fill(user, 'ann@example.com', 'right');
     await user.click(button());
     await waitFor(() => expect(history.location.pathname).toBe('/'));
@@ -181,7 +173,7 @@ describe('after a successful login', () => {
   it('goes straight on when a session is already stored, without showing the form', async () => {
     await Auth.setToken('kept');
     fakeFetch({});
-    const { history } = open('/signup', {
+    const { history } = open('/login', {
       state: { from: { pathname: '/list/3', search: '?a=1', hash: '', state: null } },
     });
     expect(history.location.pathname + history.location.search).toBe('/list/3?a=1');
@@ -277,7 +269,7 @@ describe('Google sign-in', () => {
   it('without a client id, a click shows a clear failure and loads nothing', async () => {
     const { sent } = fakeFetch({});
     const user = userEvent.setup();
-    open('/login', { platform: withGoogle(browserGoogleSignIn('')) });
+    open('/login', { platform: withGoogle(browserGoogleSignIn()) });
     expect(googleButton()).toHaveAttribute('type', 'button');
     expect(googleButton()).toHaveClass('sign-in-with-google');
     expect(googleButton().querySelector('img')).toHaveAttribute('src', '/img/google-logo.svg');
@@ -297,6 +289,7 @@ describe('Google sign-in', () => {
     await user.click(googleButton());
     await waitFor(() => expect(history.location.pathname).toBe('/'));
     expect(signIn.getCode).toHaveBeenCalledTimes(1);
+    expect(signIn.getCode).toHaveBeenCalledWith({ webClientId: '', offline: true });
     expect(sent[0]).toMatchObject({
       path: 'login-with-oauth',
       body: { code: 'g-code', origin: 'google' },

@@ -1,13 +1,19 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useStore } from 'react-redux';
+import { useCallback, useState } from 'react';
 import { rootPath } from '../../app/config';
-import { useAppDispatch } from '../../app/hooks';
-import { replace, type RouterLocation } from '../../app/router';
-import { pathOf, safeFrom } from '../../app/safeFrom';
-import { set_loading } from '../../features/loading/actions';
-import { set_user } from '../../features/user/actions';
+import type { RouterLocation } from '../../app/router';
+import { safeFrom } from '../../app/safeFrom';
 import { Auth, type UserRecordLike } from '../../services/auth';
-import { errorMessage, isRecord, type ResultEnvelope } from '../../services/envelope';
+import type { ResultEnvelope } from '../../services/envelope';
+import {
+  handingOver,
+  navigationState,
+  toReferer,
+  useErrorRecord,
+  useLeave,
+  useSignIn,
+  useWholeStore,
+  type Leave,
+} from './accountScreen';
 import { LoginForm } from './LoginForm';
 import { messageOf, type Emit } from './formEvent';
 
@@ -17,97 +23,48 @@ export interface LoginProps {
   isAuthed: () => boolean;
 }
 
-interface Opening {
-  error: { message: string };
-  redirectToSignup: boolean;
-  from: unknown;
-}
-
-/** Defaults, overlaid with what the navigation brought (the guard's or sign-up's `from`). */
-function opening(location: RouterLocation): Opening {
-  const state = isRecord(location.state) ? location.state : {};
-  return {
-    error: { message: messageOf(state.error) },
-    redirectToSignup: state.redirectToSignup === true,
-    from: state.from,
-  };
-}
-
 const LOGIN_FAILED = 'Login failed';
 
-/** The failure text to show: the server's words when it gave any. */
-const failureText = (answer: ResultEnvelope) =>
-  typeof answer.error === 'string' && answer.error ? answer.error : LOGIN_FAILED;
-
-async function settle(
-  pending: () => Promise<ResultEnvelope<UserRecordLike>>,
-): Promise<ResultEnvelope<UserRecordLike>> {
-  try {
-    return await pending();
-  } catch (error) {
-    return { success: false, error: errorMessage(error) };
-  }
+/** Where the login screen goes, first match wins; null shows the form. */
+export function loginDecision(state: {
+  redirectToReferer: boolean;
+  redirectToSignup: boolean;
+  from: unknown;
+}): Leave | null {
+  const from = safeFrom(state.from);
+  if (state.redirectToReferer) return toReferer(from);
+  if (state.redirectToSignup) return handingOver(rootPath() + '/signup', from);
+  return null;
 }
 
 /** The login screen: talks to the store and the server, and decides where to go. */
 export function Login({ location, authenticate, isAuthed }: LoginProps) {
-  const dispatch = useAppDispatch();
-  // Bound to the whole store: every change refreshes the form with the current error.
-  const store = useStore();
-  useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.getState(),
-  );
+  // Bound to the whole store, as the sign-up screen is.
+  useWholeStore();
 
-  const [initial] = useState(() => opening(location));
+  // Defaults, overlaid with what the navigation brought (the guard's or sign-up's `from`).
+  const [initial] = useState(() => navigationState(location));
   const from = initial.from;
-  const [error, setError] = useState(initial.error);
-  const [redirectToSignup, setRedirectToSignup] = useState(initial.redirectToSignup);
+  const [error, showError] = useErrorRecord(initial.error);
+  const [redirectToSignup, setRedirectToSignup] = useState(initial.redirectToSignup === true);
   const [redirectToReferer, setRedirectToReferer] = useState(() => isAuthed());
 
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const leave = loginDecision({ redirectToReferer, redirectToSignup, from });
+  useLeave(leave);
 
-  useEffect(() => {
-    if (redirectToReferer) {
-      const target = safeFrom(from);
-      dispatch(replace(pathOf(target), target.state));
-    } else if (redirectToSignup) {
-      dispatch(replace(rootPath() + '/signup', { from: safeFrom(from) }));
-    }
-  }, [redirectToReferer, redirectToSignup, from, dispatch]);
-
-  const showError = useCallback((message: string) => setError({ message }), []);
-
-  // The busy flag is cleared and the user stored even when the screen has closed;
-  // only navigation and messages need the screen.
-  const signIn = useCallback(
-    async (pending: () => Promise<ResultEnvelope<UserRecordLike>>) => {
-      dispatch(set_loading({ isLoading: true }));
-      const answer = await settle(pending);
-      dispatch(set_loading({ isLoading: false }));
-      if (answer.success) {
-        if (isRecord(answer.result)) dispatch(set_user(answer.result));
-        if (open.current) setRedirectToReferer(true);
-      } else if (open.current) {
-        showError(failureText(answer));
-      }
-    },
-    [dispatch, showError],
-  );
+  const signIn = useSignIn({
+    onSignedIn: useCallback(() => setRedirectToReferer(true), []),
+    showError,
+    failed: LOGIN_FAILED,
+  });
 
   const submit = useCallback(
-    (email: string, password: string) => void signIn(() => authenticate(email, password)),
+    (email: string, password: string) => signIn(() => authenticate(email, password)),
     [signIn, authenticate],
   );
 
   const loginFromGoogle = useCallback(
-    (code: string) => void signIn(() => Auth.googleAuthentify(code)),
+    (code: string) => signIn(() => Auth.googleAuthentify(code)),
     [signIn],
   );
 
@@ -128,7 +85,6 @@ export function Login({ location, authenticate, isAuthed }: LoginProps) {
     }
   };
 
-  if (redirectToReferer || redirectToSignup) return null;
-  // A fresh record each refresh: the form ends its waiting state on a refresh with a message.
-  return <LoginForm submit={submit} emit={listen} error={{ ...error }} />;
+  if (leave) return null;
+  return <LoginForm submit={submit} emit={listen} error={error} />;
 }

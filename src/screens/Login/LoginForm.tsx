@@ -1,32 +1,26 @@
-import { useState, type FormEvent as SubmitEvent } from 'react';
+import { useState } from 'react';
 import { Link } from 'wouter';
-import { rootPath } from '../../app/config';
+import { rootPath, Settings } from '../../app/config';
 import { SubmitButton } from '../../ui/Button';
 import { CenteredContent } from '../../ui/CenteredContent';
 import { Logo } from '../../ui/Logo';
 import { imagePath } from '../../ui/theme';
+import { useFormOutcome, type ErrorRecord } from './accountScreen';
+import { EmailField, ErrorBox, Field, formStyles as styles } from './FormParts';
 import { GoogleLogin } from './GoogleLogin';
 import { messageOf, type Emit } from './formEvent';
-import styles from './Login.module.css';
 
 export interface LoginFormProps {
   submit: (email: string, password: string) => void;
   emit: Emit;
-  /** The container hands a fresh record on every refresh. */
-  error: { message: string };
+  /** A new record from the container is an outcome: it ends the waiting state. */
+  error: ErrorRecord;
 }
 
 export function LoginForm({ submit, emit, error }: LoginFormProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [sent, setSent] = useState(false);
-
-  // A refresh from the container that carries a message ends the waiting state.
-  const [seenError, setSeenError] = useState(error);
-  if (seenError !== error) {
-    setSeenError(error);
-    if (sent && error.message !== '') setSent(false);
-  }
+  const { sent, onSubmit } = useFormOutcome(error);
 
   // Password first, then email; neither is trimmed nor checked for form.
   const validate = (): boolean => {
@@ -41,19 +35,18 @@ export function LoginForm({ submit, emit, error }: LoginFormProps) {
     return true;
   };
 
-  const onSubmit = (event: SubmitEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (sent || !validate()) return;
-    setSent(true);
-    submit(email, password);
-  };
-
   return (
     <CenteredContent>
       <Logo />
-      <form className={styles.form} onSubmit={onSubmit} noValidate>
-        {error.message !== '' && <div className={`error ${styles.error}`}>{error.message}</div>}
+      <form
+        className={styles.form}
+        onSubmit={onSubmit(validate, () => submit(email, password))}
+        noValidate
+      >
+        <ErrorBox message={error.message} />
         <GoogleLogin
+          clientId={Settings.googleClientId}
+          accessType="offline"
           className={`sign-in-with-google ${styles.google}`}
           onSuccess={({ code }) => emit('login_with_google', code)}
           onFailure={(failure) =>
@@ -64,25 +57,13 @@ export function LoginForm({ submit, emit, error }: LoginFormProps) {
           <span>Login or Signup with Google</span>
         </GoogleLogin>
         <p className={styles.or}>or login with your email</p>
-        <input
-          className={styles.field}
-          type="text"
-          inputMode="email"
-          autoComplete="email"
-          autoCapitalize="none"
-          placeholder="Your email"
-          aria-label="Your email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-        />
-        <input
-          className={styles.field}
+        <EmailField value={email} onText={setEmail} />
+        <Field
           type="password"
           autoComplete="current-password"
           placeholder="Password"
-          aria-label="Password"
           value={password}
-          onChange={(e) => setPassword(e.target.value)}
+          onText={setPassword}
         />
         <SubmitButton
           value={sent ? 'Please wait ...' : 'Login'}

@@ -1,0 +1,173 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeWav, tonePattern, type Pcm } from './audio';
+import { SEED_THEMES as THEMES } from './db';
+import { BinaryEngine, chooseEngine, Speaker, WasmEngine, type Voice } from './speech';
+import { settled, startTestService, type TestService } from './testing';
+import { AudioWorkers } from './workers';
+
+const FRAME = 0.02;
+
+/**
+ * Per 20 ms frame: loudness (RMS) and zero-crossing rate. Speech has quiet gaps between
+ * words, voiced frames (low crossing rate) and hissing consonants (high crossing rate);
+ * a tone, however it moves between notes, has no hiss.
+ */
+function frames({ sampleRate, samples }: Pcm) {
+  const size = Math.round(sampleRate * FRAME);
+  const out: { rms: number; zcr: number }[] = [];
+  for (let start = 0; start + size <= samples.length; start += size) {
+    let energy = 0;
+    let crossings = 0;
+    for (let i = start; i < start + size; i++) {
+      const s = samples[i]!;
+      energy += s * s;
+      if (i > start && s >= 0 !== samples[i - 1]! >= 0) crossings++;
+    }
+    out.push({ rms: Math.sqrt(energy / size), zcr: crossings / size });
+  }
+  return out;
+}
+
+function soundsLikeSpeech(pcm: Pcm): boolean {
+  const all = frames(pcm);
+  const loud = all.filter((f) => f.rms > 300);
+  const voiced = loud.filter((f) => f.zcr < 0.1).length;
+  const hiss = all.filter((f) => f.rms > 50 && f.zcr > 0.25).length;
+  return loud.length > all.length / 4 && voiced > loud.length / 3 && hiss >= 3;
+}
+
+const seconds = (pcm: Pcm) => pcm.samples.length / pcm.sampleRate;
+
+describe('the sound check', () => {
+  it('tells tones and silence from speech', () => {
+    const text = 'Hello, I am Ava. I will read your articles to you.';
+    const sine: Pcm = {
+      sampleRate: 22050,
+      samples: Int16Array.from({ length: 44100 }, (_, i) =>
+        Math.round(8000 * Math.sin((2 * Math.PI * 440 * i) / 22050)),
+      ),
+    };
+    expect(soundsLikeSpeech(tonePattern(text))).toBe(false);
+    expect(soundsLikeSpeech(sine)).toBe(false);
+    expect(soundsLikeSpeech({ sampleRate: 22050, samples: new Int16Array(44100) })).toBe(false);
+  });
+});
+
+describe('with the npm WebAssembly engine (no espeak-ng program needed)', () => {
+  let svc: TestService;
+  beforeAll(async () => {
+    svc = await startTestService({ espeak: 'wasm' });
+  });
+  afterAll(() => svc.stop());
+
+  it('says so once at start', () => {
+    expect(svc.lines.filter((line) => line.startsWith('speech:'))).toEqual([
+      'speech: espeak-ng WebAssembly build (npm package espeak-ng)',
+    ]);
+  });
+
+  it('speaks every theme preview in a voice of its own', async () => {
+    const previews = await Promise.all(
+      THEMES.map(async (theme) => {
+        const answer = await fetch(`${svc.url}/voices/${theme.id}/preview.wav`);
+        expect(answer.status).toBe(200);
+        return decodeWav(Buffer.from(await answer.arrayBuffer()));
+      }),
+    );
+    for (const pcm of previews) {
+      expect(soundsLikeSpeech(pcm)).toBe(true);
+      expect(seconds(pcm)).toBeGreaterThan(1.5);
+    }
+    // Speed and voice differ per theme, and so does the length of the same sentence.
+    const lengths = previews.map((pcm) => seconds(pcm).toFixed(2));
+    expect(new Set(lengths).size).toBe(THEMES.length);
+    expect(svc.lines.join('\n')).not.toMatch(/speech failed/);
+  });
+
+  it('reads a story into an MP3 as long as the speech', async () => {
+    const owner = await svc.api.account('reader@example.com');
+    const parsed = await svc.api.call('POST', 'parse', {
+      token: owner,
+      body: {
+        url: `${svc.url}/demo/articles/how-rivers-bend.html`,
+        theme_id: 4,
+        list_id: -1,
+        list_name: 'Spoken',
+      },
+    });
+    const id = parsed.body.post_id as string;
+    expect((await settled(svc.api, owner, id)).status).toBe('success');
+    const mp3 = Buffer.from(await (await fetch(`${svc.url}/post/${id}/stream.mp3`)).arrayBuffer());
+    // 120 characters read at the slowest theme's pace: several seconds at 64 kbit/s.
+    expect(mp3.length / 8000).toBeGreaterThan(4);
+    expect(svc.lines.join('\n')).not.toMatch(/speech failed|story .* failed/);
+  });
+});
+
+describe('the speech engine', () => {
+  const workers = new AudioWorkers(1);
+  const engine = new WasmEngine(workers);
+  const voice: Voice = { voice: 'en-gb+m3', speed: 155, pitch: 40 };
+  afterAll(() => workers.close());
+
+  it('gives up a text when asked, waiting or being read, and speaks the next one', async () => {
+    await engine.speak('Warm.', voice);
+    const reading = new AbortController();
+    const waiting = new AbortController();
+    const long = 'A sentence to read aloud. '.repeat(400);
+    // One worker: the first text is read, the second waits for it.
+    const first = engine.speak(long, voice, reading.signal);
+    const second = engine.speak(long, voice, waiting.signal);
+    waiting.abort(new Error('not wanted while waiting'));
+    await expect(second).rejects.toThrow('not wanted while waiting');
+    reading.abort(new Error('not wanted while read'));
+    await expect(first).rejects.toThrow('not wanted while read');
+    expect(soundsLikeSpeech(await engine.speak('Still here, and still speaking.', voice))).toBe(
+      true,
+    );
+  });
+
+  it('reads a text that looks like options as text', async () => {
+    const pcm = await engine.speak('-w /etc/passwd --stdout', voice);
+    expect(seconds(pcm)).toBeGreaterThan(1);
+  });
+
+  it('falls back to a tone pattern, and says why, when the engine refuses', async () => {
+    const lines: string[] = [];
+    const speaker = new Speaker(engine, (line) => lines.push(line));
+    const pcm = await speaker.speak('Hello there.', { ...voice, voice: 'nosuch' });
+    expect(soundsLikeSpeech(pcm)).toBe(false);
+    expect(pcm.samples.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).toMatch(/speech failed, using a tone pattern: .*voice/);
+  });
+});
+
+describe('chooseEngine', () => {
+  const workers = new AudioWorkers(1);
+  afterAll(() => workers.close());
+  const machine = (binary: string | null, wasm: boolean) => ({
+    binary: () => binary,
+    wasm: () => wasm,
+  });
+
+  it.each([
+    ['auto', machine('/usr/bin/espeak-ng', true), BinaryEngine],
+    ['auto', machine(null, true), WasmEngine],
+    ['auto', machine(null, false), null],
+    ['wasm', machine('/usr/bin/espeak-ng', true), WasmEngine],
+    ['wasm', machine('/usr/bin/espeak-ng', false), null],
+    ['off', machine('/usr/bin/espeak-ng', true), null],
+    ['/no/such/espeak-ng', machine(null, true), null],
+  ] as const)('%s on a machine with %j picks %o', (setting, found, kind) => {
+    const engine = chooseEngine(setting, workers, found);
+    if (kind === null) expect(engine).toBeNull();
+    else expect(engine).toBeInstanceOf(kind);
+  });
+
+  it('tells the start-up log when the service speaks in tones', () => {
+    expect(new Speaker(null, () => undefined).describe('off')).toBe(
+      'speech: tone patterns, not speech (no espeak-ng engine for SONVI_ESPEAK=off)',
+    );
+  });
+});

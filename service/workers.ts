@@ -1,0 +1,186 @@
+import { availableParallelism } from 'node:os';
+import { Worker } from 'node:worker_threads';
+
+/** Jobs the audio worker (audioWorker.mjs) takes, and what each answers. */
+export type AudioJob =
+  | { kind: 'speak'; text: string; voice: string; speed: number; pitch: number }
+  | { kind: 'mp3'; sampleRate: number; samples: Int16Array; kbps: number };
+type Answer<J extends AudioJob> = J extends { kind: 'speak' }
+  ? { wav: Uint8Array }
+  : { mp3: Uint8Array };
+
+type Reply = { ready: true } | ({ id: number } & ({ error: string } | Record<string, unknown>));
+
+interface Pending {
+  id: number;
+  job: AudioJob;
+  resolve: (answer: never) => void;
+  reject: (error: Error) => void;
+  /** Stops listening to the caller's signal. */
+  done: () => void;
+}
+
+interface Slot {
+  worker: Worker;
+  ready: boolean;
+  running: Pending | null;
+  idleTimer: NodeJS.Timeout | null;
+  timeout: NodeJS.Timeout | null;
+}
+
+const WORKER_URL = new URL('./audioWorker.mjs', import.meta.url);
+const TIMEOUT_MS = 120_000;
+/** An idle worker holds a compiled speech engine (tens of MB); it goes after a while unused. */
+const IDLE_MS = 60_000;
+
+const abortReason = (signal: AbortSignal): Error =>
+  signal.reason instanceof Error ? signal.reason : new Error('aborted');
+
+function fail(pending: Pending, error: Error): void {
+  pending.done();
+  pending.reject(error);
+}
+
+/**
+ * A few worker threads for the audio work that would otherwise hold the service's thread
+ * for seconds. Jobs wait in order for a free worker; an aborted or overdue job takes its
+ * worker down with it, since a synthesis cannot be stopped halfway.
+ */
+export class AudioWorkers {
+  private readonly slots = new Set<Slot>();
+  private readonly queue: Pending[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly size = Math.max(1, Math.min(3, availableParallelism() - 1)),
+    private readonly timeoutMs = TIMEOUT_MS,
+  ) {}
+
+  run<J extends AudioJob>(job: J, signal?: AbortSignal): Promise<Answer<J>> {
+    return new Promise<Answer<J>>((resolve, reject) => {
+      if (this.closed) return reject(new Error('the audio workers are closed'));
+      if (signal?.aborted) return reject(abortReason(signal));
+      const pending: Pending = { id: this.nextId++, job, resolve, reject, done: () => undefined };
+      if (signal) {
+        const onAbort = () => this.abandon(pending, abortReason(signal));
+        signal.addEventListener('abort', onAbort, { once: true });
+        pending.done = () => signal.removeEventListener('abort', onAbort);
+      }
+      this.queue.push(pending);
+      this.pump();
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    for (const waiting of this.queue.splice(0))
+      waiting.reject(new Error('the audio workers are closed'));
+    await Promise.all([...this.slots].map((slot) => this.retire(slot, 'closed')));
+  }
+
+  private pump(): void {
+    while (this.queue.length) {
+      const slots = [...this.slots];
+      const free = slots.find((s) => s.ready && !s.running);
+      if (!free) {
+        const starting = slots.filter((s) => !s.ready).length;
+        if (this.slots.size < this.size && starting < this.queue.length) this.spawn();
+        return;
+      }
+      this.start(free, this.queue.shift()!);
+    }
+  }
+
+  private spawn(): void {
+    // No tsx or test hooks in the worker: it is plain JavaScript.
+    const worker = new Worker(WORKER_URL, { execArgv: [] });
+    const slot: Slot = {
+      worker,
+      ready: false,
+      running: null,
+      idleTimer: null,
+      timeout: null,
+    };
+    this.slots.add(slot);
+    worker.unref();
+    worker.on('message', (reply: Reply) => {
+      if ('ready' in reply) {
+        slot.ready = true;
+        this.idle(slot);
+        this.pump();
+        return;
+      }
+      const pending = slot.running;
+      if (!pending || pending.id !== reply.id) return;
+      this.clearTimers(slot);
+      slot.running = null;
+      slot.worker.unref();
+      if ('error' in reply && typeof reply.error === 'string')
+        pending.reject(new Error(reply.error));
+      else pending.resolve(reply as never);
+      this.idle(slot);
+      this.pump();
+    });
+    const lost = (why: string) => {
+      if (!this.slots.delete(slot)) return;
+      this.clearTimers(slot);
+      if (slot.running) fail(slot.running, new Error(`audio worker ${why}`));
+      slot.running = null;
+      // While no worker has ever started, the next one would most likely fail the same way.
+      if (!slot.ready && ![...this.slots].some((s) => s.ready))
+        for (const waiting of this.queue.splice(0))
+          waiting.reject(new Error(`audio worker ${why}`));
+      this.pump();
+    };
+    worker.on('error', (error) => lost(`failed: ${error.message}`));
+    worker.on('exit', (code) => lost(`stopped (${code})`));
+  }
+
+  private start(slot: Slot, pending: Pending): void {
+    this.clearTimers(slot);
+    slot.running = pending;
+    slot.worker.ref();
+    slot.timeout = setTimeout(
+      () => this.abandon(pending, new Error(`audio work took longer than ${this.timeoutMs} ms`)),
+      this.timeoutMs,
+    );
+    slot.worker.postMessage({ ...pending.job, id: pending.id });
+  }
+
+  /** A job no longer wanted: out of the queue, or, once it runs, its worker goes with it. */
+  private abandon(pending: Pending, error: Error): void {
+    const queued = this.queue.indexOf(pending);
+    if (queued >= 0) {
+      this.queue.splice(queued, 1);
+      fail(pending, error);
+      return;
+    }
+    const slot = [...this.slots].find((s) => s.running === pending);
+    if (!slot) return;
+    slot.running = null;
+    fail(pending, error);
+    void this.retire(slot, error.message);
+  }
+
+  private idle(slot: Slot): void {
+    if (slot.running || this.closed) return;
+    slot.idleTimer = setTimeout(() => void this.retire(slot, 'idle'), IDLE_MS);
+    slot.idleTimer.unref();
+  }
+
+  private clearTimers(slot: Slot): void {
+    if (slot.idleTimer) clearTimeout(slot.idleTimer);
+    if (slot.timeout) clearTimeout(slot.timeout);
+    slot.idleTimer = slot.timeout = null;
+  }
+
+  private async retire(slot: Slot, why: string): Promise<void> {
+    if (!this.slots.delete(slot)) return;
+    this.clearTimers(slot);
+    if (slot.running) fail(slot.running, new Error(`audio worker stopped: ${why}`));
+    slot.running = null;
+    await slot.worker.terminate();
+    this.pump();
+  }
+}

@@ -1,0 +1,68 @@
+import { useCallback, useState } from 'react';
+import { rootPath } from '../../app/config';
+import type { RouterLocation } from '../../app/router';
+import { safeFrom } from '../../app/safeFrom';
+import type { UserRecordLike } from '../../services/auth';
+import type { ResultEnvelope } from '../../services/envelope';
+import {
+  handingOver,
+  navigationState,
+  toReferer,
+  useErrorRecord,
+  useLeave,
+  useSignIn,
+  useWholeStore,
+  type Leave,
+} from '../Login/accountScreen';
+import type { Emit } from '../Login/formEvent';
+import { SignupForm } from './SignupForm';
+
+export interface SignupProps {
+  location: RouterLocation;
+  register: (email: string, password: string) => Promise<ResultEnvelope<UserRecordLike>>;
+  isAuthed: () => boolean;
+}
+
+const SIGNUP_FAILED = 'Sign up failed';
+
+/** Where the sign-up screen goes, decided on every refresh; null shows the form. */
+export function signupDecision(
+  state: { redirectToReferer: boolean; redirectToLogin: boolean; from: unknown },
+  authed: boolean,
+): Leave | null {
+  const from = safeFrom(state.from);
+  if (state.redirectToReferer || authed) return toReferer(from);
+  if (state.redirectToLogin) return handingOver(rootPath() + '/login', from);
+  return null;
+}
+
+/** The sign-up screen: makes the account, which also signs the user in. */
+export function Signup({ location, register, isAuthed }: SignupProps) {
+  useWholeStore();
+
+  const [initial] = useState(() => navigationState(location));
+  const from = initial.from;
+  const [error, showError] = useErrorRecord(initial.error);
+  const [redirectToLogin, setRedirectToLogin] = useState(initial.redirectToLogin === true);
+  const [redirectToReferer, setRedirectToReferer] = useState(() => isAuthed());
+
+  const leave = signupDecision({ redirectToReferer, redirectToLogin, from }, isAuthed());
+  useLeave(leave);
+
+  const signIn = useSignIn({
+    onSignedIn: useCallback(() => setRedirectToReferer(true), []),
+    showError,
+    failed: SIGNUP_FAILED,
+  });
+  const submit = useCallback(
+    (email: string, password: string) => signIn(() => register(email, password)),
+    [signIn, register],
+  );
+
+  const listen: Emit = (name) => {
+    if (name === 'redirect_to_login') setRedirectToLogin(true);
+  };
+
+  if (leave) return null;
+  return <SignupForm submit={submit} emit={listen} error={error} />;
+}
