@@ -6,14 +6,14 @@ import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
 import { attachPlayback } from '../features/player/session';
-import { registerShareHandler } from '../features/share/intake';
 import { loginRedirectState } from './AuthedRoute';
-import { rootPath, Settings } from './config';
-import { registerDeepLinks } from './deepLinks/register';
+import { rootPath } from './config';
 import { Root } from './Root';
 import { locationChange, toRouterLocation } from './router';
 import { matchRoute, preloadScreen } from './routes';
 import { createAppStore, type AppStore } from './store';
+
+type PhoneStart = typeof import('./phoneStart');
 
 export interface StartOptions {
   platform: Platform;
@@ -45,45 +45,13 @@ export function startRoutine(
   store: AppStore,
   history: History,
   container: HTMLElement,
+  phone?: PhoneStart,
 ): ReactRoot {
   platform.audio.init({ debug: false, autoplay: false, songs: [] });
   attachPlayback(platform);
 
-  if (platform.layerPresent && platform.isPhone()) {
-    const intake = platform.shareIntake;
-    if (intake) {
-      try {
-        intake.setVerbosityDebug();
-      } catch (error) {
-        log('openwith setVerbosity failed:', describe(error));
-      }
-      try {
-        intake.init(
-          () => undefined,
-          (error) => log('openwith init failed:', describe(error)),
-        );
-      } catch (error) {
-        log('openwith init failed:', describe(error));
-      }
-      registerShareHandler(intake, store);
-    }
-    if (platform.deepLinks) {
-      try {
-        registerDeepLinks(platform.deepLinks, store.dispatch, Settings.webHost);
-      } catch (error) {
-        log('deeplinks could not be registered:', describe(error));
-      }
-    }
-    const background = platform.backgroundMode;
-    if (background) {
-      try {
-        background.setSilentDefaults();
-        background.enable();
-      } catch (error) {
-        log('background mode failed:', describe(error));
-      }
-    }
-  }
+  // Loaded by start-up on phones only (see startApp).
+  phone?.wirePhoneServices(platform, store);
 
   // The router binding starts by reporting where the app opened, which also
   // writes the first full saved state.
@@ -115,10 +83,10 @@ export function startApp({
       log('start-up failed:', describe(error));
       reject(error instanceof Error ? error : new Error(describe(error)));
     };
-    const show = () => {
+    const show = (phone?: PhoneStart) => {
       if (!target) throw new Error('no #root element on the page');
       guardOpeningLocation(history);
-      const root = startRoutine(platform, store, history, target);
+      const root = startRoutine(platform, store, history, target, phone);
       resolve();
       return root;
     };
@@ -149,7 +117,12 @@ export function startApp({
         return;
       }
       if (opening) preloadScreen(opening.row.screen);
-      tokenRead.then(show).catch(fail);
+      // A plain page never gets here without a session to wait for, and never loads the phone part.
+      const phone =
+        platform.layerPresent && platform.isPhone() ? import('./phoneStart') : undefined;
+      Promise.all([tokenRead, phone])
+        .then(([, loaded]) => show(loaded))
+        .catch(fail);
     });
   });
   return { store, history, ready };
