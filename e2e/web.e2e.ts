@@ -72,7 +72,7 @@ test.describe('install banner', () => {
   test.describe('in an Android phone browser', () => {
     test.use({ userAgent: ANDROID_UA, viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
 
-    test('shows the app block; closed, it stays closed after a reload', async ({
+    test('shows the app block; closed, it stays closed after a reload, until a logout', async ({
       app,
       page,
       api,
@@ -96,9 +96,15 @@ test.describe('install banner', () => {
       await page.waitForTimeout(200);
       await expect(banner(page)).toHaveCount(0);
 
-      // Closed stays closed for the signed-in user too, until a logout resets it.
+      // Closed stays closed for the signed-in user too, until a logout opens it again.
       await logIn(page, await api.signup());
       await expect(banner(page)).toHaveCount(0);
+      await page.goto(app.url('/profile'));
+      await page.getByRole('button', { name: 'Logout' }).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(banner(page)).toContainText(
+        'Turn any written content into lively audio stories',
+      );
     });
   });
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
@@ -34,6 +34,22 @@ const PlayerView = lazy(() =>
   import('../features/player/PlayerView').then((m) => ({ default: m.PlayerView })),
 );
 
+/** False until the first frame has been painted: what can wait, waits for it. */
+function useFirstPaintDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return done;
+}
+
 export interface ShellProps {
   platform: Platform;
 }
@@ -54,12 +70,12 @@ export function Shell(_props: ShellProps) {
   // Read at drawing time only: the dock follows the share at the next location change.
   const store = useStore<RootState>();
   const dock = Auth.isAuthed() && store.getState().share.action === '';
+  // The banner, the dialog host and the update notice load once the screen is up.
+  const extras = useFirstPaintDone();
   return (
     <PageFrame>
       <BusyOverlay />
-      <Suspense fallback={null}>
-        <AppInstallBanner />
-      </Suspense>
+      <Suspense fallback={null}>{extras && <AppInstallBanner />}</Suspense>
       <ConnectionBanner />
       <Suspense fallback={null}>
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
@@ -77,10 +93,12 @@ export function Shell(_props: ShellProps) {
           <ContactChat />
         </Suspense>
       )}
-      <Suspense fallback={null}>
-        <AddArticleHost />
-        <UpdateNotice />
-      </Suspense>
+      {extras && (
+        <Suspense fallback={null}>
+          <AddArticleHost />
+          <UpdateNotice />
+        </Suspense>
+      )}
     </PageFrame>
   );
 }

@@ -107,9 +107,14 @@ describe('AppInstallBanner', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
-  it('closed in an earlier run: nothing drawn and the extension is not asked', async () => {
-    const { container, platform } = await draw(desktop('chrome'), { closed: true });
+  it('closed in an earlier run: nothing drawn and the extension is not asked, until a logout', async () => {
+    const { container, platform, store } = await draw(phone('android'), { closed: true });
     expect(container).toBeEmptyDOMElement();
     expect(platform.calls).not.toContain('extension.version');
+    await act(async () => {
+      store.dispatch(logout());
+      await flush();
+    });
+    expect(screen.getByRole('link', { name: 'Install' })).toBeVisible();
   });
 });

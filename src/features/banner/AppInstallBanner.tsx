@@ -35,10 +35,11 @@ export function AppInstallBanner() {
   const [decided, setDecided] = useState<{ show: boolean; kind: DeviceKind } | null>(null);
   const inApp = platform.isPhone();
 
-  // Decided once per opening; a banner closed before it opened asks nothing.
-  const [closedAtOpen] = useState(userClosed);
+  // Decided once, when the banner first opens not closed: a banner closed in an
+  // earlier run asks nothing, until a logout opens it again.
+  const undecided = decided === null;
   useEffect(() => {
-    if (closedAtOpen || inApp) return;
+    if (userClosed || inApp || !undecided) return;
     let live = true;
     const decide = async () => {
       const kind = await platform.device.detect();
@@ -50,7 +51,7 @@ export function AppInstallBanner() {
     return () => {
       live = false;
     };
-  }, [closedAtOpen, inApp, platform]);
+  }, [userClosed, inApp, undecided, platform]);
 
   if (inApp || userClosed || !decided?.show) return null;
   const { kind } = decided;
