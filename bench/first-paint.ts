@@ -5,50 +5,16 @@
 // Warm: the app's service worker installed and controlling. Prints figures;
 // asserts nothing.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { serveStatic, type StaticSite } from '../e2e/staticSite';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 15;
 const STATIC_PAGE = '/static-login.html';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-  '.json': 'application/json',
-};
-
-/** A plain static server: files from `dir`, other paths get the app's page. */
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile())
-      file = join(dir, 'index.html');
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-cache',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      ok({ server, url: `http://127.0.0.1:${port}` });
-    }),
-  );
-}
 
 async function throttled(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
@@ -107,7 +73,7 @@ async function coldLoad(browser: Browser, url: string): Promise<number> {
 
 async function main() {
   const outDir = mkdtempSync(join(tmpdir(), 'sonvi-first-paint-'));
-  let server: Server | undefined;
+  let server: StaticSite | undefined;
   let browser: Browser | undefined;
   try {
     await build({
@@ -116,9 +82,8 @@ async function main() {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true },
     });
-    const served = await serve(outDir);
-    server = served.server;
-    const base = served.url;
+    server = await serveStatic(outDir);
+    const base = server.url;
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -162,7 +127,7 @@ async function main() {
     line('service worker warm', warm);
   } finally {
     await browser?.close();
-    server?.close();
+    await server?.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

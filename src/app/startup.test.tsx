@@ -105,6 +105,17 @@ describe('first render', () => {
   });
   const signedIn = JSON.stringify({ user: { email: 'ann@example.com', origin: 'email' } });
 
+  /** Holds the credential read until the returned function is called. */
+  function holdTokenRead(platform: FakePlatform): () => void {
+    let release: () => void = () => undefined;
+    const stored = platform.secrets.get('sonvi_token') ?? null;
+    platform.credentials.get = () =>
+      new Promise((resolve) => {
+        release = () => resolve(stored);
+      });
+    return () => release();
+  }
+
   function startAt(path: string, platform: FakePlatform) {
     fakeFetch({});
     const container = document.createElement('div');
@@ -130,12 +141,7 @@ describe('first render', () => {
     const platform = fakePlatform();
     platform.kv.set('sonvi_state', signedIn);
     platform.secrets.set('sonvi_token', 'tok');
-    let release: () => void = () => undefined;
-    const stored = platform.secrets.get('sonvi_token') ?? null;
-    platform.credentials.get = () =>
-      new Promise((resolve) => {
-        release = () => resolve(stored);
-      });
+    const release = holdTokenRead(platform);
     const { container, history, started } = startAt('/list/3', platform);
     await act(() => Promise.resolve());
     expect(container.childElementCount).toBe(0);
@@ -147,12 +153,7 @@ describe('first render', () => {
   it('a session found after the login screen was drawn takes the user on', async () => {
     const platform = fakePlatform();
     platform.secrets.set('sonvi_token', 'tok');
-    let release: () => void = () => undefined;
-    const stored = platform.secrets.get('sonvi_token') ?? null;
-    platform.credentials.get = () =>
-      new Promise((resolve) => {
-        release = () => resolve(stored);
-      });
+    const release = holdTokenRead(platform);
     const { container, history, started } = startAt('/', platform);
     await act(() => started.ready);
     expect(history.location.pathname).toBe('/login');

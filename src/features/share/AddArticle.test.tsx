@@ -8,16 +8,22 @@ import { PasteToShare } from './PasteToShare';
 
 const ADDRESS = 'https://example.com/read?id=4';
 
+/** The menu entry and the shell's host, with the dialog opened from the entry. */
+async function openDialog() {
+  const app = renderWithStore(
+    <>
+      <AddArticleEntry />
+      <AddArticleHost />
+    </>,
+    { path: '/list/2' },
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Add an article' }));
+  return app;
+}
+
 describe('Add an article', () => {
   it('opens the share flow with the first web address of the text', async () => {
-    const { store, history } = renderWithStore(
-      <>
-        <AddArticleEntry />
-        <AddArticleHost />
-      </>,
-      { path: '/list/2' },
-    );
-    await userEvent.click(screen.getByRole('button', { name: 'Add an article' }));
+    const { store, history } = await openDialog();
     const dialog = await screen.findByRole('dialog', { name: 'Add an article' });
     expect(dialog).toBeVisible();
     await userEvent.type(screen.getByRole('textbox'), `A long read ${ADDRESS} via a friend`);
@@ -29,14 +35,7 @@ describe('Add an article', () => {
   });
 
   it('a text without a web address says so and opens nothing', async () => {
-    const { store, history } = renderWithStore(
-      <>
-        <AddArticleEntry />
-        <AddArticleHost />
-      </>,
-      { path: '/list/2' },
-    );
-    await userEvent.click(screen.getByRole('button', { name: 'Add an article' }));
+    const { store, history } = await openDialog();
     await userEvent.type(await screen.findByRole('textbox'), 'just words, www.example.com');
     await userEvent.click(screen.getByRole('button', { name: 'Add' }));
     expect(screen.getByRole('alert')).toHaveTextContent('No web address found in that text');
