@@ -97,22 +97,36 @@ describe('list chooser tap rules', () => {
     expect(screen.getByRole('dialog', { name: 'Choose a list' })).toBeInTheDocument();
   });
 
-  it.each([
-    { typed: undefined, name: undefined, has: false },
-    { typed: ['Road trip'], name: 'Road trip', has: true },
-    // Emptied after typing: an empty name, not a missing one.
-    { typed: ['x', ''], name: '', has: true },
-  ])('"Create" with typed $typed gives a new list named $name', ({ typed, name, has }) => {
+  it('"Create" gives a new list (id -1) named as typed', () => {
     const { onSelect, chooser, later } = setUp();
     fireEvent.click(screen.getByRole('button', { name: 'Create List' }));
-    for (const text of typed ?? [])
-      fireEvent.change(screen.getByPlaceholderText('New List name'), { target: { value: text } });
+    fireEvent.change(screen.getByPlaceholderText('New List name'), {
+      target: { value: 'Road trip' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Create' }));
-    const record = onSelect.mock.calls[0]![0] as ListRecord;
-    expect(record).toMatchObject({ id: -1, is_default: false, isFetching: false, stories: [] });
-    expect('name' in record).toBe(has);
-    expect(record.name).toBe(name);
+    expect(onSelect.mock.calls[0]![0] as ListRecord).toEqual({
+      id: -1,
+      name: 'Road trip',
+      is_default: false,
+      isFetching: false,
+      stories: [],
+    });
     later(CLOSE_DELAY_MS);
     expect(chooser()).toBeNull();
   });
+
+  it.each([{ typed: [] as string[] }, { typed: ['x', ''] }, { typed: ['   '] }])(
+    '"Create" with a blank name ($typed) asks for one and stays open',
+    ({ typed }) => {
+      const { onSelect, chooser, later } = setUp();
+      fireEvent.click(screen.getByRole('button', { name: 'Create List' }));
+      for (const text of typed)
+        fireEvent.change(screen.getByPlaceholderText('New List name'), { target: { value: text } });
+      fireEvent.click(screen.getByRole('button', { name: 'Create' }));
+      expect(onSelect).not.toHaveBeenCalled();
+      expect(screen.getByRole('alert')).toHaveTextContent('Type a name for a new list');
+      later(CLOSE_DELAY_MS);
+      expect(chooser()).not.toBeNull();
+    },
+  );
 });

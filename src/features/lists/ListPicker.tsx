@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { idKey } from '../../app/ids';
 import { appColumn } from '../../ui/appColumn';
 import { cx } from '../../ui';
-import type { ListRecord, ListsState } from './reducer';
+import { newListRecord, type ListRecord, type ListsState } from './reducer';
 import styles from './ListPicker.module.css';
 
 export interface ListPickerProps {
@@ -19,18 +19,6 @@ export interface ListPickerProps {
 /** Time the chooser stays after a tap inside it, so the tap can be seen to land. */
 export const CLOSE_DELAY_MS = 350;
 
-/** A list the server has not created yet, named by the user (no name if the field was never changed). */
-export function newList(name: string | undefined): ListRecord {
-  const record: Omit<ListRecord, 'name'> & { name?: string } = {
-    id: -1,
-    is_default: false,
-    isFetching: false,
-    stories: [],
-  };
-  if (name !== undefined) record.name = name;
-  return record as ListRecord;
-}
-
 const KEEP_OPEN = 'data-keep-open';
 
 /**
@@ -43,7 +31,10 @@ const KEEP_OPEN = 'data-keep-open';
 export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) {
   const [ownShow, setOwnShow] = useState(show);
   const [create, setCreate] = useState(false);
-  const [newListName, setNewListName] = useState<string | undefined>(undefined);
+  const [newListName, setNewListName] = useState('');
+  // Set by "Create" with a blank name: the server would refuse such a list.
+  const [nameMissing, setNameMissing] = useState(false);
+  const named = newListName.trim() !== '';
   const panelRef = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const visible = show && ownShow;
@@ -68,6 +59,7 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
     if (!visibleRef.current) return;
     setOwnShow(false);
     setCreate(false);
+    setNameMissing(false);
     onCloseRef.current?.();
   }, []);
 
@@ -117,18 +109,34 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
             type="text"
             placeholder="New List name"
             aria-label="New List name"
-            value={newListName ?? ''}
+            value={newListName}
             onChange={(event) => setNewListName(event.target.value)}
+            aria-invalid={nameMissing && !named}
+            aria-describedby={nameMissing && !named ? 'listpicker-name-missing' : undefined}
             {...{ [KEEP_OPEN]: '' }}
           />
+          {nameMissing && !named && (
+            <p id="listpicker-name-missing" className={styles.hint} role="alert">
+              Type a name for a new list
+            </p>
+          )}
           <div className={styles.actions}>
-            <button type="button" className={styles.entry} onClick={() => setCreate(false)}>
+            <button
+              type="button"
+              className={styles.entry}
+              onClick={() => {
+                setCreate(false);
+                setNameMissing(false);
+              }}
+            >
               Cancel
             </button>
             <button
               type="button"
               className={styles.entry}
-              onClick={() => onSelect(newList(newListName))}
+              onClick={() => (named ? onSelect(newListRecord(newListName)) : setNameMissing(true))}
+              // A blank name is refused here, so the tap keeps the chooser open.
+              {...(named ? {} : { [KEEP_OPEN]: '' })}
             >
               Create
             </button>

@@ -59,17 +59,33 @@ export function ThemeList({ themeList, onChangeTheme, inputId }: ThemeListProps)
     onChangeTheme(option.value);
   };
 
+  // The voice the conversion will use: the chosen one, or the first until one is chosen.
+  const shown = selectedOption ?? options[0];
   return (
-    <Select<PickerOption, false>
-      inputId={inputId}
-      options={options}
-      value={selectedOption}
-      placeholder={options[0]?.label ?? 'Select a theme'}
-      onChange={changeTheme}
-      blurInputOnSelect
-      classNamePrefix="picker"
-      styles={select_style}
-      components={{ Option: CustomOption }}
-    />
+    <div className={styles.picker}>
+      <div className={styles.select}>
+        <Select<PickerOption, false>
+          inputId={inputId}
+          options={options}
+          value={selectedOption}
+          placeholder={options[0]?.label ?? 'Select a theme'}
+          onChange={changeTheme}
+          blurInputOnSelect
+          classNamePrefix="picker"
+          styles={select_style}
+          components={{ Option: CustomOption }}
+        />
+      </div>
+      {shown && (
+        // Keyed by voice: a player keeps the sample address it was first drawn with.
+        <SimplePlayer
+          key={String(shown.value)}
+          id={shown.value}
+          url={previewUrl(shown.value)}
+          label={shown.label}
+          focusable
+        />
+      )}
+    </div>
   );
 }

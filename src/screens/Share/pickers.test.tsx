@@ -72,6 +72,29 @@ describe('theme picker', () => {
     expect(document.querySelectorAll('.custom-option')).toHaveLength(0);
     expect(element.paused).toBe(true);
   });
+
+  it('the voice shown has a sample beside the select that the keyboard reaches and plays', async () => {
+    fakeMedia();
+    themeList();
+    const input = screen.getByLabelText('Theme');
+    input.focus();
+    await userEvent.tab();
+    const sample = screen.getByRole('button', { name: 'Play the sample of Ava' });
+    expect(sample).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await waitFor(() => expect(sample.querySelector('audio')!.paused).toBe(false));
+    expect(sample.querySelector('audio')!.getAttribute('src')).toMatch(/\/1\/preview\.wav$/);
+    await userEvent.keyboard(' ');
+    await waitFor(() => expect(sample.querySelector('audio')!.paused).toBe(true));
+
+    // Choosing another voice puts its sample there.
+    await openMenu('Theme');
+    await userEvent.keyboard('{ArrowDown}{Enter}');
+    expect(screen.getByRole('button', { name: 'Play the sample of Oliver' })).toHaveAttribute(
+      'tabindex',
+      '0',
+    );
+  });
 });
 
 describe('list picker', () => {

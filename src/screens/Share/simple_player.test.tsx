@@ -73,6 +73,24 @@ describe('preview player', () => {
     expect(player(/stop the sample of oliver/i)).toHaveAttribute('aria-pressed', 'true');
   });
 
+  it('two players of the same voice (a row and the one beside the select) stop each other', async () => {
+    fakeMedia();
+    renderWithStore(
+      <>
+        <SimplePlayer id={1} url="http://themes.test/1/preview.wav" label="Ava in the list" />
+        <SimplePlayer id="1" url="http://themes.test/1/preview.wav" label="Ava" focusable />
+      </>,
+    );
+    const row = screen.getByRole('button', { name: /sample of ava in the list/i });
+    const beside = screen.getByRole('button', { name: /sample of ava$/i });
+    await userEvent.click(row);
+    await waitFor(() => expect(row.querySelector('audio')!.paused).toBe(false));
+    await userEvent.click(beside);
+    await waitFor(() => expect(beside.querySelector('audio')!.paused).toBe(false));
+    expect(row.querySelector('audio')!.paused).toBe(true);
+    expect(row).toHaveAttribute('aria-pressed', 'false');
+  });
+
   it('an ended sample shows the triangle; a later click restarts from 0 without loading again', async () => {
     const media = fakeMedia();
     const { player, audioOf } = twoPlayers();

@@ -1,5 +1,12 @@
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
-import { sameId, type Id } from '../../app/ids';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type MouseEvent,
+} from 'react';
+import type { Id } from '../../app/ids';
 import { usePlatform } from '../../app/PlatformContext';
 import { isRecord } from '../../services/envelope';
 import styles from './simple_player.module.css';
@@ -61,13 +68,18 @@ export interface SimplePlayerProps {
   url: string;
   /** Names the voice for screen readers. */
   label: string;
+  /**
+   * Reached by Tab and played with Enter or Space. Row samples inside the
+   * select's list stay pointer-only: a control inside an option is not allowed.
+   */
+  focusable?: boolean;
 }
 
 /**
  * A theme's spoken sample, on an audio element of its own (never the story
  * player's engine), with a ring that fills as it plays.
  */
-export function SimplePlayer({ id, url, label }: SimplePlayerProps) {
+export function SimplePlayer({ id, url, label, focusable = false }: SimplePlayerProps) {
   const { events } = usePlatform();
   const [previewURL] = useState(url);
   const [playing, setPlaying] = useState(false);
@@ -76,6 +88,8 @@ export function SimplePlayer({ id, url, label }: SimplePlayerProps) {
   const [clicks, setClicks] = useState(0);
   const audioRef = useRef<HTMLAudioElement>(null);
   const wanted = useRef(false);
+  // Names this player in the event: two players of the same voice still stop each other.
+  const self = useRef({});
 
   const loadPreview = useCallback(
     (audio: HTMLAudioElement) =>
@@ -100,7 +114,7 @@ export function SimplePlayer({ id, url, label }: SimplePlayerProps) {
   const playPreview = useCallback(async () => {
     const audio = audioRef.current;
     if (!audio) return;
-    events.emit(PREVIEW_PLAY_EVENT, { themeId: id });
+    events.emit(PREVIEW_PLAY_EVENT, { themeId: id, source: self.current });
     try {
       await loadPreview(audio);
       // The wish of the last click decides, also when clicks came while loading.
@@ -123,7 +137,7 @@ export function SimplePlayer({ id, url, label }: SimplePlayerProps) {
   useEffect(
     () =>
       events.on(PREVIEW_PLAY_EVENT, (detail) => {
-        if (isRecord(detail) && sameId(detail.themeId, id)) return;
+        if (isRecord(detail) && detail.source === self.current) return;
         wanted.current = false;
         setPlaying(false);
         const audio = audioRef.current;
@@ -141,12 +155,16 @@ export function SimplePlayer({ id, url, label }: SimplePlayerProps) {
     return () => audio?.pause();
   }, []);
 
-  const previewClicked = (event: MouseEvent) => {
+  const previewClicked = (event: MouseEvent | KeyboardEvent) => {
     event.preventDefault();
     event.stopPropagation();
     wanted.current = !playing;
     setPlaying(!playing);
     setClicks((n) => n + 1);
+  };
+
+  const keyPressed = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') previewClicked(event);
   };
 
   return (
@@ -157,6 +175,7 @@ export function SimplePlayer({ id, url, label }: SimplePlayerProps) {
       aria-pressed={playing}
       data-playing={playing}
       onClick={previewClicked}
+      {...(focusable && { tabIndex: 0, onKeyDown: keyPressed })}
     >
       <audio ref={audioRef} preload="none" />
       <PreviewIcon playing={playing} arc={previewArc(previewCurrentTime, duration)} />
