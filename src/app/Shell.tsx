@@ -15,19 +15,11 @@ import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
 
 // The banner draws nothing until it has asked the browser and the extension,
-// and the chat only opens on request: neither holds up the first paint.
-const AppInstallBanner = lazy(() =>
-  import('../features/banner/AppInstallBanner').then((m) => ({ default: m.AppInstallBanner })),
-);
+// and the chat, the dialog and the update notice wait for something to happen:
+// none of them holds up the first paint.
+const ShellExtras = lazy(() => import('./ShellExtras'));
 const ContactChat = lazy(() =>
   import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),
-);
-// Both wait for something to happen (a menu entry, a new version).
-const AddArticleHost = lazy(() =>
-  import('../features/share/AddArticle').then((m) => ({ default: m.AddArticleHost })),
-);
-const UpdateNotice = lazy(() =>
-  import('../ui/UpdateNotice').then((m) => ({ default: m.UpdateNotice })),
 );
 // The player and its waveform code come after first paint: nothing plays before a tap.
 const PlayerView = lazy(() =>
@@ -75,7 +67,7 @@ export function Shell(_props: ShellProps) {
   return (
     <PageFrame>
       <BusyOverlay />
-      <Suspense fallback={null}>{extras && <AppInstallBanner />}</Suspense>
+      <Suspense fallback={null}>{extras && <ShellExtras />}</Suspense>
       <ConnectionBanner />
       <Suspense fallback={null}>
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
@@ -91,12 +83,6 @@ export function Shell(_props: ShellProps) {
       {location.hash === CONTACT_FRAGMENT && (
         <Suspense fallback={null}>
           <ContactChat />
-        </Suspense>
-      )}
-      {extras && (
-        <Suspense fallback={null}>
-          <AddArticleHost />
-          <UpdateNotice />
         </Suspense>
       )}
     </PageFrame>
