@@ -1,3 +1,5 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -66,6 +68,24 @@ function securityPolicy(mode: string): Plugin {
   };
 }
 
+// The first chunk runs in full before the first screen shows: Chromium's
+// compile hint has it compiled while it streams in, off the main thread,
+// rather than function by function as the screen is drawn.
+function eagerEntry(): Plugin {
+  return {
+    name: 'sonvi-eager-entry',
+    apply: 'build',
+    // Written into the file itself: the build's own last steps rewrite the chunk's head.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
 // The installable web app: manifest and a service worker that precaches the
 // built shell, fonts and icons. No runtime caching at all, so server answers,
 // streams and anything carrying a session always go to the network. The phone
@@ -118,7 +138,13 @@ function installableApp(mode: string): Plugin[] {
 
 export default defineConfig(({ mode }) => ({
   base: assetBase(mode),
-  plugins: [react(), cordovaScript(mode), securityPolicy(mode), ...installableApp(mode)],
+  plugins: [
+    react(),
+    cordovaScript(mode),
+    securityPolicy(mode),
+    eagerEntry(),
+    ...installableApp(mode),
+  ],
   // Every browser the app supports preloads modules natively.
   build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
