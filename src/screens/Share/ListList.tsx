@@ -3,7 +3,12 @@ import Select, { createFilter, type OptionProps, type SelectInstance } from 'rea
 import { useAppDispatch } from '../../app/hooks';
 import { sameId } from '../../app/ids';
 import { create_list } from '../../features/lists/actions';
-import { newListRecord, type ListRecord, type ListsState } from '../../features/lists/reducer';
+import {
+  isNewList,
+  newListRecord,
+  type ListRecord,
+  type ListsState,
+} from '../../features/lists/reducer';
 import { cx } from '../../ui/cx';
 import { select_style, type PickerOption } from './selectStyle';
 import { optionClasses } from './ThemeList';
@@ -16,9 +21,16 @@ const matches = createFilter<PickerOption>({ stringify: (option) => option.label
 const listName = (list: ListRecord): string =>
   typeof list.name === 'string' ? list.name : String(list.name ?? '');
 
+// Every unsaved list has id -1, so those are told apart by name as well.
+const isOptionOf = (list: ListRecord, option: PickerOption): boolean =>
+  sameId(list.id, option.value) && (!isNewList(list) || listName(list) === option.label);
+
+const optionKey = (option: PickerOption): string =>
+  isNewList({ id: option.value }) ? `-1 ${option.label}` : String(option.value);
+
 /** The lists state's own record for an option; a new-list record when it has none. */
 export function listFromOption(lists: ListRecord[], option: PickerOption): ListRecord {
-  return lists.find((list) => sameId(list.id, option.value)) ?? newListRecord(option.label);
+  return lists.find((list) => isOptionOf(list, option)) ?? newListRecord(option.label);
 }
 
 function ListOption(props: OptionProps<PickerOption, false>) {
@@ -85,6 +97,7 @@ export function ListList({ listList, onChange, inputId }: ListListProps) {
       onInputChange={(text) => setSearchList(text)}
       onChange={onChangeList}
       onKeyDown={onKeyDown}
+      getOptionValue={optionKey}
       filterOption={matches}
       classNamePrefix="picker"
       styles={select_style}

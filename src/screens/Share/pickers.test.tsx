@@ -186,4 +186,17 @@ describe('list picker', () => {
     await userEvent.click(screen.getByRole('option', { name: 'Unsaved' }));
     expect(onChange.mock.calls[1]![0]).toBe(lists().items.find((l) => l.name === 'Unsaved'));
   });
+
+  it('tells unsaved lists apart, though they all have id -1', async () => {
+    const { onChange, lists, store } = listList([inbox]);
+    act(() => void store.dispatch(create_list({ id: -1, name: 'Alpha' })));
+    act(() => void store.dispatch(create_list({ id: -1, name: 'Beta' })));
+    await openMenu('List');
+    await userEvent.click(screen.getByRole('option', { name: 'Beta' }));
+    expect(onChange.mock.calls[0]![0]).toBe(lists().items.find((l) => l.name === 'Beta'));
+    expect(document.querySelector('.picker__single-value')).toHaveTextContent('Beta');
+    await openMenu('List');
+    expect(screen.getByRole('option', { name: 'Beta' })).toHaveClass('option--is-selected');
+    expect(screen.getByRole('option', { name: 'Alpha' })).not.toHaveClass('option--is-selected');
+  });
 });
