@@ -1,5 +1,11 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
-import Select, { createFilter, type OptionProps, type SelectInstance } from 'react-select';
+import Select, {
+  components,
+  createFilter,
+  type MenuListProps,
+  type OptionProps,
+  type SelectInstance,
+} from 'react-select';
 import { useAppDispatch } from '../../app/hooks';
 import { sameId } from '../../app/ids';
 import { create_list } from '../../features/lists/actions';
@@ -40,6 +46,16 @@ function ListOption(props: OptionProps<PickerOption, false>) {
       <span className={themeStyles.label}>{label}</span>
     </div>
   );
+}
+
+/**
+ * The open list. Holding only the "Create list" notice (react-select passes options as an
+ * array, a notice as one element), it is no listbox: a listbox must hold options.
+ */
+function ListMenu(props: MenuListProps<PickerOption, false>) {
+  if (Array.isArray(props.children)) return <components.MenuList {...props} />;
+  const { id } = props.innerProps;
+  return <components.MenuList {...props} innerProps={{ id }} />;
 }
 
 export interface ListListProps {
@@ -101,7 +117,7 @@ export function ListList({ listList, onChange, inputId }: ListListProps) {
       filterOption={matches}
       classNamePrefix="picker"
       styles={select_style}
-      components={{ Option: ListOption }}
+      components={{ Option: ListOption, MenuList: ListMenu }}
       noOptionsMessage={() => (
         <div className={styles.create}>
           {!named && <span className={styles.hint}>Type a name for a new list</span>}

@@ -122,6 +122,9 @@ describe('list picker', () => {
     listList([]);
     await openMenu('List');
     expect(screen.getByRole('button', { name: 'Create list' })).toBeInTheDocument();
+    // A listbox must hold options; this menu holds none.
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.querySelector('[aria-multiselectable]')).toBeNull();
   });
 
   it('a typed name that matches no list becomes a new list (id -1) in the lists state', async () => {
