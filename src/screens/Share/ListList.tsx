@@ -114,6 +114,13 @@ export function ListList({ listList, onChange, inputId }: ListListProps) {
       onChange={onChangeList}
       onKeyDown={onKeyDown}
       getOptionValue={optionKey}
+      // "Create list" sits in the menu, where Tab never goes: say that Enter makes the list.
+      ariaLiveMessages={{
+        onFilter: ({ inputValue, resultsMessage }) =>
+          named && !anyMatch
+            ? `No list is named ${inputValue}: press Enter to create it.`
+            : `${resultsMessage}${inputValue ? ` for search term ${inputValue}` : ''}.`,
+      }}
       filterOption={matches}
       classNamePrefix="picker"
       styles={select_style}

@@ -151,10 +151,14 @@ describe('list picker', () => {
     expect(screen.getByRole('option', { name: 'Podcasts' })).toBeInTheDocument();
   });
 
-  it('Enter creates the list too, when nothing matches', async () => {
+  it('Enter creates the list too, when nothing matches, as the screen reader is told', async () => {
     const { onChange } = listList([inbox]);
     await openMenu('List');
-    await userEvent.keyboard('Later{Enter}');
+    await userEvent.keyboard('Late');
+    expect(
+      screen.getByText('No list is named Late: press Enter to create it.'),
+    ).toBeInTheDocument();
+    await userEvent.keyboard('r{Enter}');
     expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ id: -1, name: 'Later' }));
   });
 
