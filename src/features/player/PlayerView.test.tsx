@@ -193,6 +193,42 @@ describe('player lifecycle', () => {
     expect(platform.audio.calls).toEqual(['setPlayedPercentage:50', 'setPlayedPercentage:-10']);
   });
 
+  it.each([
+    { key: 'ArrowRight', on: 'page', paused: false, time: 55 },
+    { key: 'ArrowLeft', on: 'page', paused: false, time: 25 },
+    { key: 'ArrowRight', on: 'page', paused: true, time: 40 },
+    { key: 'ArrowRight', on: 'field', paused: false, time: 40 },
+    { key: 'ArrowRight', on: 'bar', paused: true, time: 55 },
+    { key: 'ArrowLeft', on: 'bar', paused: true, time: 25 },
+    { key: 'Home', on: 'bar', paused: true, time: 0 },
+    { key: 'End', on: 'bar', paused: true, time: 100 },
+    { key: 'End', on: 'page', paused: true, time: 40 },
+  ])(
+    '$key on the $on (paused: $paused) leaves the song at $time s',
+    ({ key, on, paused, time }) => {
+      const { box, element } = open();
+      box.dataset.open = 'true';
+      box.insertAdjacentHTML(
+        'beforeend',
+        '<div role="slider" tabindex="0" data-audio="song-played-progress"></div><input>',
+      );
+      document.body.append(box);
+      let now = 40;
+      Object.defineProperties(element, {
+        paused: { value: paused, configurable: true },
+        duration: { value: 100, configurable: true },
+        currentTime: { get: () => now, set: (t: number) => (now = t), configurable: true },
+      });
+      const target =
+        on === 'bar' ? box.querySelector('[role="slider"]') : box.querySelector('input');
+      (on === 'page' ? document.body : target)?.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true }),
+      );
+      box.remove();
+      expect(now).toBe(time);
+    },
+  );
+
   it('a closed view answers neither the element nor the window', async () => {
     const { platform, view, element, control, provider } = open();
     view.close();
