@@ -130,6 +130,10 @@ test.describe('the player', () => {
     const play = page.locator('[data-audio="play-pause"]');
     await expect(play).toHaveAttribute('data-state', 'playing');
     await expect(play).toHaveAccessibleName('Pause');
+    // One icon at a time: the pause icon while playing, the play icon while paused.
+    const [playIcon, pauseIcon] = [play.locator('img').first(), play.locator('img').last()];
+    await expect(playIcon).toBeHidden();
+    await expect(pauseIcon).toBeVisible();
 
     // While the voice speaks the wave's edge is not a straight line.
     await expect.poll(() => waveSpread(page), { timeout: 10_000 }).toBeGreaterThan(4);
@@ -187,6 +191,8 @@ test.describe('the player', () => {
     await expect.poll(async () => (await audio(page)).paused).toBe(!wasPaused);
     if (wasPaused) await page.keyboard.press('k');
     await expect(play).toHaveAttribute('data-state', 'paused');
+    await expect(playIcon).toBeVisible();
+    await expect(pauseIcon).toBeHidden();
     const paused = (await audio(page)).currentTime;
     await page.getByRole('button', { name: 'Forward 15 seconds' }).click();
     expect((await audio(page)).currentTime).toBeCloseTo(paused, 1);
