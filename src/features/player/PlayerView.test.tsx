@@ -107,8 +107,9 @@ describe('player lifecycle', () => {
   const opened: { close(): void }[] = [];
   afterEach(() => opened.splice(0).forEach((view) => view.close()));
 
-  function open(name = 'Android') {
+  function open(name = 'Android', before?: (element: HTMLAudioElement) => void) {
     const platform = fakePlatform({ phone: name !== 'browser', name });
+    before?.(platform.audio.audioElement());
     platform.audio.playNow({
       name: story.title,
       artist: story.author,
@@ -151,6 +152,18 @@ describe('player lifecycle', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(provider.inits).toBe(1);
     expect(creates(platform.musicControls)).toBe(2);
+  });
+
+  it('opening on a story that already plays acts on the "playing" it missed', async () => {
+    const { platform, provider } = open('Android', (element) =>
+      Object.defineProperties(element, {
+        paused: { value: false, configurable: true },
+        readyState: { value: HTMLMediaElement.HAVE_ENOUGH_DATA, configurable: true },
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.inits).toBe(1);
+    expect(creates(platform.musicControls)).toBe(1);
   });
 
   it('lock-screen play, pause and dismissal drive the engine; a pause is told once', async () => {

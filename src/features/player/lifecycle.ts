@@ -107,6 +107,9 @@ export function openPlayer(
   element.addEventListener('pause', onPause);
   // A stream that breaks stops as a pause would, with no "pause" event.
   element.addEventListener('error', onPause);
+  // The view's code may arrive after a story was started: its "playing" has passed.
+  if (!element.paused && !element.ended && element.readyState >= element.HAVE_FUTURE_DATA)
+    onPlaying();
 
   const animation = createAnimation(
     {
