@@ -103,6 +103,26 @@ describe('ThreeDotsMenu clicks', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('keeps Tab within the open overlay, which hides the controls behind it', async () => {
+    renderWithStore(
+      <div>
+        <button type="button">behind</button>
+        <ThreeDotsMenu align="right" />
+        <button type="button">also behind</button>
+      </div>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    const profile = screen.getByRole('link', { name: 'Profile' });
+    expect(profile).toHaveFocus();
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(screen.getByRole('link', { name: 'Contact' })).toHaveFocus();
+    await userEvent.tab();
+    expect(profile).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('link', { name: 'Contact' })).toHaveFocus();
+  });
+
   it('runs an entry of its own, then closes', async () => {
     const onDelete = vi.fn();
     renderWithStore(

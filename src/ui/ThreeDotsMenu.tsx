@@ -14,6 +14,7 @@ import type { RouterLocation } from '../app/router';
 import { AppLink } from './AppLink';
 import { appColumn } from './appColumn';
 import { cx } from './cx';
+import { FOCUSABLE, keepTabWithin } from './keepTabWithin';
 import { iconPath } from './theme';
 import styles from './ThreeDotsMenu.module.css';
 
@@ -43,8 +44,6 @@ export function standardEntries(location: RouterLocation, root = rootPath()): St
 function Separator() {
   return <li role="separator" className={cx(styles.separator, 'separator')} />;
 }
-
-const FOCUSABLE = 'a[href], button:not([disabled]), input, [tabindex]:not([tabindex="-1"])';
 
 /**
  * The menu icon and, while open, an overlay over the whole app column with the
@@ -97,7 +96,9 @@ export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsM
   };
 
   const onKeyDown = (event: ReactKeyboardEvent) => {
-    if (event.key !== 'Escape' || !showMenu) return;
+    if (!showMenu) return;
+    keepTabWithin(event, overlayRef.current);
+    if (event.key !== 'Escape') return;
     event.stopPropagation();
     setShow(false);
     triggerRef.current?.focus();
