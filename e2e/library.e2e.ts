@@ -274,6 +274,29 @@ test.describe('the library', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
   });
 
+  test('offline, the list chooser that cannot load says so; back online it opens', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+    await app.open('/');
+    await logIn(page, library.account);
+    await expect(rows(page)).toHaveCount(1);
+    // Its code has not loaded yet: it loads when first asked for.
+    await page.context().setOffline(true);
+    await rowMenu(page, library.stories[0]!.title, 'Add to list...');
+    await expect(page.getByRole('alert')).toHaveText(
+      'The list chooser could not be loaded. Check your connection and try again.',
+    );
+    await expect(rows(page)).toHaveCount(1);
+    await page.context().setOffline(false);
+    await rowMenu(page, library.stories[0]!.title, 'Add to list...');
+    await expect(page.getByRole('dialog', { name: 'Choose a list' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+
   test('a story being made shows the busy dots, survives a network cut during its checks and turns ready', async ({
     page,
     app,
