@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DESKTOP_VIEWPORT, expectAccessibleAtBothWidths, PHONE_VIEWPORT } from './axe';
-import { expect, test, type Articles } from './fixtures';
+import type { ServiceApi } from './api';
+import { expect, test, type App, type Articles } from './fixtures';
 import { logIn, seedLibrary, shoot } from './library';
 
 const bothArticles = (articles: Articles) => [
@@ -16,6 +17,15 @@ async function rowMenu(page: Page, text: string, entry: string) {
   const row = page.getByRole('listitem').filter({ hasText: text });
   await row.getByRole('button', { name: 'Menu' }).click();
   await page.locator('.three-dots-menu').getByRole('button', { name: entry }).click();
+}
+
+/** A fresh account with one ready story, logged in on its home screen. */
+async function homeWithOneStory(page: Page, app: App, api: ServiceApi, articles: Articles) {
+  const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+  await app.open('/');
+  await logIn(page, library.account);
+  await expect(rows(page)).toHaveCount(1);
+  return library;
 }
 
 async function atBothWidths(page: Page, name: string) {
@@ -257,10 +267,7 @@ test.describe('the library', () => {
     api,
     articles,
   }) => {
-    const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
-    await app.open('/');
-    await logIn(page, library.account);
-    await expect(rows(page)).toHaveCount(1);
+    const library = await homeWithOneStory(page, app, api, articles);
     let listRequests = 0;
     page.on('request', (r) => {
       if (/\/api\/lists\/$/.test(r.url())) listRequests += 1;
@@ -280,10 +287,7 @@ test.describe('the library', () => {
     api,
     articles,
   }) => {
-    const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
-    await app.open('/');
-    await logIn(page, library.account);
-    await expect(rows(page)).toHaveCount(1);
+    const library = await homeWithOneStory(page, app, api, articles);
     // Its code has not loaded yet: it loads when first asked for.
     await page.context().setOffline(true);
     await rowMenu(page, library.stories[0]!.title, 'Add to list...');
