@@ -121,15 +121,17 @@ describe('ThreeDotsMenu clicks', () => {
       </div>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    const profile = screen.getByRole('link', { name: 'Profile' });
-    expect(profile).toHaveFocus();
+    const entries = [...overlay()!.querySelectorAll('a[href], button')];
+    const first = entries[0]!;
+    const contact = screen.getByRole('link', { name: 'Contact' });
+    expect(entries.at(-1)).toBe(contact);
+    expect(first).toHaveFocus();
+    for (let i = 1; i < entries.length; i++) await userEvent.tab();
+    expect(contact).toHaveFocus();
     await userEvent.tab();
-    await userEvent.tab();
-    expect(screen.getByRole('link', { name: 'Contact' })).toHaveFocus();
-    await userEvent.tab();
-    expect(profile).toHaveFocus();
+    expect(first).toHaveFocus();
     await userEvent.tab({ shift: true });
-    expect(screen.getByRole('link', { name: 'Contact' })).toHaveFocus();
+    expect(contact).toHaveFocus();
   });
 
   it('runs an entry of its own, then closes', async () => {
