@@ -346,3 +346,41 @@ test.describe('the library', () => {
     expect(checks).toBe(before + 1);
   });
 });
+
+test.describe('screens that cannot be drawn', () => {
+  test('a screen whose code does not arrive says so, and "Try again" loads it', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    await homeWithOneStory(page, app, api, articles);
+    // The Lists screen's code is fetched when it first opens: the first fetch fails.
+    let refused = 0;
+    await page.route(/\/assets\/Lists-[^/]*\.js$/, async (route) => {
+      if (refused++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await app.navigate('/list');
+    await expect(page.getByRole('alert')).toHaveText(
+      /This screen could not be loaded\. Check your connection and try again\./,
+    );
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Your Lists');
+    expect(refused).toBe(2);
+  });
+
+  test('a path that no screen takes says so, with a way home', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    const library = await homeWithOneStory(page, app, api, articles);
+    await app.navigate('/no/such/page');
+    await expect(page.getByRole('heading', { name: 'This page does not exist.' })).toBeVisible();
+    await expectAccessibleAtBothWidths(page, 'the page that does not exist');
+    await page.getByRole('link', { name: 'Go to my stories' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
+  });
+});

@@ -13,6 +13,7 @@ import { useAppSelector } from './hooks';
 import type { RouterLocation } from './router';
 import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
+import { NotFound, ScreenBoundary } from './ScreenFallbacks';
 
 // The banner draws nothing until it has asked the browser and the extension,
 // and the chat, the dialog and the update notice wait for something to happen:
@@ -69,10 +70,12 @@ export function Shell(_props: ShellProps) {
       <BusyOverlay />
       <Suspense fallback={null}>{extras && <ShellExtras />}</Suspense>
       <ConnectionBanner />
-      <Suspense fallback={null}>
-        {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
-        {match && <RoutedScreen key={match.row.path} location={location} match={match} />}
-      </Suspense>
+      {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
+      <ScreenBoundary key={match?.row.path ?? ''}>
+        <Suspense fallback={null}>
+          {match ? <RoutedScreen location={location} match={match} /> : <NotFound />}
+        </Suspense>
+      </ScreenBoundary>
       {dock && (
         <BottomArea>
           <Suspense fallback={null}>

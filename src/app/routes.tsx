@@ -1,8 +1,9 @@
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
 import { Login } from '../screens/Login/Login';
 import { rootPath } from './config';
+import { lazyScreen } from './lazyScreen';
 import type { RouterLocation } from './router';
 
 export type ScreenName =
@@ -118,10 +119,10 @@ export function matchRoute(
   return null;
 }
 
-const ContactChat = lazy(() =>
+const ContactChat = lazyScreen(() =>
   import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),
 );
-const ShareTarget = lazy(() =>
+const ShareTarget = lazyScreen(() =>
   import('../screens/ShareTarget/ShareTarget').then((m) => ({ default: m.ShareTarget })),
 );
 
@@ -134,32 +135,38 @@ export interface RouteInfo {
 /**
  * The screens built so far; a row whose screen is missing shows nothing.
  * Screens that pull in heavy libraries (select controls, the HTML sanitiser)
- * go in as `lazy(() => import(...))`: the shell renders rows inside Suspense.
+ * go in as `lazyScreen(() => import(...))`: the shell renders rows inside Suspense.
  */
 // The select controls load with the share screen only, never before first paint.
-const Share = lazy(() => import('../screens/Share/Share'));
+const Share = lazyScreen(() => import('../screens/Share/Share'));
 // Not first screens: the story screen brings the HTML sanitiser, and neither is
 // needed for the first paint of the home path or the login.
-const Story = lazy(() => import('../screens/Story/Story').then((m) => ({ default: m.Story })));
-const Lists = lazy(() => import('../screens/Lists/Lists').then((m) => ({ default: m.Lists })));
+const Story = lazyScreen(() =>
+  import('../screens/Story/Story').then((m) => ({ default: m.Story })),
+);
+const Lists = lazyScreen(() =>
+  import('../screens/Lists/Lists').then((m) => ({ default: m.Lists })),
+);
 // The home screen is not the first screen of a signed-out visit; for a
 // signed-in one, start-up fetches it while the token is read.
 const loadShowList = () =>
   import('../screens/ShowList/ShowList').then((m) => ({ default: m.ShowList }));
-const ShowList = lazy(loadShowList);
+const ShowList = lazyScreen(loadShowList);
 
 /** Starts fetching a lazily loaded screen's code ahead of its first drawing. */
 export function preloadScreen(name: ScreenName): void {
   if (name === 'ShowList') loadShowList().catch(() => undefined);
 }
-const Signup = lazy(() => import('../screens/Signup/Signup').then((m) => ({ default: m.Signup })));
-const PasswordRenew = lazy(() =>
+const Signup = lazyScreen(() =>
+  import('../screens/Signup/Signup').then((m) => ({ default: m.Signup })),
+);
+const PasswordRenew = lazyScreen(() =>
   import('../screens/PasswordRenew/PasswordRenew').then((m) => ({ default: m.PasswordRenew })),
 );
-const PasswordReset = lazy(() =>
+const PasswordReset = lazyScreen(() =>
   import('../screens/PasswordReset/PasswordReset').then((m) => ({ default: m.PasswordReset })),
 );
-const Profile = lazy(() =>
+const Profile = lazyScreen(() =>
   import('../screens/Profile/Profile').then((m) => ({ default: m.Profile })),
 );
 
