@@ -80,6 +80,26 @@ describe('setting the new password', () => {
     expect(traces).not.toContain('secret-reset');
   });
 
+  it('a newer mailed link opened while the screen shows starts it afresh with that token', async () => {
+    const { sent } = fakeFetch({
+      'POST users/reset-password': refused('This reset link is not valid any more'),
+    });
+    const user = userEvent.setup();
+    const { history } = openApp('/reset-password?token=first-link');
+    await waitFor(() => expect(history.location.search).toBe(''));
+    await typePasswords(user, 'pw-1', 'pw-1');
+    await user.click(button());
+    await waitFor(() => expect(errorBox()).toBeInTheDocument());
+
+    act(() => history.push('/reset-password?token=second-link'));
+    await waitFor(() => expect(history.location.search).toBe(''));
+    expect(errorBox()).toBeNull();
+    await typePasswords(user, 'pw-2', 'pw-2');
+    await user.click(button());
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1]!.body).toEqual({ token: 'second-link', password: 'pw-2' });
+  });
+
   it('"Passwords must match" sends nothing; a link without a token is sent and the server decides', async () => {
     const { sent } = fakeFetch({
       'POST users/reset-password': refused('This reset link carries no token'),

@@ -70,8 +70,19 @@ export function resetDecision(
   return { kind: 'form' };
 }
 
-/** The change-password screen the mailed link opens. Stores nothing. */
-export function PasswordReset({
+/**
+ * The change-password screen the mailed link opens. Stores nothing. A newer
+ * link opened while it shows (the route stays the same) starts it afresh, so
+ * that link's token is the one read, sent and taken out of the address.
+ */
+export function PasswordReset(props: PasswordResetProps) {
+  const { location } = props;
+  const [opened, setOpened] = useState(location.key);
+  if (location.key !== opened && takeToken(location).token !== undefined) setOpened(location.key);
+  return <ResetScreen key={opened} {...props} />;
+}
+
+function ResetScreen({
   location,
   isAuthed,
   resetPassword = Api.resetPassword,
