@@ -29,6 +29,9 @@ export default defineConfig({
   reporter: process.env.CI ? [['list'], ['html', { open: 'never' }]] : 'list',
   use: {
     browserName: 'chromium',
+    // The web build registers a service worker; journeys that test it allow it.
+    // Elsewhere it would answer requests before page.route could see them.
+    serviceWorkers: 'block',
     headless: true,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

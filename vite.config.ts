@@ -1,5 +1,10 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { contentPolicy } from './src/app/contentPolicy.ts';
+import { VisualTheme } from './src/ui/VisualTheme.ts';
 
 // The phone builds ("android", "ios" modes) load the Cordova layer's own script,
 // which the Cordova wrapper places beside index.html.
@@ -15,19 +20,133 @@ function cordovaScript(mode: string): Plugin {
   };
 }
 
+const settingsOf = (mode: string) => loadEnv(mode, process.cwd(), 'VITE_');
+
+const prefixOf = (mode: string) =>
+  (settingsOf(mode).VITE_ROOT_PATH ?? '').trim().replace(/\/+$/, '');
+
 // Phone packages load the app from a folder of files, so their assets are
 // relative. A web page can be reloaded at any deep path (/story/7), so its
 // assets hang off the configured prefix instead.
 function assetBase(mode: string): string {
   if (phoneModes.has(mode)) return './';
-  const prefix = (loadEnv(mode, process.cwd(), 'VITE_').VITE_ROOT_PATH ?? '').trim().replace(/\/+$/, '');
-  return `${prefix}/`;
+  return `${prefixOf(mode)}/`;
+}
+
+// The policy goes first in the page, before any script. Only the built page
+// gets it: the dev server's own helpers are inline scripts.
+function securityPolicy(mode: string): Plugin {
+  return {
+    name: 'sonvi-content-policy',
+    apply: 'build',
+    transformIndexHtml() {
+      const env = settingsOf(mode);
+      const content = contentPolicy(
+        {
+          apiUrl: env.VITE_API_URL ?? '',
+          liveUrl: env.VITE_LIVE_URL ?? '',
+          mediaUrl: env.VITE_MEDIA_URL ?? '',
+          themesUrl: env.VITE_THEMES_URL ?? '',
+          googleClientId: (env.VITE_GOOGLE_CLIENT_ID ?? '').trim(),
+          chatSiteId: (env.VITE_CHAT_SITE_ID ?? '').trim(),
+          chatScriptUrl: env.VITE_CHAT_SCRIPT_URL ?? '',
+          chatOrigins: env.VITE_CHAT_ORIGINS ?? '',
+          heapAppId: (env.VITE_HEAP_APP_ID ?? '').trim(),
+          heapScriptUrl: env.VITE_HEAP_SCRIPT_URL ?? '',
+          heapOrigins: env.VITE_HEAP_ORIGINS ?? '',
+        },
+        phoneModes.has(mode) ? 'phone' : 'web',
+      );
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content },
+          injectTo: 'head-prepend',
+        },
+      ];
+    },
+  };
+}
+
+// The first chunk runs in full before the first screen shows: Chromium's
+// compile hint has it compiled while it streams in, off the main thread,
+// rather than function by function as the screen is drawn.
+function eagerEntry(): Plugin {
+  return {
+    name: 'sonvi-eager-entry',
+    apply: 'build',
+    // Written into the file itself: the build's own last steps rewrite the chunk's head.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || !options.dir) continue;
+        const file = join(options.dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
+// The installable web app: manifest and a service worker that precaches the
+// built shell, fonts and icons. No runtime caching at all, so server answers,
+// streams and anything carrying a session always go to the network. The phone
+// builds ship their files in the package and get none of this.
+function installableApp(mode: string): Plugin[] {
+  if (phoneModes.has(mode)) return [];
+  const prefix = prefixOf(mode);
+  return VitePWA({
+    registerType: 'prompt',
+    // Registered by the app itself after the first paint.
+    injectRegister: false,
+    includeAssets: ['fonts/*.woff2', 'fonts/*.woff', 'img/*.svg', 'favicons/*.png'],
+    manifest: {
+      name: 'Sonvi',
+      short_name: 'Sonvi',
+      description: 'Turn any written content into lively audio stories',
+      theme_color: VisualTheme.colors.black,
+      background_color: VisualTheme.colors.background,
+      display: 'standalone',
+      start_url: `${prefix}/`,
+      scope: `${prefix}/`,
+      icons: [
+        {
+          src: `${prefix}/favicons/icon-192.png`,
+          sizes: '192x192',
+          type: 'image/png',
+          purpose: 'any maskable',
+        },
+        {
+          src: `${prefix}/favicons/icon-512.png`,
+          sizes: '512x512',
+          type: 'image/png',
+          purpose: 'any maskable',
+        },
+      ],
+      share_target: {
+        action: `${prefix}/share-target`,
+        method: 'GET',
+        params: { title: 'title', text: 'text', url: 'url' },
+      },
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,woff,woff2}'],
+      navigateFallback: `${prefix}/index.html`,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+    },
+  });
 }
 
 export default defineConfig(({ mode }) => ({
   base: assetBase(mode),
-  plugins: [react(), cordovaScript(mode)],
-  build: { target: 'es2022', sourcemap: false },
+  plugins: [
+    react(),
+    cordovaScript(mode),
+    securityPolicy(mode),
+    eagerEntry(),
+    ...installableApp(mode),
+  ],
+  // Every browser the app supports preloads modules natively.
+  build: { target: 'es2022', sourcemap: false, modulePreload: { polyfill: false } },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 }));

@@ -3,7 +3,15 @@
 // in the same run with the same Vite; and what the lazy share screen adds when it
 // opens. Prints figures; asserts nothing.
 import react from '@vitejs/plugin-react';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +36,7 @@ interface Measured {
 }
 
 export const SHARE_SCREEN = 'src/screens/Share/Share.tsx';
+export const HOME_SCREEN = 'src/screens/ShowList/ShowList.tsx';
 
 /** The entry chunk of index.html and everything it imports statically; lazy chunks are left out. */
 export function firstPaintFiles(manifest: Manifest, entry = 'index.html'): string[] {
@@ -74,7 +83,19 @@ async function buildAndMeasure(root: string, outDir: string, configFile: string 
   const share = manifest[SHARE_SCREEN]
     ? measure(outDir, staticFiles(manifest, SHARE_SCREEN, first.files))
     : null;
-  return { ...first, share };
+  const home = manifest[HOME_SCREEN]
+    ? measure(outDir, staticFiles(manifest, HOME_SCREEN, first.files))
+    : null;
+  return { ...first, share, home, precache: precacheOf(outDir) };
+}
+
+/** What the service worker precaches: its manifest's entries and their size on disk. */
+function precacheOf(outDir: string): { entries: number; rawBytes: number } | null {
+  const worker = join(outDir, 'sw.js');
+  if (!existsSync(worker)) return null;
+  const urls = [...readFileSync(worker, 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]!);
+  const rawBytes = urls.reduce((sum, url) => sum + statSync(join(outDir, url)).size, 0);
+  return { entries: urls.length, rawBytes };
 }
 
 function writeBarePage(dir: string) {
@@ -107,7 +128,9 @@ async function main() {
     const bare = await buildAndMeasure(bareRoot, join(out, 'bare'), false);
     const ratio = app.gzipBytes / bare.gzipBytes;
     console.log('bench:bundle — JavaScript loaded before first paint (gzip -9)');
-    console.log(`  app, login and home path: ${kb(app.gzipBytes)} (${kb(app.rawBytes)} raw)`);
+    console.log(
+      `  app, first chunk (login screen): ${kb(app.gzipBytes)} (${kb(app.rawBytes)} raw)`,
+    );
     for (const file of app.files) console.log(`    ${file}`);
     console.log(`  bare React + ReactDOM page: ${kb(bare.gzipBytes)} (${kb(bare.rawBytes)} raw)`);
     console.log(`  ratio app / bare: ${ratio.toFixed(3)} (target <= 1.35)`);
@@ -117,6 +140,16 @@ async function main() {
       );
       for (const file of app.share.files) console.log(`    ${file}`);
     }
+    if (app.home) {
+      console.log(
+        `  home screen, fetched during the token read: ${kb(app.home.gzipBytes)} (${kb(app.home.rawBytes)} raw)`,
+      );
+      for (const file of app.home.files) console.log(`    ${file}`);
+    }
+    if (app.precache)
+      console.log(
+        `  service worker precache: ${app.precache.entries} entries, ${kb(app.precache.rawBytes)}`,
+      );
   } finally {
     rmSync(out, { recursive: true, force: true });
     rmSync(bareRoot, { recursive: true, force: true });

@@ -13,6 +13,8 @@ export interface E2EEnv {
   articlesUrl: string;
   /** Where the stand-in writes its mails. */
   outboxDir: string;
+  /** A second build of the app with a chat site id (the loopback fake chat) and an extension id. */
+  extrasUrl: string;
 }
 
 const KEYS: Record<keyof E2EEnv, string> = {
@@ -22,6 +24,7 @@ const KEYS: Record<keyof E2EEnv, string> = {
   apiUrl: 'SONVI_E2E_API_URL',
   articlesUrl: 'SONVI_E2E_ARTICLES_URL',
   outboxDir: 'SONVI_E2E_OUTBOX_DIR',
+  extrasUrl: 'SONVI_E2E_EXTRAS_URL',
 };
 
 export function exportEnv(values: E2EEnv): void {

@@ -6,9 +6,13 @@ import { build, preview } from 'vite';
 import { startService } from '../service/server';
 import { startArticleSite } from './articles';
 import { clearEnv, exportEnv } from './env';
+import { startFakeChat } from './fakeChat';
+import { serveStatic } from './staticSite';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const HOST = '127.0.0.1';
+/** The extension id the extras build asks; the journeys' fake extension answers to it. */
+export const EXTENSION_ID = 'sonvi-e2e-extension';
 
 /** A port that was free a moment ago; the preview must know it before the service starts. */
 async function freePort(): Promise<number> {
@@ -87,6 +91,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
     const webPort = await freePort();
     const webUrl = `http://${HOST}:${webPort}`;
+    const extrasPort = await freePort();
+    const extrasUrl = `http://${HOST}:${extrasPort}`;
 
     const service = await startService({
       host: HOST,
@@ -95,6 +101,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       dataDir,
       readyDelayMs: 400,
       webOrigin: webUrl,
+      extraOrigins: [extrasUrl],
       webRootPath: '',
       devGoogle: true,
       demoEmail: '',
@@ -105,7 +112,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     closers.push(() => service.close());
 
-    await buildApp(outDir, envDir, {
+    const builtFor = {
       VITE_API_URL: `${service.url}/api`,
       VITE_LIVE_URL: service.url,
       VITE_MEDIA_URL: service.url,
@@ -117,9 +124,25 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       VITE_CHAT_SITE_ID: '',
       VITE_HEAP_APP_ID: '',
       VITE_EXTENSION_ID: '',
-    });
+    };
+    await buildApp(outDir, envDir, builtFor);
 
     await assertBuiltFor(outDir, `${service.url}/api`);
+
+    // The web extras that need settings of their own: the chat (served by a
+    // loopback fake of its client) and the browser extension's id.
+    const chat = await startFakeChat(HOST);
+    closers.push(() => chat.close());
+    const extrasDir = join(work, 'dist-extras');
+    await buildApp(extrasDir, envDir, {
+      ...builtFor,
+      VITE_CHAT_SITE_ID: 'sonvi-e2e-site',
+      VITE_CHAT_SCRIPT_URL: chat.scriptUrl,
+      VITE_CHAT_ORIGINS: '',
+      VITE_EXTENSION_ID: EXTENSION_ID,
+    });
+    const extras = await serveStatic(extrasDir, HOST, extrasPort);
+    closers.push(() => extras.close());
 
     const server = await preview({
       root: ROOT,
@@ -138,6 +161,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       apiUrl: `${service.url}/api`,
       articlesUrl: articles.url,
       outboxDir: service.outboxDir,
+      extrasUrl: extras.url,
     });
     console.log(
       `e2e: app ${webUrl}, stand-in ${service.url}, articles ${articles.url} (ready in ${Date.now() - started} ms)`,

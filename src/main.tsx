@@ -5,7 +5,15 @@ import './ui/global.css';
 
 const platform = createPlatform({
   extensionId: Settings.extensionId,
-  analyticsConfigured: !!Settings.heapAppId,
+  heapAppId: Settings.heapAppId,
+  heapScriptUrl: Settings.heapScriptUrl,
+  chatSiteId: Settings.chatSiteId,
+  chatScriptUrl: Settings.chatScriptUrl,
+  serviceWorker: {
+    enabled: Settings.serviceWorker,
+    url: `${import.meta.env.BASE_URL}sw.js`,
+    scope: import.meta.env.BASE_URL,
+  },
 });
 
 startApp({ platform }).ready.catch(() => undefined);

@@ -15,6 +15,10 @@ interface ImportMetaEnv {
   readonly VITE_STORE_PAGE_IOS?: string;
   readonly VITE_EXTENSION_PAGE?: string;
   readonly VITE_HEAP_APP_ID?: string;
+  readonly VITE_CHAT_SCRIPT_URL?: string;
+  readonly VITE_CHAT_ORIGINS?: string;
+  readonly VITE_HEAP_SCRIPT_URL?: string;
+  readonly VITE_HEAP_ORIGINS?: string;
 }
 
 interface ImportMeta {

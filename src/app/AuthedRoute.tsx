@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { Auth } from '../services/auth';
 import { rootPath } from './config';
 import { useAppDispatch } from './hooks';
@@ -32,7 +32,8 @@ export interface AuthedRouteProps {
 export function AuthedRoute({ location, children }: AuthedRouteProps) {
   const dispatch = useAppDispatch();
   const authed = Auth.isAuthed();
-  useEffect(() => {
+  // Before the paint: a refused location never shows a blank frame.
+  useLayoutEffect(() => {
     if (!authed) dispatch(replace(rootPath() + '/login', loginRedirectState(location)));
   }, [authed, location, dispatch]);
   return authed ? children : null;

@@ -2,7 +2,7 @@ import type { History } from 'history';
 import { StrictMode } from 'react';
 import { Provider } from 'react-redux';
 import type { Platform } from '../platform';
-import { ThemeProvider } from '../ui';
+import { ThemeProvider } from '../ui/ThemeProvider';
 import { PlatformContext } from './PlatformContext';
 import { Shell } from './Shell';
 import { StoreRouter } from './StoreRouter';

@@ -1,19 +1,46 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
+import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
 import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
-import { BottomArea, ConnectionBanner, PageFrame } from '../ui';
+// Straight from the blocks, not the ui index: the first chunk takes only these.
+import { BottomArea } from '../ui/BottomArea';
+import { ConnectionBanner } from '../ui/ConnectionBanner';
+import { PageFrame } from '../ui/PageFrame';
 import { AuthedRoute } from './AuthedRoute';
 import { useAppSelector } from './hooks';
 import type { RouterLocation } from './router';
 import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
 
+// The banner draws nothing until it has asked the browser and the extension,
+// and the chat, the dialog and the update notice wait for something to happen:
+// none of them holds up the first paint.
+const ShellExtras = lazy(() => import('./ShellExtras'));
+const ContactChat = lazy(() =>
+  import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),
+);
 // The player and its waveform code come after first paint: nothing plays before a tap.
 const PlayerView = lazy(() =>
   import('../features/player/PlayerView').then((m) => ({ default: m.PlayerView })),
 );
+
+/** False until the first frame has been painted: what can wait, waits for it. */
+function useFirstPaintDone(): boolean {
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDone(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return done;
+}
 
 export interface ShellProps {
   platform: Platform;
@@ -35,10 +62,12 @@ export function Shell(_props: ShellProps) {
   // Read at drawing time only: the dock follows the share at the next location change.
   const store = useStore<RootState>();
   const dock = Auth.isAuthed() && store.getState().share.action === '';
+  // The banner, the dialog host and the update notice load once the screen is up.
+  const extras = useFirstPaintDone();
   return (
     <PageFrame>
       <BusyOverlay />
-      {/* Web install banner: slot kept here until it is built. */}
+      <Suspense fallback={null}>{extras && <ShellExtras />}</Suspense>
       <ConnectionBanner />
       <Suspense fallback={null}>
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
@@ -51,7 +80,11 @@ export function Shell(_props: ShellProps) {
           </Suspense>
         </BottomArea>
       )}
-      {/* Contact chat ("#contact"): slot until built. */}
+      {location.hash === CONTACT_FRAGMENT && (
+        <Suspense fallback={null}>
+          <ContactChat />
+        </Suspense>
+      )}
     </PageFrame>
   );
 }

@@ -1,7 +1,8 @@
 // Deployment settings, read once from the build-time environment.
 // Nothing else in the app hard-wires an address.
 
-const env = import.meta.env;
+// Each setting is read by its full name, so that the build writes in just
+// the values the app uses (and not the whole environment).
 
 function base(value: string | undefined, name: string): string {
   const v = (value ?? '').trim();
@@ -14,23 +15,29 @@ function optional(value: string | undefined): string {
 }
 
 export const Config = Object.freeze({
-  apiUrl: base(env.VITE_API_URL, 'VITE_API_URL'),
-  liveUrl: base(env.VITE_LIVE_URL, 'VITE_LIVE_URL'),
-  mediaUrl: base(env.VITE_MEDIA_URL, 'VITE_MEDIA_URL'),
-  googleThemesCdn: base(env.VITE_THEMES_URL, 'VITE_THEMES_URL'),
+  apiUrl: base(import.meta.env.VITE_API_URL, 'VITE_API_URL'),
+  liveUrl: base(import.meta.env.VITE_LIVE_URL, 'VITE_LIVE_URL'),
+  mediaUrl: base(import.meta.env.VITE_MEDIA_URL, 'VITE_MEDIA_URL'),
+  googleThemesCdn: base(import.meta.env.VITE_THEMES_URL, 'VITE_THEMES_URL'),
   rootPath,
 });
 
 export const Settings = Object.freeze({
-  webHost: optional(env.VITE_WEB_HOST),
-  siteLabel: optional(env.VITE_SITE_LABEL),
-  googleClientId: optional(env.VITE_GOOGLE_CLIENT_ID),
-  chatSiteId: optional(env.VITE_CHAT_SITE_ID),
-  extensionId: optional(env.VITE_EXTENSION_ID),
-  storePageAndroid: optional(env.VITE_STORE_PAGE_ANDROID),
-  storePageIos: optional(env.VITE_STORE_PAGE_IOS),
-  extensionPage: optional(env.VITE_EXTENSION_PAGE),
-  heapAppId: optional(env.VITE_HEAP_APP_ID),
+  webHost: optional(import.meta.env.VITE_WEB_HOST),
+  siteLabel: optional(import.meta.env.VITE_SITE_LABEL),
+  googleClientId: optional(import.meta.env.VITE_GOOGLE_CLIENT_ID),
+  chatSiteId: optional(import.meta.env.VITE_CHAT_SITE_ID),
+  extensionId: optional(import.meta.env.VITE_EXTENSION_ID),
+  storePageAndroid: optional(import.meta.env.VITE_STORE_PAGE_ANDROID),
+  storePageIos: optional(import.meta.env.VITE_STORE_PAGE_IOS),
+  extensionPage: optional(import.meta.env.VITE_EXTENSION_PAGE),
+  heapAppId: optional(import.meta.env.VITE_HEAP_APP_ID),
+  // The third-party clients' scripts; each loads only when its id above is set.
+  chatScriptUrl: optional(import.meta.env.VITE_CHAT_SCRIPT_URL),
+  heapScriptUrl: optional(import.meta.env.VITE_HEAP_SCRIPT_URL),
+  // Only the built web app has a service worker; the phone packages carry their files.
+  serviceWorker:
+    import.meta.env.PROD && import.meta.env.MODE !== 'android' && import.meta.env.MODE !== 'ios',
 });
 
 /**
@@ -59,7 +66,7 @@ let cachedRoot: string | undefined;
  */
 export function rootPath(): string {
   if (cachedRoot === undefined) {
-    const preset = optional(env.VITE_ROOT_PATH);
+    const preset = optional(import.meta.env.VITE_ROOT_PATH);
     cachedRoot = preset ? cleanPrefix(preset) : prefixOf(new URL(document.baseURI).pathname);
   }
   return cachedRoot;

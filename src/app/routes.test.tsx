@@ -8,7 +8,7 @@ import { compilePattern, matchRoute, ROUTES } from './routes';
 import { StoreRouter } from './StoreRouter';
 
 describe('route table', () => {
-  it('has the twelve rows in order', () => {
+  it('has the twelve rows in order, then the share-sheet target', () => {
     expect(ROUTES.map((r) => `${r.path} ${r.exact ? 'exact' : 'prefix'} ${r.guarded}`)).toEqual([
       '/share exact true',
       '/list exact true',
@@ -22,6 +22,7 @@ describe('route table', () => {
       '/story/:id prefix true',
       '/profile prefix true',
       '/contact prefix true',
+      '/share-target exact false',
     ]);
   });
 

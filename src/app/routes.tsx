@@ -2,7 +2,6 @@ import { lazy, type ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
 import { Login } from '../screens/Login/Login';
-import { ShowList } from '../screens/ShowList/ShowList';
 import { rootPath } from './config';
 import type { RouterLocation } from './router';
 
@@ -16,7 +15,8 @@ export type ScreenName =
   | 'ShowList'
   | 'Story'
   | 'Profile'
-  | 'ContactChat';
+  | 'ContactChat'
+  | 'ShareTarget';
 
 export interface RouteRow {
   /** Relative to `rootPath()`; ":name" stands for one path segment. */
@@ -41,6 +41,9 @@ export const ROUTES: readonly RouteRow[] = [
   { path: '/story/:id', exact: false, guarded: true, screen: 'Story' },
   { path: '/profile', exact: false, guarded: true, screen: 'Profile' },
   { path: '/contact', exact: false, guarded: true, screen: 'ContactChat' },
+  // The installed web app's entry from the system share sheet; it hands over
+  // to the guarded share screen at once.
+  { path: '/share-target', exact: true, guarded: false, screen: 'ShareTarget' },
 ];
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -115,6 +118,13 @@ export function matchRoute(
   return null;
 }
 
+const ContactChat = lazy(() =>
+  import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),
+);
+const ShareTarget = lazy(() =>
+  import('../screens/ShareTarget/ShareTarget').then((m) => ({ default: m.ShareTarget })),
+);
+
 /** What every routed screen is given. */
 export interface RouteInfo {
   location: RouterLocation;
@@ -132,6 +142,16 @@ const Share = lazy(() => import('../screens/Share/Share'));
 // needed for the first paint of the home path or the login.
 const Story = lazy(() => import('../screens/Story/Story').then((m) => ({ default: m.Story })));
 const Lists = lazy(() => import('../screens/Lists/Lists').then((m) => ({ default: m.Lists })));
+// The home screen is not the first screen of a signed-out visit; for a
+// signed-in one, start-up fetches it while the token is read.
+const loadShowList = () =>
+  import('../screens/ShowList/ShowList').then((m) => ({ default: m.ShowList }));
+const ShowList = lazy(loadShowList);
+
+/** Starts fetching a lazily loaded screen's code ahead of its first drawing. */
+export function preloadScreen(name: ScreenName): void {
+  if (name === 'ShowList') loadShowList().catch(() => undefined);
+}
 const Signup = lazy(() => import('../screens/Signup/Signup').then((m) => ({ default: m.Signup })));
 const PasswordRenew = lazy(() =>
   import('../screens/PasswordRenew/PasswordRenew').then((m) => ({ default: m.PasswordRenew })),
@@ -151,6 +171,8 @@ export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>
   Login: (info) => (
     <Login location={info.location} authenticate={Auth.authentify} isAuthed={Auth.isAuthed} />
   ),
+  ContactChat: () => <ContactChat />,
+  ShareTarget: (info) => <ShareTarget location={info.location} />,
   Signup: (info) => (
     <Signup location={info.location} register={Auth.register} isAuthed={Auth.isAuthed} />
   ),

@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react';
 import { createMemoryHistory } from 'history';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Auth } from '../services/auth';
+import { bindServices } from '../services/runtime';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { fakeFetch } from '../test/fetch';
 import { captureLog } from '../test/log';
@@ -92,5 +94,74 @@ describe('start-up', () => {
     await act(() => started.ready);
     const { Auth } = await import('../services/auth');
     expect(Auth.isAuthed()).toBe(true);
+  });
+});
+
+describe('first render', () => {
+  // The memory copy of the token outlives a test; each start here begins without one.
+  beforeEach(async () => {
+    bindServices(fakePlatform());
+    await Auth.deleteToken();
+  });
+  const signedIn = JSON.stringify({ user: { email: 'ann@example.com', origin: 'email' } });
+
+  /** Holds the credential read until the returned function is called. */
+  function holdTokenRead(platform: FakePlatform): () => void {
+    let release: () => void = () => undefined;
+    const stored = platform.secrets.get('sonvi_token') ?? null;
+    platform.credentials.get = () =>
+      new Promise((resolve) => {
+        release = () => resolve(stored);
+      });
+    return () => release();
+  }
+
+  function startAt(path: string, platform: FakePlatform) {
+    fakeFetch({});
+    const container = document.createElement('div');
+    const history = createMemoryHistory({ initialEntries: [path] });
+    const started = startApp({ platform, history, container });
+    return { container, history, started };
+  }
+
+  it('signed out, "/" opens on the login screen at once: no blank frame, no second history entry', async () => {
+    const platform = fakePlatform();
+    const { container, history, started } = startAt('/', platform);
+    await act(() => started.ready);
+    expect(history.location.pathname).toBe('/login');
+    expect(history.location.state).toMatchObject({
+      from: { pathname: '/' },
+      redirectToReferer: false,
+    });
+    expect(history.index).toBe(0);
+    expect(container.querySelector('form')).not.toBeNull();
+  });
+
+  it('with a signed-in saved state waits for the token before deciding', async () => {
+    const platform = fakePlatform();
+    platform.kv.set('sonvi_state', signedIn);
+    platform.secrets.set('sonvi_token', 'tok');
+    const release = holdTokenRead(platform);
+    const { container, history, started } = startAt('/list/3', platform);
+    await act(() => Promise.resolve());
+    expect(container.childElementCount).toBe(0);
+    release();
+    await act(() => started.ready);
+    expect(history.location.pathname).toBe('/list/3');
+  });
+
+  it('a session found after the login screen was drawn takes the user on', async () => {
+    const platform = fakePlatform();
+    platform.secrets.set('sonvi_token', 'tok');
+    const release = holdTokenRead(platform);
+    const { container, history, started } = startAt('/', platform);
+    await act(() => started.ready);
+    expect(history.location.pathname).toBe('/login');
+    expect(container.querySelector('form')).not.toBeNull();
+    await act(async () => {
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(history.location.pathname).toBe('/');
   });
 });

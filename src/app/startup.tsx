@@ -1,16 +1,19 @@
 import { createBrowserHistory, type History } from 'history';
-import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
 import { attachPlayback } from '../features/player/session';
-import { registerShareHandler } from '../features/share/intake';
-import { Settings } from './config';
-import { registerDeepLinks } from './deepLinks/register';
+import { loginRedirectState } from './AuthedRoute';
+import { rootPath } from './config';
 import { Root } from './Root';
-import { locationChange } from './router';
+import { locationChange, toRouterLocation } from './router';
+import { matchRoute, preloadScreen } from './routes';
 import { createAppStore, type AppStore } from './store';
+
+type PhoneStart = typeof import('./phoneStart');
 
 export interface StartOptions {
   platform: Platform;
@@ -26,81 +29,100 @@ export interface Started {
   ready: Promise<void>;
 }
 
+/**
+ * The guard's decision for the location the app opens at, taken before the
+ * first render so that no blank frame is painted and the screen renders once.
+ */
+export function guardOpeningLocation(history: History): void {
+  const match = matchRoute(history.location.pathname);
+  if (!match?.row.guarded || Auth.isAuthed()) return;
+  history.replace(rootPath() + '/login', loginRedirectState(toRouterLocation(history.location)));
+}
+
 /** The start routine: audio engine, phone-only services, then the root. */
 export function startRoutine(
   platform: Platform,
   store: AppStore,
   history: History,
   container: HTMLElement,
-): void {
+  phone?: PhoneStart,
+): ReactRoot {
   platform.audio.init({ debug: false, autoplay: false, songs: [] });
   attachPlayback(platform);
 
-  if (platform.layerPresent && platform.isPhone()) {
-    const intake = platform.shareIntake;
-    if (intake) {
-      try {
-        intake.setVerbosityDebug();
-      } catch (error) {
-        log('openwith setVerbosity failed:', describe(error));
-      }
-      try {
-        intake.init(
-          () => undefined,
-          (error) => log('openwith init failed:', describe(error)),
-        );
-      } catch (error) {
-        log('openwith init failed:', describe(error));
-      }
-      registerShareHandler(intake, store);
-    }
-    if (platform.deepLinks) {
-      try {
-        registerDeepLinks(platform.deepLinks, store.dispatch, Settings.webHost);
-      } catch (error) {
-        log('deeplinks could not be registered:', describe(error));
-      }
-    }
-    const background = platform.backgroundMode;
-    if (background) {
-      try {
-        background.setSilentDefaults();
-        background.enable();
-      } catch (error) {
-        log('background mode failed:', describe(error));
-      }
-    }
-  }
+  // Loaded by start-up on phones only (see startApp).
+  phone?.wirePhoneServices(platform, store);
 
   // The router binding starts by reporting where the app opened, which also
   // writes the first full saved state.
   store.dispatch(locationChange(history.location, history.action));
-  createRoot(container).render(<Root platform={platform} store={store} history={history} />);
+  const root = createRoot(container);
+  // Drawn at once rather than in a later task: the first paint waits for nothing else.
+  flushSync(() => root.render(<Root platform={platform} store={store} history={history} />));
+  return root;
 }
 
-/** Start-up: history and store from the saved state, the token copy, then the start routine when ready. */
+/**
+ * Start-up: history and store from the saved state, the token read, then the
+ * start routine when ready. In a plain page the token read starts before the
+ * store is built, and the first screen is drawn without waiting for it
+ * unless it needs a session that the saved state says there may be.
+ */
 export function startApp({
   platform,
   history = createBrowserHistory(),
   container,
 }: StartOptions): Started {
   bindServices(platform);
+  // On phones the credential store is a plugin, usable only once the layer is ready.
+  const earlyRead = platform.layerPresent ? null : Auth.load();
   const store = createAppStore(platform, history);
   const target = container ?? document.getElementById('root');
   const ready = new Promise<void>((resolve, reject) => {
+    const fail = (error: unknown) => {
+      log('start-up failed:', describe(error));
+      reject(error instanceof Error ? error : new Error(describe(error)));
+    };
+    const show = (phone?: PhoneStart) => {
+      if (!target) throw new Error('no #root element on the page');
+      guardOpeningLocation(history);
+      const root = startRoutine(platform, store, history, target, phone);
+      resolve();
+      return root;
+    };
     platform.whenReady(() => {
-      // The credential store is a plugin on phones, usable only once the layer
-      // is ready; the token must be in memory before the first screen asks.
-      Auth.load()
-        .then(() => {
-          if (!target) throw new Error('no #root element on the page');
-          startRoutine(platform, store, history, target);
-          resolve();
-        })
-        .catch((error: unknown) => {
-          log('start-up failed:', describe(error));
-          reject(error instanceof Error ? error : new Error(describe(error)));
-        });
+      const tokenRead = earlyRead ?? Auth.load();
+      const opening = matchRoute(history.location.pathname);
+      // Drawing before the read ends is safe where no session is needed, or
+      // where the saved state shows nobody signed in (the read then almost
+      // always finds nothing; should it find a session, the redraw below
+      // takes the user on from the login screen).
+      const needsSession = !!opening?.row.guarded && store.getState().user.email !== '';
+      if (earlyRead && !needsSession) {
+        try {
+          const root = show();
+          // A session found after the account screen was drawn: draw it afresh,
+          // so that it sees the session (login then goes where it was headed).
+          tokenRead
+            .then(() => {
+              if (Auth.isAuthed())
+                root.render(
+                  <Root key="session" platform={platform} store={store} history={history} />,
+                );
+            })
+            .catch(fail);
+        } catch (error) {
+          fail(error);
+        }
+        return;
+      }
+      if (opening) preloadScreen(opening.row.screen);
+      // A plain page never gets here without a session to wait for, and never loads the phone part.
+      const phone =
+        platform.layerPresent && platform.isPhone() ? import('./phoneStart') : undefined;
+      Promise.all([tokenRead, phone])
+        .then(([, loaded]) => show(loaded))
+        .catch(fail);
     });
   });
   return { store, history, ready };

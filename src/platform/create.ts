@@ -1,7 +1,10 @@
 import type { CredentialStorage, Platform } from './index';
 import { createAudioEngine } from './audioEngine';
 import { browserAnalytics } from './browser/analytics';
+import { browserAppUpdates } from './browser/appUpdates';
+import { browserChat } from './browser/chat';
 import { browserCredentials } from './browser/credentials';
+import { browserDevice } from './browser/device';
 import { browserDialogs } from './browser/dialogs';
 import { windowEvents } from './browser/events';
 import { browserExtension } from './browser/extension';
@@ -23,7 +26,12 @@ import {
 
 export interface PlatformSettings {
   extensionId: string;
-  analyticsConfigured: boolean;
+  heapAppId: string;
+  heapScriptUrl: string;
+  chatSiteId: string;
+  chatScriptUrl: string;
+  /** The web build's service worker; off in development and in the phone builds. */
+  serviceWorker: { enabled: boolean; url: string; scope: string };
 }
 
 /** Picks the Cordova layer when its script is on the page, the plain browser otherwise. */
@@ -31,7 +39,15 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
   const layerPresent = cordovaWindow(win).cordova !== undefined;
   const shared = {
     keyValue: browserKeyValue(win),
-    analytics: browserAnalytics(settings.analyticsConfigured, win),
+    analytics: browserAnalytics(settings.heapAppId, settings.heapScriptUrl, win),
+    chat: browserChat(settings.chatSiteId, settings.chatScriptUrl, win),
+    device: browserDevice(win),
+    updates: browserAppUpdates(
+      settings.serviceWorker.enabled,
+      settings.serviceWorker.url,
+      settings.serviceWorker.scope,
+      win,
+    ),
     events: windowEvents(win),
     audio: createAudioEngine(),
     extension: browserExtension(settings.extensionId, win),

@@ -1,8 +1,11 @@
 import type { Analytics } from './analytics';
+import type { AppUpdates } from './appUpdates';
 import type { AudioEngine } from './audio';
 import type { BackgroundMode } from './backgroundMode';
+import type { ChatClient } from './chat';
 import type { CredentialStorage } from './credentials';
 import type { DeepLinks } from './deepLinks';
+import type { DeviceDetection } from './device';
 import type { ConfirmDialog } from './dialogs';
 import type { AppEvents } from './events';
 import type { BrowserExtension } from './extension';
@@ -35,6 +38,9 @@ export interface Platform {
   readonly audio: AudioEngine;
   readonly googleSignIn: GoogleSignIn;
   readonly extension: BrowserExtension;
+  readonly chat: ChatClient;
+  readonly device: DeviceDetection;
+  readonly updates: AppUpdates;
   /** Phone-only services; null in a plain page. */
   readonly shareIntake: ShareIntake | null;
   readonly deepLinks: DeepLinks | null;
@@ -46,9 +52,12 @@ export interface Platform {
 
 export type {
   Analytics,
+  AppUpdates,
   AudioEngine,
   BackgroundMode,
+  ChatClient,
   CredentialStorage,
+  DeviceDetection,
   DeepLinks,
   ConfirmDialog,
   AppEvents,

@@ -11,6 +11,9 @@ export const SIGN_IN_NOT_KEPT = 'Could not keep the session on this device';
 // The copy of record lives in the platform's credential storage; this memory
 // copy lets screens ask while drawing, without waiting.
 let token: string | null = null;
+// Counts stores and removals: a read that a write overtook (the first screen
+// may be drawn, and a login sent, before the start-up read ends) keeps the write.
+let writes = 0;
 
 /** Runs a write to the credential storage, once more if it fails; false when both fail. */
 async function twice(what: string, write: () => Promise<void>): Promise<boolean> {
@@ -32,6 +35,7 @@ async function twice(what: string, write: () => Promise<void>): Promise<boolean>
  */
 async function load(): Promise<void> {
   const { credentials, keyValue } = services();
+  const writesAtStart = writes;
   let stored: string | null = null;
   let readable = true;
   try {
@@ -64,7 +68,7 @@ async function load(): Promise<void> {
       log('old token could not be removed:', errorMessage(error));
     }
   }
-  token = stored || null;
+  if (writes === writesAtStart) token = stored || null;
 }
 
 function isAuthed(): boolean {
@@ -82,6 +86,7 @@ function getToken(): string | null {
  */
 async function setToken(value: string): Promise<ResultEnvelope<true>> {
   token = value;
+  writes++;
   const kept = await twice('token could not be stored', () =>
     services().credentials.set(TOKEN_KEY, value),
   );
@@ -101,6 +106,7 @@ async function deleteToken(): Promise<ResultEnvelope<true>> {
   );
   if (!removed) return failure(SIGN_OUT_FAILED);
   token = null;
+  writes++;
   services().events.emit(LOGOUT_EVENT);
   return { success: true, result: true };
 }

@@ -19,14 +19,23 @@ async function overlayItems() {
 
 describe('ThreeDotsMenu entries', () => {
   it.each([
-    { given: [], items: ['Profile', 'My lists', '---', 'Contact'] },
+    { given: [], items: ['Add an article', 'Profile', 'My lists', '---', 'Contact'] },
     {
       given: ['Delete list'],
-      items: ['Delete list', '---', 'Profile', 'My lists', '---', 'Contact'],
+      items: ['Delete list', '---', 'Add an article', 'Profile', 'My lists', '---', 'Contact'],
     },
     {
       given: ['Add to list...', 'Move to list...'],
-      items: ['Add to list...', 'Move to list...', '---', 'Profile', 'My lists', '---', 'Contact'],
+      items: [
+        'Add to list...',
+        'Move to list...',
+        '---',
+        'Add an article',
+        'Profile',
+        'My lists',
+        '---',
+        'Contact',
+      ],
     },
   ])('with $given.length own entries shows $items', async ({ given, items }) => {
     renderWithStore(
@@ -89,7 +98,7 @@ describe('ThreeDotsMenu clicks', () => {
     expect(overlay()).toHaveClass('three-dots-menu', 'right', 'show-menu');
     expect(icon).toHaveAttribute('aria-expanded', 'true');
     // Focus moves into the overlay, and Escape gives it back to the icon.
-    expect(screen.getByRole('link', { name: 'Profile' })).toHaveFocus();
+    expect(screen.getByRole('button', { name: 'Add an article' })).toHaveFocus();
     await userEvent.keyboard('{Escape}');
     expect(overlay()).toBeNull();
     expect(icon).toHaveFocus();

@@ -11,6 +11,7 @@ import { createPortal } from 'react-dom';
 import { rootPath } from '../app/config';
 import { useAppSelector } from '../app/hooks';
 import type { RouterLocation } from '../app/router';
+import { AddArticleEntry } from '../features/share/AddArticle';
 import { AppLink } from './AppLink';
 import { appColumn } from './appColumn';
 import { cx } from './cx';
@@ -27,12 +28,14 @@ export interface ThreeDotsMenuProps {
   entries?: ReactNode[];
 }
 
-/** One of the entries every menu shows below the screen's own: a link, or a separator. */
-export type StandardEntry = { label: string; to: string } | 'separator';
+/** One of the entries every menu shows below the screen's own: a link, an action, or a separator. */
+export type StandardEntry =
+  { label: string; to: string } | { label: string; to?: never } | 'separator';
 
 /** The entries every menu ends with, in order. */
 export function standardEntries(location: RouterLocation, root = rootPath()): StandardEntry[] {
   return [
+    { label: 'Add an article' },
     { label: 'Profile', to: `${root}/profile` },
     { label: 'My lists', to: `${root}/list` },
     'separator',
@@ -138,7 +141,11 @@ export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsM
                 <Separator key={`separator-${i}`} />
               ) : (
                 <li key={entry.label} className={styles.entry}>
-                  <AppLink to={entry.to}>{entry.label}</AppLink>
+                  {entry.to === undefined ? (
+                    <AddArticleEntry />
+                  ) : (
+                    <AppLink to={entry.to}>{entry.label}</AppLink>
+                  )}
                 </li>
               ),
             )}

@@ -1,4 +1,5 @@
 import type { AnyAction } from '../../app/types';
+import { Type } from './actions';
 
 export interface BannerState {
   userClosed: boolean;
@@ -6,6 +7,11 @@ export interface BannerState {
 
 export const initialBanner: BannerState = { userClosed: false };
 
-export function banner(state: BannerState = initialBanner, _action: AnyAction): BannerState {
-  return state;
+export function banner(state: BannerState = initialBanner, action: AnyAction): BannerState {
+  switch (action.type) {
+    case Type.SET_USER_CLICKED:
+      return { userClosed: true };
+    default:
+      return state;
+  }
 }

@@ -1,6 +1,7 @@
 import { rootPath } from '../../app/config';
-import { push } from '../../app/router';
+import { push, replace } from '../../app/router';
 import type { AppStore } from '../../app/store';
+import type { AnyAction } from '../../app/types';
 import { describe, log } from '../../services/log';
 import { isRecord } from '../../services/envelope';
 import type { IncomingShare, ShareIntake, SharedItem } from '../../platform/shareIntake';
@@ -30,14 +31,47 @@ export function sharedRecord(incoming: IncomingShare): ShareRecord | null {
   return toShareRecord({ ...incoming, items });
 }
 
+type Dispatch = (action: AnyAction) => unknown;
+
+/**
+ * The share handler: keeps the share's web addresses and opens the share
+ * screen. False when nothing was opened. `replace` stands in for a page (the
+ * system share sheet's target) that must not stay in the history.
+ */
+export function openShare(
+  dispatch: Dispatch,
+  incoming: IncomingShare,
+  how: 'push' | 'replace' = 'push',
+): boolean {
+  const record = sharedRecord(incoming);
+  if (!record) return false;
+  dispatch(open(record));
+  dispatch((how === 'push' ? push : replace)(rootPath() + '/share'));
+  return true;
+}
+
+export const NO_ADDRESS = 'No web address found in that text';
+
+/**
+ * A text given on the web (typed, pasted, or sent by the system share sheet)
+ * goes through the same handler as a phone's share. A text without a web
+ * address opens nothing and yields the message to show.
+ */
+export function shareText(
+  dispatch: Dispatch,
+  text: string,
+  how: 'push' | 'replace' = 'push',
+): string | null {
+  if (extractAddress(text) === null) return NO_ADDRESS;
+  openShare(dispatch, { action: 'SEND', exit: false, items: [{ text }] }, how);
+  return null;
+}
+
 /** Registers the handler that turns a share from another app into a pending share. */
 export function registerShareHandler(intake: ShareIntake, store: AppStore): void {
   try {
     intake.addHandler((incoming) => {
-      const record = sharedRecord(incoming);
-      if (!record) return;
-      store.dispatch(open(record));
-      store.dispatch(push(rootPath() + '/share'));
+      openShare(store.dispatch, incoming);
     });
   } catch (error) {
     // A missing plugin must not keep the app from starting.

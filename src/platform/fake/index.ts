@@ -2,6 +2,8 @@ import type { Platform } from '../index';
 import type { AudioEngine, AudioEngineState, SongMetadata } from '../audio';
 import type { IncomingShare } from '../shareIntake';
 import type { DeepLinkMatch } from '../deepLinks';
+import type { ChatCommand } from '../chat';
+import type { DeviceKind } from '../device';
 import type { MediaSessionPort } from '../mediaSession';
 import type { MusicControls } from '../musicControls';
 
@@ -130,6 +132,12 @@ export interface FakePlatform extends Platform {
   share(share: IncomingShare): void;
   openLink(match: DeepLinkMatch): void;
   audio: FakeAudioEngine;
+  /** What the chat client was given; the launcher's last display. */
+  chatCommands: ChatCommand[];
+  launcherVisible: boolean | null;
+  /** What device detection reports; the extension's reply (null: not installed). */
+  deviceKind: DeviceKind;
+  extensionVersion: string | null;
   musicControls: FakeMusicControls | null;
   mediaSession: FakeMediaSession | null;
 }
@@ -209,7 +217,27 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
     },
     audio: fakeAudioEngine(),
     googleSignIn: { getCode: () => Promise.resolve('fake-code'), logout: () => undefined },
-    extension: { version: () => Promise.resolve(null) },
+    extension: {
+      version: () => {
+        calls.push('extension.version');
+        return Promise.resolve(fake.extensionVersion);
+      },
+    },
+    chatCommands: [],
+    launcherVisible: null,
+    chat: {
+      configured: true,
+      push: (command) => void fake.chatCommands.push(command),
+      setLauncherVisible: (visible) => {
+        fake.launcherVisible = visible;
+        return () => undefined;
+      },
+      dropFragmentInPlace: () => void calls.push('chat.dropFragment'),
+    },
+    deviceKind: { desktop: true, browser: 'chrome', os: 'other' },
+    extensionVersion: null,
+    device: { detect: () => Promise.resolve(fake.deviceKind) },
+    updates: { start: () => void calls.push('updates.start') },
     shareIntake: phone
       ? {
           setVerbosityDebug: () => void calls.push('openwith.setVerbosity'),

@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { Link } from 'wouter';
 import { rootPath, Settings } from '../../app/config';
-import { CenteredContent, Logo, SubmitButton, imagePath } from '../../ui';
+import { SubmitButton } from '../../ui/Button';
+import { CenteredContent } from '../../ui/CenteredContent';
+import { Logo } from '../../ui/Logo';
+import { imagePath } from '../../ui/theme';
 import { useFormOutcome, type ErrorRecord } from './accountScreen';
 import { EmailField, ErrorBox, Field, formStyles as styles } from './FormParts';
 import { GoogleLogin } from './GoogleLogin';

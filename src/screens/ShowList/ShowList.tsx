@@ -17,6 +17,7 @@ import {
 } from '../../features/liststories/actions';
 import type { StoryRecord } from '../../features/liststories/reducer';
 import { StoryList } from '../../features/liststories/StoryList';
+import { PasteToShare } from '../../features/share/PasteToShare';
 import { AppLink, Button, useConfirm } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
 import styles from './ShowList.module.css';
@@ -197,6 +198,8 @@ export function ShowList({ id }: ShowListProps) {
       onSelectList={onSelectList}
       onChooserClosed={chooser.giveUp}
     >
+      {/* A web address pasted anywhere on the list opens it in the share flow. */}
+      <PasteToShare />
       {body}
     </LibraryScreen>
   );

@@ -1,0 +1,47 @@
+import type { Platform } from '../platform';
+import { registerShareHandler } from '../features/share/intake';
+import { describe, log } from '../services/log';
+import { Settings } from './config';
+import { registerDeepLinks } from './deepLinks/register';
+import type { AppStore } from './store';
+
+/**
+ * What only the phone app sets up at start: the share intake, the deep links
+ * and background playback. A module of its own, so that a web page never
+ * loads it.
+ */
+export function wirePhoneServices(platform: Platform, store: AppStore): void {
+  const intake = platform.shareIntake;
+  if (intake) {
+    try {
+      intake.setVerbosityDebug();
+    } catch (error) {
+      log('openwith setVerbosity failed:', describe(error));
+    }
+    try {
+      intake.init(
+        () => undefined,
+        (error) => log('openwith init failed:', describe(error)),
+      );
+    } catch (error) {
+      log('openwith init failed:', describe(error));
+    }
+    registerShareHandler(intake, store);
+  }
+  if (platform.deepLinks) {
+    try {
+      registerDeepLinks(platform.deepLinks, store.dispatch, Settings.webHost);
+    } catch (error) {
+      log('deeplinks could not be registered:', describe(error));
+    }
+  }
+  const background = platform.backgroundMode;
+  if (background) {
+    try {
+      background.setSilentDefaults();
+      background.enable();
+    } catch (error) {
+      log('background mode failed:', describe(error));
+    }
+  }
+}

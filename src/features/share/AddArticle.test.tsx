@@ -1,0 +1,121 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { renderWithStore } from '../../test/render';
+import { ShareTarget, sharedTextOf } from '../../screens/ShareTarget/ShareTarget';
+import { AddArticleEntry, AddArticleHost } from './AddArticle';
+import { PasteToShare } from './PasteToShare';
+
+const ADDRESS = 'https://example.com/read?id=4';
+
+/** The menu entry and the shell's host, with the dialog opened from the entry. */
+async function openDialog() {
+  const app = renderWithStore(
+    <>
+      <AddArticleEntry />
+      <AddArticleHost />
+    </>,
+    { path: '/list/2' },
+  );
+  await userEvent.click(screen.getByRole('button', { name: 'Add an article' }));
+  return app;
+}
+
+describe('Add an article', () => {
+  it('opens the share flow with the first web address of the text', async () => {
+    const { store, history } = await openDialog();
+    const dialog = await screen.findByRole('dialog', { name: 'Add an article' });
+    expect(dialog).toBeVisible();
+    await userEvent.type(screen.getByRole('textbox'), `A long read ${ADDRESS} via a friend`);
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(store.getState().share).toMatchObject({ action: 'SEND', items: [{ text: ADDRESS }] });
+    expect(history.location.pathname).toBe('/share');
+    expect(history.index).toBe(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a text without a web address says so and opens nothing', async () => {
+    const { store, history } = await openDialog();
+    await userEvent.type(await screen.findByRole('textbox'), 'just words, www.example.com');
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('No web address found in that text');
+    expect(store.getState().share.action).toBe('');
+    expect(history.location.pathname).toBe('/list/2');
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('paste to share', () => {
+  const paste = (target: Element, text: string) =>
+    act(() => {
+      fireEvent.paste(target, { clipboardData: { getData: () => text } });
+    });
+
+  it('a pasted address opens the share flow; a paste into a field is left alone', () => {
+    const { store, history } = renderWithStore(
+      <>
+        <input aria-label="name" />
+        <PasteToShare />
+      </>,
+      { path: '/list/2' },
+    );
+    paste(screen.getByRole('textbox'), ADDRESS);
+    expect(history.location.pathname).toBe('/list/2');
+    paste(document.body, `Look: ${ADDRESS}`);
+    expect(store.getState().share.items).toEqual([{ text: ADDRESS }]);
+    expect(history.location.pathname).toBe('/share');
+  });
+
+  it('a pasted text without an address says so', () => {
+    const { history } = renderWithStore(<PasteToShare />, { path: '/list/2' });
+    paste(document.body, 'nothing here');
+    expect(screen.getByRole('alert')).toHaveTextContent('No web address found in that text');
+    expect(history.location.pathname).toBe('/list/2');
+  });
+});
+
+describe('share-sheet target', () => {
+  it.each([
+    [
+      '?title=Read&text=Look%20at%20this&url=https%3A%2F%2Fa.test%2Fx',
+      'Read\nLook at this\nhttps://a.test/x',
+    ],
+    ['?text=https%3A%2F%2Fa.test%2Fx', 'https://a.test/x'],
+    ['?url=&title=', ''],
+    ['', ''],
+  ])('%s becomes one text', (search, text) => {
+    expect(sharedTextOf(search)).toBe(text);
+  });
+
+  it('hands the shared address to the share screen, replacing its own entry', () => {
+    const location = {
+      pathname: '/share-target',
+      search: '?title=T&url=https%3A%2F%2Fa.test%2Fx',
+      hash: '',
+      state: null,
+      key: 'k',
+    };
+    const { store, history } = renderWithStore(<ShareTarget location={location} />, {
+      path: '/share-target' + location.search,
+    });
+    expect(store.getState().share.items).toEqual([{ text: 'https://a.test/x' }]);
+    expect(history.location.pathname).toBe('/share');
+    expect(history.index).toBe(0);
+  });
+
+  it('without an address says so and opens nothing', () => {
+    const location = {
+      pathname: '/share-target',
+      search: '?text=hello',
+      hash: '',
+      state: null,
+      key: 'k',
+    };
+    const { store } = renderWithStore(<ShareTarget location={location} />, {
+      path: '/share-target?text=hello',
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('No web address found in that text');
+    expect(store.getState().share.action).toBe('');
+  });
+});
