@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DESKTOP_VIEWPORT, expectAccessibleAtBothWidths, PHONE_VIEWPORT } from './axe';
-import { expect, test, type Articles } from './fixtures';
+import type { ServiceApi } from './api';
+import { expect, test, type App, type Articles } from './fixtures';
 import { logIn, seedLibrary, shoot } from './library';
 
 const bothArticles = (articles: Articles) => [
@@ -16,6 +17,15 @@ async function rowMenu(page: Page, text: string, entry: string) {
   const row = page.getByRole('listitem').filter({ hasText: text });
   await row.getByRole('button', { name: 'Menu' }).click();
   await page.locator('.three-dots-menu').getByRole('button', { name: entry }).click();
+}
+
+/** A fresh account with one ready story, logged in on its home screen. */
+async function homeWithOneStory(page: Page, app: App, api: ServiceApi, articles: Articles) {
+  const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+  await app.open('/');
+  await logIn(page, library.account);
+  await expect(rows(page)).toHaveCount(1);
+  return library;
 }
 
 async function atBothWidths(page: Page, name: string) {
@@ -257,10 +267,7 @@ test.describe('the library', () => {
     api,
     articles,
   }) => {
-    const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
-    await app.open('/');
-    await logIn(page, library.account);
-    await expect(rows(page)).toHaveCount(1);
+    const library = await homeWithOneStory(page, app, api, articles);
     let listRequests = 0;
     page.on('request', (r) => {
       if (/\/api\/lists\/$/.test(r.url())) listRequests += 1;
@@ -272,6 +279,26 @@ test.describe('the library', () => {
     expect(listRequests).toBe(1);
     await page.getByRole('link', { name: 'Go to your default list' }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
+  });
+
+  test('offline, the list chooser that cannot load says so; back online it opens', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    const library = await homeWithOneStory(page, app, api, articles);
+    // Its code has not loaded yet: it loads when first asked for.
+    await page.context().setOffline(true);
+    await rowMenu(page, library.stories[0]!.title, 'Add to list...');
+    await expect(page.getByRole('alert')).toHaveText(
+      'The list chooser could not be loaded. Check your connection and try again.',
+    );
+    await expect(rows(page)).toHaveCount(1);
+    await page.context().setOffline(false);
+    await rowMenu(page, library.stories[0]!.title, 'Add to list...');
+    await expect(page.getByRole('dialog', { name: 'Choose a list' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
   });
 
   test('a story being made shows the busy dots, survives a network cut during its checks and turns ready', async ({

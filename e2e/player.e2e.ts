@@ -3,9 +3,8 @@ import { expectAccessibleAtBothWidths } from './axe';
 import { expect, LOCK_SCREEN, test, type App } from './fixtures';
 import type { ServiceApi } from './api';
 
-// The docked player against the stand-in's real MP3 streams. Until the library
-// screens offer a play button, a journey starts a story the way the button
-// will: by dispatching "PLAY" to the app's store.
+// The docked player against the stand-in's real MP3 streams, started with the
+// list's play button.
 
 interface Story {
   id: number | string;
@@ -130,6 +129,10 @@ test.describe('the player', () => {
     const play = page.locator('[data-audio="play-pause"]');
     await expect(play).toHaveAttribute('data-state', 'playing');
     await expect(play).toHaveAccessibleName('Pause');
+    // One icon at a time: the pause icon while playing, the play icon while paused.
+    const [playIcon, pauseIcon] = [play.locator('img').first(), play.locator('img').last()];
+    await expect(playIcon).toBeHidden();
+    await expect(pauseIcon).toBeVisible();
 
     // While the voice speaks the wave's edge is not a straight line.
     await expect.poll(() => waveSpread(page), { timeout: 10_000 }).toBeGreaterThan(4);
@@ -187,6 +190,8 @@ test.describe('the player', () => {
     await expect.poll(async () => (await audio(page)).paused).toBe(!wasPaused);
     if (wasPaused) await page.keyboard.press('k');
     await expect(play).toHaveAttribute('data-state', 'paused');
+    await expect(playIcon).toBeVisible();
+    await expect(pauseIcon).toBeHidden();
     const paused = (await audio(page)).currentTime;
     await page.getByRole('button', { name: 'Forward 15 seconds' }).click();
     expect((await audio(page)).currentTime).toBeCloseTo(paused, 1);
@@ -312,6 +317,36 @@ test.describe('the player', () => {
 });
 
 test.describe('the player on the phone', () => {
+  test('a story tapped before the player has loaded still gets its lock screen and its wave', async ({
+    page,
+    app,
+    api,
+    articles,
+    phone,
+  }) => {
+    await watchAudio(page);
+    const { account, story } = await readyStory(api, articles.articleUrl('first-light'));
+    const device = await phone({ platform: 'Android' });
+    device.setSecureValue('sonvi_token', account.token);
+    // The player's code comes after first paint; here it comes after the sound starts.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let heldBack = false;
+    await page.route('**/assets/PlayerView-*.js', async (route) => {
+      heldBack = true;
+      await held;
+      await route.continue();
+    });
+    await app.open('/');
+    await playFromList(page, story);
+    await waitForTime(page, 0.5);
+    expect(heldBack).toBe(true);
+    release();
+    await expect(openPlayer(page)).toBeVisible();
+    await device.waitForCall('MusicControls.create');
+    await expect.poll(() => waveSpread(page), { timeout: 10_000 }).toBeGreaterThan(4);
+  });
+
   test('the lock screen is created at each "playing", pauses, resumes, ignores others, dismisses', async ({
     page,
     app,

@@ -53,6 +53,7 @@ function preview(page: Page, index: number) {
 
 async function createListInPicker(page: Page, name: string) {
   await page.getByLabel('List').fill(name);
+  await expectNoSeriousViolations(page, 'the list picker offering "Create list"');
   if (SHOTS)
     await page.screenshot({ path: `${SHOTS}/create-list-${page.viewportSize()?.width}.png` });
   await page.getByRole('button', { name: 'Create list' }).click();

@@ -250,10 +250,9 @@ test.describe('installable app', () => {
     await goOffline(context, page);
     await page.reload();
     await expect(page.getByText('No internet connection')).toBeVisible();
-    // The home list comes from the saved state: the service cannot be reached.
-    // (Its stories do not stay: the list screen empties a list before asking
-    // the service for it again.)
+    // The home list and its stories come from the saved state: the service cannot be reached.
     await expect(page.getByRole('heading', { name: library.defaultList.name })).toBeVisible();
+    await expect(page.getByText(story)).toBeVisible();
     await expect(page).not.toHaveURL(/\/login/);
   });
 });

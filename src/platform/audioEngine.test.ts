@@ -319,6 +319,24 @@ describe('audio engine', () => {
     expect(element.currentTime).toBe(48);
   });
 
+  it('a retry that fails too keeps the position, and the next one still goes on from there', () => {
+    const { element, engine, states } = setup();
+    engine.playNow(song(4));
+    element.sound(120);
+    element.currentTime = 48;
+    element.dispatchEvent(new Event('timeupdate'));
+    element.fail();
+
+    engine.play(); // the network is still gone
+    expect(states.at(-1)?.currentTime).toBe(48); // reloading, not back at the start
+    element.fail();
+    expect(engine.getState()).toMatchObject({ playing: false, currentTime: 48 });
+
+    engine.play();
+    element.sound(120);
+    expect(element.currentTime).toBe(48);
+  });
+
   it.each([
     { rate: 1.5, applied: 1.5 },
     { rate: 0.75, applied: 0.75 },

@@ -53,10 +53,13 @@ export function createAudioEngine(element: HTMLAudioElement = new Audio()): Audi
 
   const finite = (value: number) => (Number.isFinite(value) ? value : 0);
 
+  // While a broken stream fails or reloads, the element's time says nothing of where the story is.
+  const holdingTime = () => !!element.error || resumeAt !== null;
+
   const getState = (): AudioEngineState => ({
     // A source that failed to load leaves `paused` false although nothing plays.
     playing: !element.paused && !element.ended && !element.error,
-    currentTime: element.error ? keptTime : finite(element.currentTime),
+    currentTime: holdingTime() ? keptTime : finite(element.currentTime),
     duration: finite(element.duration),
     src: element.getAttribute('src') ?? '',
   });
@@ -79,12 +82,12 @@ export function createAudioEngine(element: HTMLAudioElement = new Audio()): Audi
   };
 
   const notify = () => {
-    if (!element.error) keptTime = finite(element.currentTime);
     if (resumeAt !== null && finite(element.duration) > 0) {
       const at = resumeAt;
       resumeAt = null;
       element.currentTime = Math.min(at, element.duration);
     }
+    if (!holdingTime()) keptTime = finite(element.currentTime);
     const state = getState();
     updateControls(state);
     for (const listener of listeners) {
@@ -141,9 +144,8 @@ export function createAudioEngine(element: HTMLAudioElement = new Audio()): Audi
     if (element.error) {
       // The stream broke (network lost, server refused): fetch it anew and
       // carry on from where it stopped.
-      const at = keptTime;
+      resumeAt = keptTime > 0 ? keptTime : null;
       element.src = active.url;
-      resumeAt = at > 0 ? at : null;
     }
     start();
   };

@@ -4,7 +4,7 @@ import { useAppDispatch } from '../app/hooks';
 import { isSegmentId, sameId, type Id } from '../app/ids';
 import { usePlatform } from '../app/PlatformContext';
 import type { RootState } from '../app/rootReducer';
-import type { StoryRecord } from '../features/liststories/reducer';
+import { isSettled, type StoryRecord } from '../features/liststories/reducer';
 import { play } from '../features/player/actions';
 import { Api } from '../services/api';
 import { isRecord } from '../services/envelope';
@@ -34,8 +34,6 @@ export const retryDelay = (failures: number): number =>
   Math.min(CHECK_INTERVAL_MS * 2 ** Math.max(0, failures - 1), MAX_RETRY_MS);
 
 export const ERROR_TEXT = 'An error ocurred, we are working on it';
-
-const isSettled = (status: unknown) => status === 'success' || status === 'error';
 
 /**
  * Whether a story's audio is ready, with a play button once it is. It asks the

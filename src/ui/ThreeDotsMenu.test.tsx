@@ -112,6 +112,28 @@ describe('ThreeDotsMenu clicks', () => {
     expect(overlay()).toBeNull();
   });
 
+  it('keeps Tab within the open overlay, which hides the controls behind it', async () => {
+    renderWithStore(
+      <div>
+        <button type="button">behind</button>
+        <ThreeDotsMenu align="right" />
+        <button type="button">also behind</button>
+      </div>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    const entries = [...overlay()!.querySelectorAll('a[href], button')];
+    const first = entries[0]!;
+    const contact = screen.getByRole('link', { name: 'Contact' });
+    expect(entries.at(-1)).toBe(contact);
+    expect(first).toHaveFocus();
+    for (let i = 1; i < entries.length; i++) await userEvent.tab();
+    expect(contact).toHaveFocus();
+    await userEvent.tab();
+    expect(first).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(contact).toHaveFocus();
+  });
+
   it('runs an entry of its own, then closes', async () => {
     const onDelete = vi.fn();
     renderWithStore(

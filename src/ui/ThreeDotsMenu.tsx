@@ -15,6 +15,7 @@ import { AddArticleEntry } from '../features/share/AddArticle';
 import { AppLink } from './AppLink';
 import { appColumn } from './appColumn';
 import { cx } from './cx';
+import { FOCUSABLE, keepTabWithin } from './keepTabWithin';
 import { iconPath } from './theme';
 import styles from './ThreeDotsMenu.module.css';
 
@@ -46,8 +47,6 @@ export function standardEntries(location: RouterLocation, root = rootPath()): St
 function Separator() {
   return <li role="separator" className={cx(styles.separator, 'separator')} />;
 }
-
-const FOCUSABLE = 'a[href], button:not([disabled]), input, [tabindex]:not([tabindex="-1"])';
 
 /**
  * The menu icon and, while open, an overlay over the whole app column with the
@@ -100,7 +99,9 @@ export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsM
   };
 
   const onKeyDown = (event: ReactKeyboardEvent) => {
-    if (event.key !== 'Escape' || !showMenu) return;
+    if (!showMenu) return;
+    keepTabWithin(event, overlayRef.current);
+    if (event.key !== 'Escape') return;
     event.stopPropagation();
     setShow(false);
     triggerRef.current?.focus();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../../test/render';
@@ -129,4 +130,21 @@ describe('list chooser tap rules', () => {
       expect(chooser()).not.toBeNull();
     },
   );
+
+  it('keeps Tab within itself, in both views, as the modal dialog it is', async () => {
+    renderWithStore(<Screen onSelect={vi.fn()} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Add to list...' }));
+    expect(screen.getByRole('button', { name: 'My stories' })).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(screen.getByRole('button', { name: 'Create List' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'My stories' })).toHaveFocus();
+    await userEvent.click(screen.getByRole('button', { name: 'Create List' }));
+    expect(screen.getByPlaceholderText('New List name')).toHaveFocus();
+    await userEvent.tab();
+    await userEvent.tab();
+    expect(screen.getByRole('button', { name: 'Create' })).toHaveFocus();
+    await userEvent.tab();
+    expect(screen.getByPlaceholderText('New List name')).toHaveFocus();
+  });
 });

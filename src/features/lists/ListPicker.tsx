@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { createPortal } from 'react-dom';
 import { idKey } from '../../app/ids';
 import { appColumn } from '../../ui/appColumn';
+import { keepTabWithin } from '../../ui/keepTabWithin';
 import { cx } from '../../ui';
 import { newListRecord, type ListRecord, type ListsState } from './reducer';
 import styles from './ListPicker.module.css';
@@ -101,6 +102,7 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
       role="dialog"
       aria-modal="true"
       aria-label={create ? 'Create a list' : 'Choose a list'}
+      onKeyDown={(event) => keepTabWithin(event, panelRef.current)}
     >
       {create ? (
         <div className={styles.creator}>

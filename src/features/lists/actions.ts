@@ -53,20 +53,23 @@ async function withStories(list: ListRecord): Promise<ListRecord> {
 /**
  * Loads every list with its stories. All stories requests go out at once; the
  * lists arrive in one RECEIVED_LISTS, in the server's order, once all have answered.
+ * Resolves to whether the server answered with the lists, so that a screen can
+ * tell a failed lookup from a list the user does not have.
  */
-export const fetch_lists = (): Operation<Promise<void>> => async (dispatch) => {
+export const fetch_lists = (): Operation<Promise<boolean>> => async (dispatch) => {
   dispatch(set_is_fetching());
   const answer = await Api.getLists();
   if (!answer.success) {
     dispatch(recieved_lists([]));
     failed('fetch_lists', answer.error);
-    return;
+    return false;
   }
   if (!Array.isArray(answer.result)) failed('fetch_lists', 'the answer holds no lists');
   // A list without an id could be neither requested nor matched.
   const received = recordsIn<ListRecord>(answer.result).filter((list) => isId(list.id));
   const completed = await Promise.all(received.map(withStories));
   dispatch(recieved_lists(completed));
+  return true;
 };
 
 /** Deletes a list the user confirmed; a refusal changes nothing and says nothing. */

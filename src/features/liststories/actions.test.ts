@@ -42,15 +42,20 @@ describe('fetch_stories', () => {
   it.each([
     ['refused', () => fakeFetch({ 'GET lists/3/posts': refused('Gone') }), 'Gone', true],
     ['offline', () => fakeFetch({}), 'No Connection', false],
-  ])('%s: leaves the list empty, clears the flag, logs', async (_c, fake, error, online) => {
-    fake();
-    const app = setUp();
-    app.platform.setOnline(online);
-    await app.store.dispatch(fetch_stories(inbox));
-    expect(storiesOf(app, 3)).toEqual([]);
-    expect(app.store.getState().stories.isFetching).toBe(false);
-    expect(logged).toEqual([expect.stringContaining(error)]);
-  });
+  ])(
+    '%s: puts back the stories it held, clears the flag, logs',
+    async (_c, fake, error, online) => {
+      fake();
+      const app = setUp();
+      app.platform.setOnline(online);
+      const done = app.store.dispatch(fetch_stories(inbox));
+      expect(storiesOf(app, 3)).toEqual([]);
+      await done;
+      expect(storiesOf(app, 3)).toEqual(inbox.stories);
+      expect(app.store.getState().stories.isFetching).toBe(false);
+      expect(logged).toEqual([expect.stringContaining(error)]);
+    },
+  );
 });
 
 describe('add_to_story_to_list', () => {

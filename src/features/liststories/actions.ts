@@ -39,17 +39,22 @@ export type ListStoriesAction =
 const failed = (operation: string, error: string | undefined) =>
   log(`${operation}:`, error ?? 'failed');
 
-/** Empties the list at once, then fills it with what the server holds (nothing if it fails). */
+/**
+ * Empties the list at once, then fills it with what the server holds. When the
+ * request fails (offline, say) the stories it held come back: an empty list
+ * would tell the user they have none, and would be saved so.
+ */
 export const fetch_stories =
   (list: ListRecord): Operation<Promise<void>> =>
   async (dispatch) => {
+    const held = storiesOf(list);
     dispatch(set_story_fetching(list));
-    dispatch(_remove_story_from_list({ list, stories: storiesOf(list) }));
+    dispatch(_remove_story_from_list({ list, stories: held }));
     const answer = await Api.getStories(list);
     if (answer.success) {
       dispatch(_add_story_to_list({ list, stories: recordsIn<StoryRecord>(answer.result) }));
     } else {
-      dispatch(_add_story_to_list({ list, stories: [] }));
+      dispatch(_add_story_to_list({ list, stories: held }));
       failed('fetch_stories', answer.error);
     }
   };

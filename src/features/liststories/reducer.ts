@@ -18,6 +18,9 @@ export interface StoryRecord {
   [field: string]: unknown;
 }
 
+/** Whether a story's making has ended, ready ("success") or failed ("error"). */
+export const isSettled = (status: unknown): boolean => status === 'success' || status === 'error';
+
 /** The payload of ADD_STORY_TO_LIST and REMOVE_STORY_FROM_LIST. */
 export interface ListStoriesPayload {
   list: ListRecord;

@@ -107,8 +107,9 @@ describe('player lifecycle', () => {
   const opened: { close(): void }[] = [];
   afterEach(() => opened.splice(0).forEach((view) => view.close()));
 
-  function open(name = 'Android') {
+  function open(name = 'Android', before?: (element: HTMLAudioElement) => void) {
     const platform = fakePlatform({ phone: name !== 'browser', name });
+    before?.(platform.audio.audioElement());
     platform.audio.playNow({
       name: story.title,
       artist: story.author,
@@ -153,6 +154,18 @@ describe('player lifecycle', () => {
     expect(creates(platform.musicControls)).toBe(2);
   });
 
+  it('opening on a story that already plays acts on the "playing" it missed', async () => {
+    const { platform, provider } = open('Android', (element) =>
+      Object.defineProperties(element, {
+        paused: { value: false, configurable: true },
+        readyState: { value: HTMLMediaElement.HAVE_ENOUGH_DATA, configurable: true },
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.inits).toBe(1);
+    expect(creates(platform.musicControls)).toBe(1);
+  });
+
   it('lock-screen play, pause and dismissal drive the engine; a pause is told once', async () => {
     const { platform, element, control } = open();
     const lock = platform.musicControls as FakeMusicControls;
@@ -192,6 +205,42 @@ describe('player lifecycle', () => {
     view.seekToPointer(0, bar);
     expect(platform.audio.calls).toEqual(['setPlayedPercentage:50', 'setPlayedPercentage:-10']);
   });
+
+  it.each([
+    { key: 'ArrowRight', on: 'page', paused: false, time: 55 },
+    { key: 'ArrowLeft', on: 'page', paused: false, time: 25 },
+    { key: 'ArrowRight', on: 'page', paused: true, time: 40 },
+    { key: 'ArrowRight', on: 'field', paused: false, time: 40 },
+    { key: 'ArrowRight', on: 'bar', paused: true, time: 55 },
+    { key: 'ArrowLeft', on: 'bar', paused: true, time: 25 },
+    { key: 'Home', on: 'bar', paused: true, time: 0 },
+    { key: 'End', on: 'bar', paused: true, time: 100 },
+    { key: 'End', on: 'page', paused: true, time: 40 },
+  ])(
+    '$key on the $on (paused: $paused) leaves the song at $time s',
+    ({ key, on, paused, time }) => {
+      const { box, element } = open();
+      box.dataset.open = 'true';
+      box.insertAdjacentHTML(
+        'beforeend',
+        '<div role="slider" tabindex="0" data-audio="song-played-progress"></div><input>',
+      );
+      document.body.append(box);
+      let now = 40;
+      Object.defineProperties(element, {
+        paused: { value: paused, configurable: true },
+        duration: { value: 100, configurable: true },
+        currentTime: { get: () => now, set: (t: number) => (now = t), configurable: true },
+      });
+      const target =
+        on === 'bar' ? box.querySelector('[role="slider"]') : box.querySelector('input');
+      (on === 'page' ? document.body : target)?.dispatchEvent(
+        new KeyboardEvent('keydown', { key, bubbles: true }),
+      );
+      box.remove();
+      expect(now).toBe(time);
+    },
+  );
 
   it('a closed view answers neither the element nor the window', async () => {
     const { platform, view, element, control, provider } = open();

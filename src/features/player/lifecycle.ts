@@ -4,7 +4,7 @@ import { markPlayPause } from '../../platform/audioEngine';
 import { mediaControlsOf } from '../../services/mediacontrols';
 import { createAnimation, type Timers } from './animation';
 import type { AudioDataProvider } from './dataProvider';
-import { skip, SKIP_SECONDS } from './seek';
+import { seekTo, skip, SKIP_SECONDS } from './seek';
 import { renderWaves, sample } from './waveform';
 
 /** Milliseconds per wave transition: 10 ticks of 17 ms. */
@@ -32,6 +32,9 @@ export interface OpenPlayer {
 const isTextField = (target: EventTarget | null) =>
   target instanceof HTMLElement &&
   (target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName));
+
+const isBar = (target: EventTarget | null) =>
+  target instanceof HTMLElement && target.dataset.audio === AUDIO_ROLES.progress;
 
 const isControl = (target: EventTarget | null) =>
   target instanceof HTMLElement && ['BUTTON', 'A'].includes(target.tagName);
@@ -104,6 +107,9 @@ export function openPlayer(
   element.addEventListener('pause', onPause);
   // A stream that breaks stops as a pause would, with no "pause" event.
   element.addEventListener('error', onPause);
+  // The view's code may arrive after a story was started: its "playing" has passed.
+  if (!element.paused && !element.ended && element.readyState >= element.HAVE_FUTURE_DATA)
+    onPlaying();
 
   const animation = createAnimation(
     {
@@ -126,8 +132,13 @@ export function openPlayer(
       // A focused button already answers Space with its own click.
       if (key === ' ' && isControl(event.target)) return;
       (playPause() as HTMLElement | null)?.click();
-    } else if (key === 'ArrowLeft') skip(element, -SKIP_SECONDS);
-    else if (key === 'ArrowRight') skip(element, SKIP_SECONDS);
+    } else if (key === 'ArrowLeft' || key === 'ArrowRight') {
+      const by = key === 'ArrowLeft' ? -SKIP_SECONDS : SKIP_SECONDS;
+      // The focused bar is a slider and moves, as a click on it does, also while paused.
+      if (isBar(event.target)) seekTo(element, element.currentTime + by);
+      else skip(element, by);
+    } else if (key === 'Home' && isBar(event.target)) seekTo(element, 0);
+    else if (key === 'End' && isBar(event.target)) seekTo(element, element.duration);
     else return;
     event.preventDefault();
   };

@@ -1,9 +1,20 @@
 import { useRef, useState, type KeyboardEvent } from 'react';
-import Select, { createFilter, type OptionProps, type SelectInstance } from 'react-select';
+import Select, {
+  components,
+  createFilter,
+  type MenuListProps,
+  type OptionProps,
+  type SelectInstance,
+} from 'react-select';
 import { useAppDispatch } from '../../app/hooks';
 import { sameId } from '../../app/ids';
 import { create_list } from '../../features/lists/actions';
-import { newListRecord, type ListRecord, type ListsState } from '../../features/lists/reducer';
+import {
+  isNewList,
+  newListRecord,
+  type ListRecord,
+  type ListsState,
+} from '../../features/lists/reducer';
 import { cx } from '../../ui/cx';
 import { select_style, type PickerOption } from './selectStyle';
 import { optionClasses } from './ThemeList';
@@ -16,9 +27,16 @@ const matches = createFilter<PickerOption>({ stringify: (option) => option.label
 const listName = (list: ListRecord): string =>
   typeof list.name === 'string' ? list.name : String(list.name ?? '');
 
+// Every unsaved list has id -1, so those are told apart by name as well.
+const isOptionOf = (list: ListRecord, option: PickerOption): boolean =>
+  sameId(list.id, option.value) && (!isNewList(list) || listName(list) === option.label);
+
+const optionKey = (option: PickerOption): string =>
+  isNewList({ id: option.value }) ? `-1 ${option.label}` : String(option.value);
+
 /** The lists state's own record for an option; a new-list record when it has none. */
 export function listFromOption(lists: ListRecord[], option: PickerOption): ListRecord {
-  return lists.find((list) => sameId(list.id, option.value)) ?? newListRecord(option.label);
+  return lists.find((list) => isOptionOf(list, option)) ?? newListRecord(option.label);
 }
 
 function ListOption(props: OptionProps<PickerOption, false>) {
@@ -28,6 +46,16 @@ function ListOption(props: OptionProps<PickerOption, false>) {
       <span className={themeStyles.label}>{label}</span>
     </div>
   );
+}
+
+/**
+ * The open list. Holding only the "Create list" notice (react-select passes options as an
+ * array, a notice as one element), it is no listbox: a listbox must hold options.
+ */
+function ListMenu(props: MenuListProps<PickerOption, false>) {
+  if (Array.isArray(props.children)) return <components.MenuList {...props} />;
+  const { id } = props.innerProps;
+  return <components.MenuList {...props} innerProps={{ id }} />;
 }
 
 export interface ListListProps {
@@ -85,10 +113,18 @@ export function ListList({ listList, onChange, inputId }: ListListProps) {
       onInputChange={(text) => setSearchList(text)}
       onChange={onChangeList}
       onKeyDown={onKeyDown}
+      getOptionValue={optionKey}
+      // "Create list" sits in the menu, where Tab never goes: say that Enter makes the list.
+      ariaLiveMessages={{
+        onFilter: ({ inputValue, resultsMessage }) =>
+          named && !anyMatch
+            ? `No list is named ${inputValue}: press Enter to create it.`
+            : `${resultsMessage}${inputValue ? ` for search term ${inputValue}` : ''}.`,
+      }}
       filterOption={matches}
       classNamePrefix="picker"
       styles={select_style}
-      components={{ Option: ListOption }}
+      components={{ Option: ListOption, MenuList: ListMenu }}
       noOptionsMessage={() => (
         <div className={styles.create}>
           {!named && <span className={styles.hint}>Type a name for a new list</span>}

@@ -2,6 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Shell } from '../../app/Shell';
 import { StoreRouter } from '../../app/StoreRouter';
+import { open } from '../../features/share/actions';
 import type { ShareRecord } from '../../features/share/reducer';
 import { Auth } from '../../services/auth';
 import { fakeFetch, ok, refused, type FakeAnswer, type StaticAnswer } from '../../test/fetch';
@@ -218,6 +219,19 @@ describe('share screen: converting', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(history.location.pathname).toBe('/'));
     expect(store.getState().share.action).toBe('');
+  });
+
+  it('a share that arrives after a failed one is offered afresh, not shown the failure', async () => {
+    server({ parse: refused('This is not a web address') });
+    const { store } = openScreen();
+    await screen.findByRole('heading', { name: ADDRESS });
+    await convert();
+    await screen.findByText(/Oops, Something went wrong\./);
+
+    const next = 'https://news.example/next';
+    act(() => void store.dispatch(open({ ...SENT, items: [{ text: next }] })));
+    expect(await screen.findByRole('heading', { name: next })).toBeInTheDocument();
+    expect(screen.queryByText(/Oops/)).toBeNull();
   });
 
   it('"Cancel" before converting clears the share and goes home', async () => {

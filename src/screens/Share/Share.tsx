@@ -203,4 +203,14 @@ export function Share() {
   );
 }
 
-export default Share;
+/** Each newly opened share starts the screen afresh, also one that follows a failed share. */
+function ShareScreen() {
+  const share = useAppSelector((state) => state.share);
+  const [current, setCurrent] = useState({ share, key: 0 });
+  // The reset that ends a share leaves the screen as it is: it still has to leave.
+  if (share !== current.share && share.action === 'SEND')
+    setCurrent({ share, key: current.key + 1 });
+  return <Share key={current.key} />;
+}
+
+export default ShareScreen;

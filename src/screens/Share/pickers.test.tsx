@@ -122,6 +122,9 @@ describe('list picker', () => {
     listList([]);
     await openMenu('List');
     expect(screen.getByRole('button', { name: 'Create list' })).toBeInTheDocument();
+    // A listbox must hold options; this menu holds none.
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.querySelector('[aria-multiselectable]')).toBeNull();
   });
 
   it('a typed name that matches no list becomes a new list (id -1) in the lists state', async () => {
@@ -148,10 +151,14 @@ describe('list picker', () => {
     expect(screen.getByRole('option', { name: 'Podcasts' })).toBeInTheDocument();
   });
 
-  it('Enter creates the list too, when nothing matches', async () => {
+  it('Enter creates the list too, when nothing matches, as the screen reader is told', async () => {
     const { onChange } = listList([inbox]);
     await openMenu('List');
-    await userEvent.keyboard('Later{Enter}');
+    await userEvent.keyboard('Late');
+    expect(
+      screen.getByText('No list is named Late: press Enter to create it.'),
+    ).toBeInTheDocument();
+    await userEvent.keyboard('r{Enter}');
     expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ id: -1, name: 'Later' }));
   });
 
@@ -185,5 +192,18 @@ describe('list picker', () => {
     await openMenu('List');
     await userEvent.click(screen.getByRole('option', { name: 'Unsaved' }));
     expect(onChange.mock.calls[1]![0]).toBe(lists().items.find((l) => l.name === 'Unsaved'));
+  });
+
+  it('tells unsaved lists apart, though they all have id -1', async () => {
+    const { onChange, lists, store } = listList([inbox]);
+    act(() => void store.dispatch(create_list({ id: -1, name: 'Alpha' })));
+    act(() => void store.dispatch(create_list({ id: -1, name: 'Beta' })));
+    await openMenu('List');
+    await userEvent.click(screen.getByRole('option', { name: 'Beta' }));
+    expect(onChange.mock.calls[0]![0]).toBe(lists().items.find((l) => l.name === 'Beta'));
+    expect(document.querySelector('.picker__single-value')).toHaveTextContent('Beta');
+    await openMenu('List');
+    expect(screen.getByRole('option', { name: 'Beta' })).toHaveClass('option--is-selected');
+    expect(screen.getByRole('option', { name: 'Alpha' })).not.toHaveClass('option--is-selected');
   });
 });

@@ -4,7 +4,7 @@ import { useAppSelector } from '../../app/hooks';
 import type { RootState } from '../../app/rootReducer';
 import type { ListRecord } from '../../features/lists/reducer';
 import { fakePlatform } from '../../platform/fake';
-import { fakeFetch, ok, type FakeAnswer } from '../../test/fetch';
+import { fakeFetch, ok, refused, type FakeAnswer } from '../../test/fetch';
 import { renderWithStore } from '../../test/render';
 import { flush } from '../../test/store';
 import { ShowList, stateFromProps } from './ShowList';
@@ -224,6 +224,22 @@ describe('List screen: handlers', () => {
       '/',
     );
     expect(requests(app.sent)).toEqual(['GET lists/', 'GET lists/1/posts']);
+  });
+
+  it('a lookup that fails is not told as a missing list, and can be tried again', async () => {
+    const lists = [refused('Server is down'), ok([home, { id: 5, name: 'Road trip' }])];
+    const app = await open('/list/5', {
+      'GET lists/': lists,
+      'GET lists/1/posts': ok(stories),
+      'GET lists/5/posts': ok([]),
+    });
+    await act(flush);
+    expect(screen.queryByText('This list does not exist.')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent('Your lists could not be loaded.');
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(screen.getByRole('heading', { name: 'Road trip' })).toBeInTheDocument();
+    expect(app.sent.filter((r) => r.path === 'lists/')).toHaveLength(2);
   });
 
   it('a new list named by the path after an add is fetched, then shown', async () => {

@@ -76,8 +76,8 @@ export function ShowList({ id }: ShowListProps) {
   const chooser = useChooserRequest([state, id]);
   const [storyToAdd, setStoryToAdd] = useState<StoryRecord>();
   const [storyToMove, setStoryToMove] = useState<StoryRecord>();
-  // The path (list id, or "" at home) whose lookup has come back.
-  const [lookedUp, setLookedUp] = useState<string>();
+  // The path (list id, or "" at home) whose lookup has come back, and whether the server answered.
+  const [lookedUp, setLookedUp] = useState<{ key: string; answered: boolean }>();
   const key = id ?? '';
 
   const opened = useRef(false);
@@ -85,7 +85,7 @@ export function ShowList({ id }: ShowListProps) {
   const lookUp = useCallback(
     (forKey: string) => {
       lookedFor.current.add(forKey);
-      void dispatch(fetch_lists()).then(() => setLookedUp(forKey));
+      void dispatch(fetch_lists()).then((answered) => setLookedUp({ key: forKey, answered }));
     },
     [dispatch],
   );
@@ -147,8 +147,10 @@ export function ShowList({ id }: ShowListProps) {
     setStoryToMove(undefined);
   };
 
-  const missing = !shown && lookedUp === key && !state.lists.isFetching;
-  const title = shown ? shown.name : missing ? 'List not found' : 'Loading';
+  const missing = !shown && lookedUp?.key === key && !state.lists.isFetching;
+  // Only the server's own answer says that the user has no such list.
+  const notFound = missing && lookedUp.answered && state.lists.items.length > 0;
+  const title = shown ? shown.name : notFound ? 'List not found' : 'Loading';
   const entries =
     shown && !isDefaultList(shown)
       ? [
@@ -169,7 +171,7 @@ export function ShowList({ id }: ShowListProps) {
         onMoveToList={onMoveToList}
       />
     );
-  } else if (missing && state.lists.items.length > 0) {
+  } else if (notFound) {
     body = (
       <ContentMessage>
         <p>This list does not exist.</p>

@@ -30,6 +30,22 @@ describe('Story screen', () => {
     expect(more).toHaveAttribute('rel', 'noopener noreferrer');
   });
 
+  it('a story saved while it was still being made is shown at once and read again once', async () => {
+    const early = { ...story, status: 'processing', title: story.url, rawtext: '' };
+    const { sent } = fakeFetch({ 'GET posts/42': ok(story) });
+    renderWithStore(<Story id="42" />, {
+      path: '/story/42',
+      saved: JSON.stringify({ stories: { items: [early], isFetching: false } }),
+    });
+    expect(screen.getByRole('heading', { name: story.url })).toBeInTheDocument();
+    await act(flush);
+    await act(flush);
+    expect(screen.getByRole('heading', { name: 'Tides' })).toBeInTheDocument();
+    expect(screen.getByText(/Low water/)).toBeInTheDocument();
+    // The screen asks once; the large button asks on its own until it is ready.
+    expect(sent.filter((r) => r.path === 'posts/42').length).toBeLessThanOrEqual(2);
+  });
+
   it('fetches a missing story once; a failure is told, with a retry', async () => {
     const { sent } = fakeFetch({ 'GET posts/42': [refused('Server is down'), ok(story)] });
     renderWithStore(<Story id="42" />, { path: '/story/42' });

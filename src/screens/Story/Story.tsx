@@ -6,7 +6,7 @@ import type { RootState } from '../../app/rootReducer';
 import type { ListRecord } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
 import { add_to_story_to_list } from '../../features/liststories/actions';
-import type { StoryRecord } from '../../features/liststories/reducer';
+import { isSettled, type StoryRecord } from '../../features/liststories/reducer';
 import { fetch_story } from '../../features/stories/actions';
 import type { StoriesState } from '../../features/stories/reducer';
 import { StoryView } from '../../features/stories/StoryView';
@@ -47,7 +47,11 @@ export function Story({ id }: StoryProps) {
     [dispatch, store],
   );
   useEffect(() => {
-    if (requested.current === id || shownStory(store.getState().stories, id)) return;
+    if (requested.current === id) return;
+    // A copy saved while the story was still being made may lack its article
+    // text: it shows at once and is read again, once. A finished one is kept.
+    const saved = shownStory(store.getState().stories, id);
+    if (saved && isSettled(saved.status)) return;
     load(id);
   }, [id, store, load]);
 
