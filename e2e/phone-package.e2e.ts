@@ -23,6 +23,20 @@ const TYPES: Record<string, string> = {
 
 test.describe.configure({ mode: 'serial' });
 
+/** Prepares with these settings in the environment (where they win over the .env files). */
+async function prepareWith(settings: Record<string, string>, prepare: () => Promise<void>) {
+  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
+  Object.assign(process.env, settings);
+  try {
+    await prepare();
+  } finally {
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
+  }
+}
+
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   const env = readEnv();
@@ -38,16 +52,10 @@ test.beforeAll(async () => {
     VITE_CHAT_SITE_ID: '',
     VITE_HEAP_APP_ID: '',
   };
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
   try {
     rmSync(PROJECT, { recursive: true, force: true });
-    await preparePhone('android', PROJECT, { envDir, quiet: true });
+    await prepareWith(settings, () => preparePhone('android', PROJECT, { envDir, quiet: true }));
   } finally {
-    for (const [k, v] of Object.entries(saved)) {
-      if (v === undefined) delete process.env[k];
-      else process.env[k] = v;
-    }
     rmSync(envDir, { recursive: true, force: true });
   }
 });
@@ -147,6 +155,22 @@ test('the iOS project prepares as well, with the share extension and background 
     const config = readFileSync(join(ios, 'App', 'config.xml'), 'utf8');
     expect(config).toContain('<allow-navigation href="app://localhost/*" />');
     expect(config).toContain('<preference name="scheme" value="app" />');
+    const shareTargets = () => {
+      const pbx = readFileSync(join(ios, 'App.xcodeproj', 'project.pbxproj'), 'utf8');
+      return pbx.match(/productType = "com\.apple\.product-type\.app-extension"/g)?.length;
+    };
+    expect(shareTargets()).toBe(1);
+
+    // Prepared again after a change of settings: the plugins take the new values
+    // (Cordova writes them only when it installs a plugin), with one share extension still.
+    await prepareWith({ SONVI_LINK_SCHEME: 'sonvinext', SONVI_SHARE_SCHEME: 'sharenext' }, () =>
+      preparePhone('ios', project, { quiet: true }),
+    );
+    const again = readFileSync(join(ios, 'App', 'App-Info.plist'), 'utf8');
+    expect(again).toContain('<string>sonvinext</string>');
+    expect(again).toContain('<string>sharenext</string>');
+    expect(again).not.toContain('<string>sonvi</string>');
+    expect(shareTargets()).toBe(1);
   } finally {
     rmSync(project, { recursive: true, force: true });
   }

@@ -34,6 +34,23 @@ const NPM_HOOKS: Record<string, string> = {
   'cordova-plugin-googleplus': 'hooks/ios/prerequisites.js',
 };
 
+// The share-intake plugin's iOS hooks look for its share extension target by a
+// name that the xcode library (3.x) writes in quotes (and the removal hook by
+// another name): the hook run after every later `plugin add` added another
+// target of the same name each time, which Xcode cannot build, and removing the
+// plugin failed. The staged copy's hooks find the target (with the uuid that the
+// files are then added to or removed from).
+const FIND_TARGET = `(function (p) {
+  var uuid = p.findTargetKey('"ShareExt"') || p.findTargetKey('ShareExt');
+  return uuid ? { uuid: uuid, pbxNativeTarget: p.pbxNativeTargetSection()[uuid] } : null;
+})(pbxProject)`;
+const HOOK_FIXES: Record<string, [file: string, from: string, to: string][]> = {
+  [SHARE_INTAKE]: [
+    ['hooks/iosAddTarget.js', "pbxProject.pbxTargetByName('ShareExt')", FIND_TARGET],
+    ['hooks/iosRemoveTarget.js', "pbxProject.pbxTargetByName('ShareExtension')", FIND_TARGET],
+  ],
+};
+
 function rootVersion(): string {
   const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { version: string };
   return pkg.version;
@@ -69,6 +86,12 @@ function stagedPlugin(project: string, name: string, hook: string): string {
   const withoutHook = text.replace(new RegExp(`\\s*<hook [^>]*src="${hook}"[^>]*/>`), '');
   if (withoutHook === text) throw new Error(`${name}: no hook ${hook} to leave out`);
   writeFileSync(xml, withoutHook);
+  for (const [file, from, to] of HOOK_FIXES[name] ?? []) {
+    const path = join(target, file);
+    const code = readFileSync(path, 'utf8');
+    if (!code.includes(from)) throw new Error(`${name}: ${file} no longer reads as expected`);
+    writeFileSync(path, code.replace(from, to));
+  }
   // Linking the copy must not make npm fetch the hooks' dependencies again.
   const pkgFile = join(target, 'package.json');
   const pkg = JSON.parse(readFileSync(pkgFile, 'utf8')) as Record<string, unknown>;
@@ -95,11 +118,30 @@ function withoutHookedPlugins(xml: string): string {
   );
 }
 
-function installedPlugins(project: string, platform: PhonePlatform): Set<string> {
+/** The plugins installed for a platform, with the variables they were installed with. */
+function installedPlugins(
+  project: string,
+  platform: PhonePlatform,
+): Map<string, Record<string, string>> {
   const file = join(project, 'plugins', `${platform}.json`);
-  if (!existsSync(file)) return new Set();
-  const json = JSON.parse(readFileSync(file, 'utf8')) as { installed_plugins?: object };
-  return new Set(Object.keys(json.installed_plugins ?? {}));
+  if (!existsSync(file)) return new Map();
+  const json = JSON.parse(readFileSync(file, 'utf8')) as {
+    installed_plugins?: Record<string, Record<string, string>>;
+  };
+  return new Map(Object.entries(json.installed_plugins ?? {}));
+}
+
+/**
+ * Whether config.xml now gives a plugin variable another value than the plugin
+ * was installed with. Cordova writes a variable into the native project only
+ * when it installs the plugin, so such a plugin must be installed again.
+ */
+function variablesChanged(
+  wanted: Record<string, string>,
+  installed: Record<string, string>,
+): boolean {
+  // A variable that this platform's part of the plugin does not use is not recorded.
+  return Object.entries(wanted).some(([k, v]) => k in installed && installed[k] !== v);
 }
 
 export interface PrepareOptions {
@@ -160,7 +202,11 @@ export async function preparePhone(
     have.delete(SHARE_INTAKE);
   }
   for (const plugin of plugins) {
-    if (have.has(plugin.name)) continue;
+    const installed = have.get(plugin.name);
+    if (installed) {
+      if (!variablesChanged(plugin.variables, installed)) continue;
+      run(['plugin', 'remove', plugin.name, '--nosave', ...variables(plugin.name)]);
+    }
     const hook = NPM_HOOKS[plugin.name];
     const source = hook ? stagedPlugin(project, plugin.name, hook) : join(MODULES, plugin.name);
     run(['plugin', 'add', source, '--nosave', '--noregistry', ...variables(plugin.name)]);

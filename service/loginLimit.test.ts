@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { tooManyAttempts } from './loginLimit';
+import { LoginLimiter, tooManyAttempts } from './loginLimit';
 import { startTestService, type TestService } from './testing';
 
 let svc: TestService;
@@ -96,5 +96,28 @@ describe('login limit', () => {
     [15 * MINUTE, 'Too many attempts, try again in 15 minutes'],
   ])('words a wait of %i ms as "%s"', (ms, text) => {
     expect(tooManyAttempts(ms)).toBe(text);
+  });
+
+  // One client, however its address is written or rotated within its network.
+  it.each([
+    ['an IPv4 client seen on an IPv6 socket', '10.0.0.7', '::ffff:10.0.0.7', '10.0.0.8'],
+    ['the mapped form in hex', '::ffff:10.0.0.7', '::FFFF:a00:7', '::ffff:10.0.0.8'],
+    [
+      'addresses of one IPv6 /64',
+      '2001:db8:1:2::1',
+      '2001:db8:1:2:ffff:abcd:1:99',
+      '2001:db8:1:3::1',
+    ],
+    ['a spelled-out IPv6 address with a zone', 'fe80::1', 'fe80:0:0:0::2%eth0', 'fe81::1'],
+  ])('counts %s as one address', (_, first, same, other) => {
+    const limiter = new LoginLimiter({
+      maxFailuresPerAccount: 100,
+      maxFailuresPerAddress: 3,
+      windowMs: 15 * MINUTE,
+      now: () => 0,
+    });
+    for (let i = 0; i < 3; i++) limiter.attempt(`guess-${i}@example.com`, first).settle(false);
+    expect(limiter.attempt('next@example.com', same).waitMs).toBe(15 * MINUTE);
+    expect(limiter.attempt('next@example.com', other).waitMs).toBe(0);
   });
 });

@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 /**
  * Failed logins counted per account and per client address over a sliding
  * window. Once either count reaches its limit, logins for that account or from
@@ -94,7 +96,41 @@ export class LoginLimiter {
 
 // Addresses are matched whatever their case, as the accounts are.
 const accountKey = (email: string) => `account:${email.trim().toLowerCase()}`;
-const addressKey = (address: string) => `address:${address}`;
+
+/**
+ * The count a client address falls under. An IPv4 client on an IPv6 socket
+ * shows as "::ffff:a.b.c.d" and counts as a.b.c.d; an IPv6 client counts by its
+ * /64 network, since one host may send from any address in it.
+ */
+export function addressKey(address: string): string {
+  const bare = address.replace(/%.*$/, '');
+  if (isIP(bare) !== 6) return `address:${bare}`;
+  const g = ipv6Groups(bare);
+  if (g.slice(0, 5).every((x) => x === 0) && g[5] === 0xffff) {
+    const [a = 0, b = 0] = g.slice(6);
+    return `address:${a >> 8}.${a & 255}.${b >> 8}.${b & 255}`;
+  }
+  return `address:${g
+    .slice(0, 4)
+    .map((x) => x.toString(16))
+    .join(':')}::/64`;
+}
+
+/** The eight 16-bit groups of a valid IPv6 address, "::" and a dotted IPv4 tail spelled out. */
+function ipv6Groups(address: string): number[] {
+  let text = address;
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text);
+  if (v4) {
+    const [a = 0, b = 0, c = 0, d = 0] = v4.slice(1).map(Number);
+    text = `${text.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
+  const [head = '', tail] = text.split('::');
+  const groups = (s: string) => (s ? s.split(':').map((x) => parseInt(x, 16)) : []);
+  const front = groups(head);
+  if (tail === undefined) return front;
+  const back = groups(tail);
+  return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
 
 /** "Too many attempts, try again in N minutes", with N rounded up. */
 export function tooManyAttempts(waitMs: number): string {
