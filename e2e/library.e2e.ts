@@ -355,19 +355,24 @@ test.describe('screens that cannot be drawn', () => {
     articles,
   }) => {
     await homeWithOneStory(page, app, api, articles);
-    // The Lists screen's code is fetched when it first opens: the first fetch fails.
-    let refused = 0;
+    // The Lists screen's code is fetched when it first opens: it does not arrive
+    // (every fetch of it, the preload hint's too) until the connection is back.
+    let connected = false;
     await page.route(/\/assets\/Lists-[^/]*\.js$/, async (route) => {
-      if (refused++ === 0) await route.abort('internetdisconnected');
-      else await route.continue();
+      if (connected) await route.continue();
+      else await route.abort('internetdisconnected');
     });
     await app.navigate('/list');
     await expect(page.getByRole('alert')).toHaveText(
       /This screen could not be loaded\. Check your connection and try again\./,
     );
-    await page.getByRole('button', { name: 'Try again' }).click();
+    // Nothing retries on its own meanwhile.
+    const stillThere = page.getByRole('button', { name: 'Try again' });
+    await page.waitForTimeout(500);
+    await expect(stillThere).toBeVisible();
+    connected = true;
+    await stillThere.click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Your Lists');
-    expect(refused).toBe(2);
   });
 
   test('a path that no screen takes says so, with a way home', async ({
