@@ -86,6 +86,12 @@ test.describe('login', () => {
     const box = (await veil.boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(box.width).toBeGreaterThanOrEqual(Math.min(viewport.width, 820) - 1);
+    // Nor can the keyboard reach it: Tab finds nothing on the screen beneath.
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('form, a, button') ?? null),
+    ).toBeNull();
     await page.waitForTimeout(1500);
     await page.screenshot({ path: test.info().outputPath('busy-overlay.png') });
     release();

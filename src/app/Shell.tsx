@@ -2,6 +2,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
+import { UnderVeil } from '../features/loading/UnderVeil';
 import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
 // Straight from the blocks, not the ui index: the first chunk takes only these.
@@ -70,19 +71,21 @@ export function Shell(_props: ShellProps) {
       <BusyOverlay />
       <Suspense fallback={null}>{extras && <ShellExtras />}</Suspense>
       <ConnectionBanner />
-      {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
-      <ScreenBoundary key={match?.row.path ?? ''}>
-        <Suspense fallback={null}>
-          {match ? <RoutedScreen location={location} match={match} /> : <NotFound />}
-        </Suspense>
-      </ScreenBoundary>
-      {dock && (
-        <BottomArea>
+      <UnderVeil>
+        {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
+        <ScreenBoundary key={match?.row.path ?? ''}>
           <Suspense fallback={null}>
-            <PlayerView />
+            {match ? <RoutedScreen location={location} match={match} /> : <NotFound />}
           </Suspense>
-        </BottomArea>
-      )}
+        </ScreenBoundary>
+        {dock && (
+          <BottomArea>
+            <Suspense fallback={null}>
+              <PlayerView />
+            </Suspense>
+          </BottomArea>
+        )}
+      </UnderVeil>
       {location.hash === CONTACT_FRAGMENT && (
         <Suspense fallback={null}>
           <ContactChat />
