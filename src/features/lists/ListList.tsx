@@ -1,7 +1,6 @@
-import { idKey } from '../../app/ids';
 import { LoadingItem } from '../../ui';
 import { ListItem } from './ListItem';
-import type { ListRecord, ListsState } from './reducer';
+import { listKey, type ListRecord, type ListsState } from './reducer';
 import styles from './ListList.module.css';
 
 export interface ListListProps {
@@ -14,7 +13,7 @@ export function ListList({ lists, onDelete }: ListListProps) {
   return (
     <ul className={styles.list} aria-label="Your lists">
       {lists.items.map((list, i) => (
-        <ListItem key={idKey(list.id) ?? `#${i}`} list={list} onDelete={onDelete} />
+        <ListItem key={listKey(list, i)} list={list} onDelete={onDelete} />
       ))}
       {lists.isFetching && (
         <li className={styles.loading}>

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { idKey } from '../../app/ids';
 import { appColumn } from '../../ui/appColumn';
 import { keepTabWithin } from '../../ui/keepTabWithin';
 import { cx } from '../../ui';
-import { newListRecord, type ListRecord, type ListsState } from './reducer';
+import { listKey, newListRecord, type ListRecord, type ListsState } from './reducer';
 import styles from './ListPicker.module.css';
 
 export interface ListPickerProps {
@@ -147,7 +146,7 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
       ) : (
         <ul className={styles.entries}>
           {lists.items.map((list, i) => (
-            <li key={idKey(list.id) ?? `#${i}`}>
+            <li key={listKey(list, i)}>
               <button type="button" className={styles.entry} onClick={() => onSelect(list)}>
                 {typeof list.name === 'string' && list.name ? list.name : 'Untitled list'}
               </button>

@@ -1,8 +1,8 @@
 import { captureLog } from '../../test/log';
 import { fakeFetch, ok, refused } from '../../test/fetch';
 import { makeTestStore } from '../../test/store';
-import { delete_list, fetch_lists, recieved_lists } from './actions';
-import type { ListRecord, ListsState } from './reducer';
+import { create_list, delete_list, fetch_lists, recieved_lists } from './actions';
+import { newListRecord, type ListRecord, type ListsState } from './reducer';
 
 const logged = captureLog();
 
@@ -134,6 +134,18 @@ describe('delete_list', () => {
     await store.dispatch(delete_list(stored[0]!));
     expect(sent).toHaveLength(1);
     expect(store.getState().lists.items).toEqual([stored[1]]);
+  });
+
+  it('a list not created yet goes from the app only, without a request, and alone', async () => {
+    const { sent } = fakeFetch({});
+    const { store } = makeTestStore();
+    store.dispatch(recieved_lists(stored));
+    store.dispatch(create_list(newListRecord('Trip')));
+    store.dispatch(create_list(newListRecord('Work')));
+    const trip = store.getState().lists.items.find((l) => l.name === 'Trip')!;
+    await store.dispatch(delete_list(trip));
+    expect(sent).toHaveLength(0);
+    expect(store.getState().lists.items.map((l) => l.name)).toEqual(['a', 'b', 'Work']);
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { Api } from '../../services/api';
 import { log } from '../../services/log';
 import type { StoryRecord } from '../liststories/reducer';
 import { recordsIn } from './records';
-import type { ListRecord } from './reducer';
+import { isNewList, type ListRecord } from './reducer';
 
 export const Type = {
   CREATE_LIST: 'CREATE_LIST',
@@ -76,6 +76,11 @@ export const fetch_lists = (): Operation<Promise<boolean>> => async (dispatch) =
 export const delete_list =
   (list: ListRecord): Operation<Promise<void>> =>
   async (dispatch) => {
+    // A list named for a conversion that never happened exists only here.
+    if (isNewList(list)) {
+      dispatch(_delete_list(list));
+      return;
+    }
     const answer = await Api.deleteList(list);
     if (answer.success) dispatch(_delete_list(list));
   };

@@ -1,4 +1,4 @@
-import { sameId, type Id } from '../../app/ids';
+import { idKey, sameId, type Id } from '../../app/ids';
 import type { AnyAction } from '../../app/types';
 import { isRecord } from '../../services/envelope';
 import type { StoryRecord } from '../liststories/reducer';
@@ -58,6 +58,10 @@ export const NEW_LIST_ID = -1;
 
 export const isNewList = (list: { id?: unknown }): boolean => sameId(list.id, NEW_LIST_ID);
 
+/** A React key for a list's row: lists not created yet share one id, so their place tells them apart. */
+export const listKey = (list: ListRecord, index: number): string =>
+  isNewList(list) ? `new#${index}` : (idKey(list.id) ?? `#${index}`);
+
 /** A list named by the user that exists only in the app until a conversion into it succeeds. */
 export const newListRecord = (name: string): ListRecord => ({
   id: NEW_LIST_ID,
@@ -95,6 +99,9 @@ export function lists(state: ListsState = initialLists, action: AnyAction): List
       return isRecord(payload) ? { ...state, items: renamed(items(), payload, action) } : state;
     case Type.DELETE_LIST:
       if (!isRecord(payload)) return state;
+      // Lists not created yet all share one id: only the record itself goes.
+      if (isNewList(payload))
+        return { ...state, items: items().filter((list) => list !== payload) };
       return { ...state, items: items().filter((list) => !sameId(list.id, payload.id)) };
     case Type.SET_IS_FETCHING:
       return { ...state, isFetching: true };
