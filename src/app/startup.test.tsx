@@ -1,12 +1,12 @@
 import { act } from '@testing-library/react';
 import { createMemoryHistory } from 'history';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Auth } from '../services/auth';
 import { bindServices } from '../services/runtime';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import { fakeFetch } from '../test/fetch';
 import { captureLog } from '../test/log';
-import { startApp } from './startup';
+import { startApp, type Started } from './startup';
 
 const phoneSetUp = [
   'openwith.setVerbosity',
@@ -26,10 +26,18 @@ function withReadyEvent(platform: FakePlatform) {
   return () => fire?.();
 }
 
+// Every app a test starts is taken down after it: screens loading on demand
+// must not draw once the test's page is gone.
+const running: Started[] = [];
+afterEach(() => {
+  act(() => running.splice(0).forEach((started) => started.unmount()));
+});
+
 function start(platform: FakePlatform) {
   fakeFetch({});
   const container = document.createElement('div');
   const started = startApp({ platform, history: createMemoryHistory(), container });
+  running.push(started);
   return { container, started };
 }
 
@@ -121,6 +129,7 @@ describe('first render', () => {
     const container = document.createElement('div');
     const history = createMemoryHistory({ initialEntries: [path] });
     const started = startApp({ platform, history, container });
+    running.push(started);
     return { container, history, started };
   }
 

@@ -27,6 +27,8 @@ export interface Started {
   history: History;
   /** Settles once the start routine has drawn the root. */
   ready: Promise<void>;
+  /** Takes the drawn app down again (tests: no drawing after the page is gone). */
+  unmount(): void;
 }
 
 /**
@@ -78,6 +80,7 @@ export function startApp({
   const earlyRead = platform.layerPresent ? null : Auth.load();
   const store = createAppStore(platform, history);
   const target = container ?? document.getElementById('root');
+  let drawn: ReactRoot | undefined;
   const ready = new Promise<void>((resolve, reject) => {
     const fail = (error: unknown) => {
       log('start-up failed:', describe(error));
@@ -87,6 +90,7 @@ export function startApp({
       if (!target) throw new Error('no #root element on the page');
       guardOpeningLocation(history);
       const root = startRoutine(platform, store, history, target, phone);
+      drawn = root;
       resolve();
       return root;
     };
@@ -125,5 +129,5 @@ export function startApp({
         .catch(fail);
     });
   });
-  return { store, history, ready };
+  return { store, history, ready, unmount: () => drawn?.unmount() };
 }
