@@ -5,7 +5,6 @@ import type { Platform } from '../platform';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
-import { attachPlayback } from '../features/player/session';
 import { loginRedirectState } from './AuthedRoute';
 import { rootPath } from './config';
 import { Root } from './Root';
@@ -50,7 +49,11 @@ export function startRoutine(
   phone?: PhoneStart,
 ): ReactRoot {
   platform.audio.init({ debug: false, autoplay: false, songs: [] });
-  attachPlayback(platform);
+  // Positions, speed and the media keys matter once something plays, after a
+  // tap: their code comes after the first paint.
+  import('../features/player/session')
+    .then(({ attachPlayback }) => attachPlayback(platform))
+    .catch((error: unknown) => log('playback extras could not be loaded:', describe(error)));
 
   // Loaded by start-up on phones only (see startApp).
   phone?.wirePhoneServices(platform, store);

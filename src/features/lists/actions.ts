@@ -5,15 +5,9 @@ import { log } from '../../services/log';
 import type { StoryRecord } from '../liststories/reducer';
 import { recordsIn } from './records';
 import { isNewList, type ListRecord } from './reducer';
+import { Type } from './types';
 
-export const Type = {
-  CREATE_LIST: 'CREATE_LIST',
-  RENAME_LIST: 'RENAME_LIST',
-  DELETE_LIST: 'DELETE_LIST',
-  SET_IS_FETCHING: 'SET_IS_FETCHING',
-  // The member keeps its old spelling; the type string is spelled right.
-  RECIEVED_LISTS: 'RECEIVED_LISTS',
-} as const;
+export { Type };
 
 /** A list's id with the fields to change. */
 export type ListChanges = Partial<ListRecord> & Pick<ListRecord, 'id'>;

@@ -2,7 +2,7 @@ import { idKey, sameId, type Id } from '../../app/ids';
 import type { AnyAction } from '../../app/types';
 import { isRecord } from '../../services/envelope';
 import type { StoryRecord } from '../liststories/reducer';
-import { Type } from './actions';
+import { Type } from './types';
 import { recordsIn } from './records';
 
 /** One list of the user, as the server sent it and the app completed it. */

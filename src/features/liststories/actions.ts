@@ -8,13 +8,9 @@ import { log } from '../../services/log';
 import { recordsIn, storiesOf } from '../lists/records';
 import type { ListRecord } from '../lists/reducer';
 import type { ListStoriesPayload, StoryRecord } from './reducer';
+import { Type } from './types';
 
-export const Type = {
-  ADD_STORY_TO_LIST: 'ADD_STORY_TO_LIST',
-  SET_STORY_FETCHING: 'SET_STORY_FETCHING',
-  REMOVE_STORY_FROM_LIST: 'REMOVE_STORY_FROM_LIST',
-  REMOVE_ALL_STORIES: 'REMOVE_ALL_STORIES',
-} as const;
+export { Type };
 
 export const _add_story_to_list = (payload: ListStoriesPayload) => ({
   type: Type.ADD_STORY_TO_LIST,

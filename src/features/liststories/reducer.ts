@@ -4,7 +4,7 @@ import { isRecord } from '../../services/envelope';
 import { recordsIn, storiesOf } from '../lists/records';
 import type { ListRecord, ListsState } from '../lists/reducer';
 import type { StoriesState } from '../stories/reducer';
-import { Type } from './actions';
+import { Type } from './types';
 
 /** One audio story made from an article, as the server sent it. */
 export interface StoryRecord {

@@ -4,12 +4,9 @@ import { Api } from '../../services/api';
 import { isRecord } from '../../services/envelope';
 import { log } from '../../services/log';
 import type { StoryRecord } from '../liststories/reducer';
+import { Type } from './types';
 
-export const Type = {
-  SELECT_STORY: 'SELECT_STORY',
-  ADD_STORY: 'ADD_STORY',
-  STORY_ERROR: 'STORY_ERROR',
-} as const;
+export { Type };
 
 export const select_story = (payload: StoryRecord) => ({ type: Type.SELECT_STORY, payload });
 export const add_story = (payload: StoryRecord) => ({ type: Type.ADD_STORY, payload });

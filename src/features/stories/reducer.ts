@@ -4,7 +4,7 @@ import type { AudioEngine } from '../../platform/audio';
 import { isRecord } from '../../services/envelope';
 import type { StoryRecord } from '../liststories/reducer';
 import { isPlayableStory, startStoryPlayback } from '../player/playback';
-import { Type } from './actions';
+import { Type } from './types';
 
 export interface StoriesState {
   /** Stories fetched one by one, oldest first: one record per id, at most `KEPT_STORIES`. */
