@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { ServiceApi } from './api';
 import { expectAccessibleAtBothWidths, PHONE_VIEWPORT } from './axe';
 import { expect, test } from './fixtures';
+import { submitLogin } from './loginScreen';
 
 const SHOTS = process.env.SONVI_SHOTS_DIR;
 
@@ -17,12 +18,6 @@ async function shoot(page: Page, name: string) {
     await page.screenshot({ path: `${SHOTS}/${name}-${tag}.png` });
   }
   if (before) await page.setViewportSize(before);
-}
-
-async function login(page: Page, email: string, password: string) {
-  await page.getByPlaceholder('Your email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
 test.describe('accounts', () => {
@@ -142,7 +137,7 @@ test.describe('accounts', () => {
     );
 
     await app.navigate('/login');
-    await login(page, account.email, fresh);
+    await submitLogin(page, account.email, fresh);
     await expect(page).toHaveURL(new RegExp(`^${app.url('/')}$`));
   });
 
@@ -153,7 +148,7 @@ test.describe('accounts', () => {
   }) => {
     const account = await api.signup();
     await app.open('/login');
-    await login(page, account.email, account.password);
+    await submitLogin(page, account.email, account.password);
     await expect(page).not.toHaveURL(/\/login/);
     await app.navigate('/profile');
     await expect(page.getByText(account.email)).toBeVisible();

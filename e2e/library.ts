@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Account, ListRecord, ServiceApi } from './api';
-import { expect } from './fixtures';
 
-/** Logs in through the login screen and waits until the home screen is shown. */
-export async function logIn(page: Page, account: Pick<Account, 'email' | 'password'>) {
-  await page.getByPlaceholder('Your email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login/);
-}
+export { logIn } from './loginScreen';
 
 export interface Library {
   account: Account;

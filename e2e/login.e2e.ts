@@ -1,12 +1,6 @@
-import type { Page } from '@playwright/test';
 import { expectAccessibleAtBothWidths } from './axe';
 import { expect, test } from './fixtures';
-
-async function submitLogin(page: Page, email: string, password: string) {
-  await page.getByPlaceholder('Your email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+import { submitLogin } from './loginScreen';
 
 test.describe('login', () => {
   test('a signed-out visit to a guarded path lands on login, and logging in returns there with query and fragment', async ({

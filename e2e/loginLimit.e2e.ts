@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { submitLogin } from './loginScreen';
 
 test('after too many wrong passwords the login screen shows the wait, even for the right one', async ({
   page,
@@ -13,9 +14,7 @@ test('after too many wrong passwords the login screen shows the wait, even for t
     expect(answer.success).toBe(false);
   }
   await app.open('/login');
-  await page.getByPlaceholder('Your email').fill(account.email);
-  await page.getByPlaceholder('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await submitLogin(page, account.email, account.password);
   await expect(page.locator('.error')).toHaveText('Too many attempts, try again in 15 minutes');
   await expect(page).toHaveURL(/\/login$/);
 });

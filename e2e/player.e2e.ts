@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expectAccessibleAtBothWidths } from './axe';
 import { expect, LOCK_SCREEN, test, type App } from './fixtures';
+import { logIn } from './loginScreen';
 import type { ServiceApi } from './api';
 
 // The docked player against the stand-in's real MP3 streams, started with the
@@ -32,10 +33,7 @@ async function readyStory(api: ServiceApi, articleUrl: string) {
 
 async function signIn(page: Page, app: App, email: string, password: string) {
   await app.open('/login');
-  await page.getByPlaceholder('Your email').fill(email);
-  await page.getByPlaceholder('Password').fill(password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page).not.toHaveURL(/\/login/);
+  await logIn(page, { email, password });
 }
 
 /** Starts a story with its play button on the list the home page shows. */
