@@ -22,6 +22,8 @@ export interface PlayButtonProps {
    * stories slice has none: a list of ready stories then asks nothing.
    */
   story?: StoryRecord;
+  /** Told the story as the service answered once its making has ended (ready or failed). */
+  onSettled?: (story: StoryRecord) => void;
 }
 
 /** Time between two checks of a story that is still being made. */
@@ -41,7 +43,7 @@ export const ERROR_TEXT = 'An error ocurred, we are working on it';
  * being made; after a failed request with a growing wait, and at once when the
  * device comes back online. It stops when it goes off screen.
  */
-export function PlayButton({ storyId, large = false, story: given }: PlayButtonProps) {
+export function PlayButton({ storyId, large = false, story: given, onSettled }: PlayButtonProps) {
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
   const platform = usePlatform();
@@ -50,6 +52,10 @@ export function PlayButton({ storyId, large = false, story: given }: PlayButtonP
     () => store.getState().stories.items.find((item) => sameId(item.id, storyId)) ?? given,
   );
   const settledAtStart = useRef(story?.status === 'success');
+  const onSettledRef = useRef(onSettled);
+  useEffect(() => {
+    onSettledRef.current = onSettled;
+  });
 
   useEffect(() => {
     // Ready at once; and an id that cannot be asked about would fail for ever.
@@ -75,8 +81,10 @@ export function PlayButton({ storyId, large = false, story: given }: PlayButtonP
         return;
       }
       failures = 0;
-      if (isSettled(answer.result.status)) setStory(answer.result as StoryRecord);
-      else schedule(CHECK_INTERVAL_MS);
+      if (isSettled(answer.result.status)) {
+        setStory(answer.result as StoryRecord);
+        onSettledRef.current?.(answer.result as StoryRecord);
+      } else schedule(CHECK_INTERVAL_MS);
     };
     const unsubscribe = platform.network.subscribe((online) => {
       if (online && failures > 0 && !inFlight) schedule(0);

@@ -1,6 +1,8 @@
 import { memo } from 'react';
+import { useAppDispatch } from '../../app/hooks';
 import { rootPath } from '../../app/config';
 import { AppLink, LinkRow, PlayButton, ThreeDotsMenu } from '../../ui';
+import { update_story } from './actions';
 import type { StoryRecord } from './reducer';
 import styles from './StoryListItem.module.css';
 
@@ -28,10 +30,16 @@ export const StoryListItem = memo(function StoryListItem({
   onAddStoryToList,
   onMoveToList,
 }: StoryListItemProps) {
+  const dispatch = useAppDispatch();
   const to = `${rootPath()}/story/${String(story.id)}`;
   return (
     <LinkRow to={to} className={styles.row}>
-      <PlayButton storyId={story.id} story={story} />
+      {/* A story made meanwhile brings its real title (the address stood in for it). */}
+      <PlayButton
+        storyId={story.id}
+        story={story}
+        onSettled={(made) => dispatch(update_story(made))}
+      />
       <AppLink to={to} className={styles.title}>
         {titleOf(story)}
       </AppLink>

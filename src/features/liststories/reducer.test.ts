@@ -6,6 +6,7 @@ import {
   _remove_story_from_list,
   remove_all_stories,
   set_story_fetching,
+  update_story,
 } from './actions';
 import type { StoryRecord } from './reducer';
 
@@ -118,5 +119,26 @@ describe('list-stories reducer: REMOVE_STORY_FROM_LIST and the flags', () => {
     store.dispatch({ type: 'ADD_STORY', payload: s(1) });
     store.dispatch(remove_all_stories());
     expect(store.getState().stories.items).toEqual([]);
+  });
+});
+
+describe('list-stories reducer: UPDATE_STORY', () => {
+  it.each([
+    ['an id no list holds', { id: 99, title: 'x' }],
+    ['no id at all', { title: 'x' }],
+  ])('%s changes nothing, not even the state object', (_c, payload) => {
+    const store = storeWith([{ id: 1, name: 'a', stories: [s(7)] }]);
+    const before = store.getState();
+    store.dispatch(update_story(payload as StoryRecord));
+    expect(store.getState().lists).toBe(before.lists);
+  });
+
+  it('lays the answer over the copies, by id written either way, leaving other lists alone', () => {
+    const other: ListRecord = { id: 2, name: 'b', stories: [s(8)] };
+    const store = storeWith([{ id: 1, name: 'a', stories: [s(7), s(9)] }, other]);
+    const untouched = store.getState().lists.items[1];
+    store.dispatch(update_story({ id: '7', title: 'Tides', status: 'success' }));
+    expect(storiesIn(store, 1)).toEqual([{ id: '7', title: 'Tides', status: 'success' }, s(9)]);
+    expect(store.getState().lists.items[1]).toBe(untouched);
   });
 });

@@ -99,6 +99,25 @@ export function liststories<S extends ListStoriesState>(state: S, action: AnyAct
     }
     case Type.REMOVE_ALL_STORIES:
       return { ...state, stories: { ...state.stories, items: [] } };
+    case Type.UPDATE_STORY: {
+      if (!isRecord(action.payload) || idKey(action.payload.id) === undefined) return state;
+      // The article text stays out of the lists: they are saved after every action.
+      const { rawtext: _text, ...fields } = action.payload as StoryRecord;
+      const holds = (list: ListRecord) => storiesOf(list).some((s) => sameId(s.id, fields.id));
+      const lists = recordsIn<ListRecord>(state.lists.items);
+      if (!lists.some(holds)) return state;
+      const items = lists.map((list) =>
+        holds(list)
+          ? {
+              ...list,
+              stories: storiesOf(list).map((s) =>
+                sameId(s.id, fields.id) ? { ...s, ...fields } : s,
+              ),
+            }
+          : list,
+      );
+      return { ...state, lists: { ...state.lists, items } };
+    }
     default:
       return state;
   }
