@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/render';
 import { ShareTarget, sharedTextOf } from '../../screens/ShareTarget/ShareTarget';
@@ -43,6 +44,43 @@ describe('Add an article', () => {
     expect(history.location.pathname).toBe('/list/2');
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('Add an article under a development remount', () => {
+  it('stays open: the clean-up close that the remount undoes does not close it', async () => {
+    // A modal dialog as browsers have it: its "close" event comes in a later task.
+    const proto = HTMLDialogElement.prototype;
+    const saved = Object.getOwnPropertyDescriptors(proto);
+    proto.showModal = function (this: HTMLDialogElement) {
+      this.open = true;
+    };
+    proto.close = function (this: HTMLDialogElement) {
+      this.open = false;
+      setTimeout(() => this.dispatchEvent(new Event('close')));
+    };
+    try {
+      renderWithStore(
+        <StrictMode>
+          <AddArticleEntry />
+          <AddArticleHost />
+        </StrictMode>,
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Add an article' }));
+      await screen.findByRole('dialog', { name: 'Add an article' });
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.getByRole('dialog', { name: 'Add an article' })).toBeInTheDocument();
+      // A real close (Escape, say) still closes it.
+      act(() => screen.getByRole('dialog').closest('dialog')!.close());
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.queryByRole('dialog')).toBeNull();
+    } finally {
+      for (const key of ['showModal', 'close'] as const) {
+        const kept = saved[key];
+        if (kept) Object.defineProperty(proto, key, kept);
+        else Reflect.deleteProperty(proto, key);
+      }
+    }
   });
 });
 

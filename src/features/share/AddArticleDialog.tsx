@@ -48,7 +48,11 @@ export default function AddArticleDialog({ onClose }: { onClose: () => void }) {
       ref={dialog}
       className={styles.dialog}
       aria-labelledby={titleId}
-      onClose={onClose}
+      // A close that the effect's own clean-up caused (and undid at once, as a
+      // development remount does) arrives when the dialog is open again.
+      onClose={() => {
+        if (!dialog.current?.open) onClose();
+      }}
       onClick={keepInside}
     >
       <form className={styles.form} onSubmit={submit} noValidate>
