@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { usePlatform } from '../../app/PlatformContext';
-import styles from './AddArticle.module.css';
 
 // The dialog loads when first asked for, not with the first screen.
 const AddArticleDialog = lazy(() => import('./AddArticleDialog'));
@@ -12,7 +11,8 @@ export const ADD_ARTICLE_EVENT = 'sonvi-add-article';
 export function AddArticleEntry() {
   const { events } = usePlatform();
   return (
-    <button type="button" className={styles.entry} onClick={() => events.emit(ADD_ARTICLE_EVENT)}>
+    // Drawn by the menu like its link entries.
+    <button type="button" onClick={() => events.emit(ADD_ARTICLE_EVENT)}>
       Add an article
     </button>
   );
