@@ -14,6 +14,7 @@ import {
   PHONE_DIR,
   PHONE_PLATFORMS,
   ROOT,
+  escapeXml,
   fill,
   pluginsOf,
   readTemplate,
@@ -118,6 +119,38 @@ function withoutHookedPlugins(xml: string): string {
   );
 }
 
+/**
+ * Every other plugin is named by its folder in this repository's node_modules:
+ * `platform add` writes config.xml's specs into the project's package.json, and
+ * a registry version there ("0.7.3") makes each later npm install ask the
+ * registry for metadata that a fresh machine's cache does not hold.
+ */
+function withLocalSpecs(xml: string): string {
+  return xml.replace(
+    /(<plugin\b[^>]*\bname="([^"]+)"[^>]*\bspec=")[^"]*(")/g,
+    (_, head: string, name: string, tail: string) =>
+      `${head}${escapeXml(localSpec(name))}${tail}`,
+  );
+}
+
+const localSpec = (name: string) => `file:${join(MODULES, name)}`;
+
+/** A project made before its plugins had local specs gets them too. */
+function localPackageSpecs(project: string, names: string[]): void {
+  const file = join(project, 'package.json');
+  const pkg = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  let changed = false;
+  for (const field of ['dependencies', 'devDependencies']) {
+    const deps = pkg[field] as Record<string, string> | undefined;
+    for (const name of names) {
+      if (deps?.[name] === undefined || deps[name] === localSpec(name)) continue;
+      deps[name] = localSpec(name);
+      changed = true;
+    }
+  }
+  if (changed) writeFileSync(file, JSON.stringify(pkg, null, 2) + '\n');
+}
+
 /** The plugins installed for a platform, with the variables they were installed with. */
 function installedPlugins(
   project: string,
@@ -163,7 +196,7 @@ export async function preparePhone(
   const env = loadEnv(platform, envDir, '');
   const version = rootVersion();
   const config = fill(readTemplate(), wrapperValues(platform, env, version));
-  writeFileSync(join(project, 'config.xml'), withoutHookedPlugins(config));
+  writeFileSync(join(project, 'config.xml'), withLocalSpecs(withoutHookedPlugins(config)));
   if (!existsSync(join(project, 'package.json'))) {
     const name = (env.SONVI_APP_ID ?? 'sonvi').toLowerCase().replace(/[^a-z0-9.-]/g, '-');
     writeFileSync(
@@ -175,6 +208,11 @@ export async function preparePhone(
       ) + '\n',
     );
   }
+
+  localPackageSpecs(
+    project,
+    pluginsOf(config).map((p) => p.name),
+  );
 
   if (!quiet)
     console.log(`phone: building the ${platform} web build into ${relative(ROOT, project)}/www`);
