@@ -1,24 +1,10 @@
-import type { Page } from '@playwright/test';
 import { ServiceApi } from './api';
 import { expectAccessibleAtBothWidths, PHONE_VIEWPORT } from './axe';
 import { expect, test } from './fixtures';
 import { submitLogin } from './loginScreen';
+import { shotAtBothWidths } from './shots';
 
-const SHOTS = process.env.SONVI_SHOTS_DIR;
-
-/** Saves a picture of the screen at phone and desktop width when a folder is asked for. */
-async function shoot(page: Page, name: string) {
-  if (!SHOTS) return;
-  const before = page.viewportSize();
-  for (const [width, height, tag] of [
-    [390, 844, 'phone'],
-    [1280, 800, 'desktop'],
-  ] as const) {
-    await page.setViewportSize({ width, height });
-    await page.screenshot({ path: `${SHOTS}/${name}-${tag}.png` });
-  }
-  if (before) await page.setViewportSize(before);
-}
+const shoot = shotAtBothWidths;
 
 test.describe('accounts', () => {
   test('sign-up: differing passwords, a taken address, then a fresh one lands signed in on home', async ({

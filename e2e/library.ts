@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import type { Account, ListRecord, ServiceApi } from './api';
 
 export { logIn } from './loginScreen';
@@ -27,8 +26,4 @@ export async function seedLibrary(api: ServiceApi, urls: string[]): Promise<Libr
   return { account, defaultList, stories };
 }
 
-/** Saves a screenshot for a look at the layout, when SONVI_SHOTS_DIR names a folder. */
-export async function shoot(page: Page, name: string) {
-  const dir = process.env.SONVI_SHOTS_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
+export { shot as shoot } from './shots';

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessibleAtBothWidths } from './axe';
 import { expect, LOCK_SCREEN, test, type App } from './fixtures';
 import { logIn } from './loginScreen';
+import { shot } from './shots';
 import type { ServiceApi } from './api';
 
 // The docked player against the stand-in's real MP3 streams, started with the
@@ -145,7 +146,7 @@ test.describe('the player', () => {
     ] as const) {
       await page.setViewportSize(size);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/shots/10/player-${name}.png` });
+      await shot(page, `player-${name}`);
     }
     await expectAccessibleAtBothWidths(page, 'the open player');
 

@@ -2,14 +2,13 @@ import type { Locator, Page, Route } from '@playwright/test';
 import type { Account, ServiceApi } from './api';
 import { expectAccessibleAtBothWidths, expectNoSeriousViolations } from './axe';
 import { expect, test, type App, type Phone } from './fixtures';
+import { shot } from './shots';
 import type { PhoneOptions } from './phone';
 
 interface SavedShare {
   share: { action: string; items: unknown[] };
   lists: { items: { id: number | string; name: string }[] };
 }
-
-const SHOTS = process.env.SHOTS_DIR;
 
 /** A fresh account signed in on the simulated phone, sharing `text` into the app from another app. */
 async function shareIntoApp(
@@ -54,8 +53,7 @@ function preview(page: Page, index: number) {
 async function createListInPicker(page: Page, name: string) {
   await page.getByLabel('List').fill(name);
   await expectNoSeriousViolations(page, 'the list picker offering "Create list"');
-  if (SHOTS)
-    await page.screenshot({ path: `${SHOTS}/create-list-${page.viewportSize()?.width}.png` });
+  await shot(page, `create-list-${page.viewportSize()?.width}`);
   await page.getByRole('button', { name: 'Create list' }).click();
 }
 
@@ -84,8 +82,7 @@ test.describe('the share screen', () => {
 
     await openOptions(page);
     await expectAccessibleAtBothWidths(page, 'the share screen with its options open', async () => {
-      if (SHOTS)
-        await page.screenshot({ path: `${SHOTS}/options-${page.viewportSize()?.width}.png` });
+      await shot(page, `options-${page.viewportSize()?.width}`);
     });
     await page.setViewportSize({ width: 390, height: 844 });
 
@@ -100,10 +97,8 @@ test.describe('the share screen', () => {
     await expect(page.locator('.custom-option')).toHaveCount(
       (await api.themes(account.token)).length,
     );
-    if (SHOTS) {
-      await page.waitForTimeout(900);
-      await page.screenshot({ path: `${SHOTS}/preview-playing-phone.png` });
-    }
+    await page.waitForTimeout(900);
+    await shot(page, 'preview-playing-phone');
 
     await b.player.click();
     await expect(b.player).toHaveAttribute('aria-pressed', 'true');
@@ -223,8 +218,7 @@ test.describe('the share screen', () => {
     // The share survives until the user leaves.
     expect((await saved(app)).share.action).toBe('SEND');
     await expectAccessibleAtBothWidths(page, 'the share error view', async () => {
-      if (SHOTS)
-        await page.screenshot({ path: `${SHOTS}/error-${page.viewportSize()?.width}.png` });
+      await shot(page, `error-${page.viewportSize()?.width}`);
     });
     await cancelToHome(app);
   });

@@ -4,13 +4,10 @@ import { DESKTOP_VIEWPORT, expectAccessibleAtBothWidths, PHONE_VIEWPORT } from '
 import { expect, test, type App } from './fixtures';
 import { EXTENSION_ID } from './global-setup';
 import { logIn, seedLibrary } from './library';
+import { shot } from './shots';
 
-const SHOTS = '/tmp/shots/13';
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
-
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${SHOTS}/${name}.png` }).then(() => undefined);
 
 /** Collects the page's content-policy violations from its first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {

@@ -128,8 +128,7 @@ function withoutHookedPlugins(xml: string): string {
 function withLocalSpecs(xml: string): string {
   return xml.replace(
     /(<plugin\b[^>]*\bname="([^"]+)"[^>]*\bspec=")[^"]*(")/g,
-    (_, head: string, name: string, tail: string) =>
-      `${head}${escapeXml(localSpec(name))}${tail}`,
+    (_, head: string, name: string, tail: string) => `${head}${escapeXml(localSpec(name))}${tail}`,
   );
 }
 
