@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentPolicy } from './src/app/contentPolicy.ts';
+import { contentPolicy, policySettingsOf } from './src/app/contentPolicy.ts';
 import { VisualTheme } from './src/ui/VisualTheme.ts';
 
 // The phone builds ("android", "ios" modes) load the Cordova layer's own script,
@@ -40,21 +40,8 @@ function securityPolicy(mode: string): Plugin {
     name: 'sonvi-content-policy',
     apply: 'build',
     transformIndexHtml() {
-      const env = settingsOf(mode);
       const content = contentPolicy(
-        {
-          apiUrl: env.VITE_API_URL ?? '',
-          liveUrl: env.VITE_LIVE_URL ?? '',
-          mediaUrl: env.VITE_MEDIA_URL ?? '',
-          themesUrl: env.VITE_THEMES_URL ?? '',
-          googleClientId: (env.VITE_GOOGLE_CLIENT_ID ?? '').trim(),
-          chatSiteId: (env.VITE_CHAT_SITE_ID ?? '').trim(),
-          chatScriptUrl: env.VITE_CHAT_SCRIPT_URL ?? '',
-          chatOrigins: env.VITE_CHAT_ORIGINS ?? '',
-          heapAppId: (env.VITE_HEAP_APP_ID ?? '').trim(),
-          heapScriptUrl: env.VITE_HEAP_SCRIPT_URL ?? '',
-          heapOrigins: env.VITE_HEAP_ORIGINS ?? '',
-        },
+        policySettingsOf(settingsOf(mode)),
         phoneModes.has(mode) ? 'phone' : 'web',
       );
       return [
@@ -65,6 +52,19 @@ function securityPolicy(mode: string): Plugin {
         },
       ];
     },
+  };
+}
+
+// The browser's and the installed app's frame take the page's own background,
+// the one colour the phone wrapper also shows behind the page.
+const THEME_COLOR = VisualTheme.colors.background;
+
+function themeColor(): Plugin {
+  return {
+    name: 'sonvi-theme-color',
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
+    ],
   };
 }
 
@@ -102,8 +102,8 @@ function installableApp(mode: string): Plugin[] {
       name: 'Sonvi',
       short_name: 'Sonvi',
       description: 'Turn any written content into lively audio stories',
-      theme_color: VisualTheme.colors.black,
-      background_color: VisualTheme.colors.background,
+      theme_color: THEME_COLOR,
+      background_color: THEME_COLOR,
       display: 'standalone',
       start_url: `${prefix}/`,
       scope: `${prefix}/`,
@@ -141,6 +141,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     cordovaScript(mode),
+    themeColor(),
     securityPolicy(mode),
     eagerEntry(),
     ...installableApp(mode),

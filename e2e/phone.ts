@@ -565,6 +565,20 @@ function installPhone(o: PhoneOptions, modules: LoadedModule[]): void {
     return { delivered: true, matched: matched.slice(0, 1) };
   };
 
+  // Android 13+: the right to notify, given by the user at the first request.
+  let notificationsAllowed = false;
+  natives.Permissions = {
+    checkPermission: (_a, win) => win({ hasPermission: notificationsAllowed }),
+    requestPermission(_a, win) {
+      notificationsAllowed = true;
+      win({ hasPermission: true });
+    },
+    requestPermissions(_a, win) {
+      notificationsAllowed = true;
+      win({ hasPermission: true });
+    },
+  };
+
   natives.BackgroundMode = {
     enable: (_a, win) => win(),
     disable: (_a, win) => win(),

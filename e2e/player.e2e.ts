@@ -343,6 +343,8 @@ test.describe('the player on the phone', () => {
     release();
     await expect(openPlayer(page)).toBeVisible();
     await device.waitForCall('MusicControls.create');
+    // Android 13+: the media notification's right is asked for once the story plays.
+    await device.waitForCall('permissions.requestPermission');
     await expect.poll(() => waveSpread(page), { timeout: 10_000 }).toBeGreaterThan(4);
   });
 

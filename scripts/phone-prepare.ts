@@ -7,8 +7,9 @@
 // no install scripts, so no registry, Android SDK or Xcode is needed.
 
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { build, loadEnv } from 'vite';
 import {
   PHONE_DIR,
@@ -25,31 +26,70 @@ import {
 const MODULES = join(ROOT, 'node_modules');
 const CORDOVA = join(MODULES, 'cordova', 'bin', 'cordova');
 
-// Two plugins carry an iOS hook that runs `npm install` for the other hooks'
-// own dependencies (q, xcode, plist). Those are installed with this repository
-// (the share-intake plugin's git-only xcode is overridden in package.json), so
-// a copy without that hook is installed instead, and npm stays offline.
+// Plugins installed from a copy of their own (in the project's .staged/), changed:
+//
+// - Two carry an iOS hook that runs `npm install` for the other hooks' own
+//   dependencies (q, xcode, plist). Those are installed with this repository
+//   (the share-intake plugin's git-only xcode is overridden in package.json), so
+//   the copy leaves that hook out, and npm stays offline.
+// - The share-intake plugin's iOS hooks look for its share extension target by a
+//   name that the xcode library (3.x) writes in quotes (and the removal hook by
+//   another name): the hook run after every later `plugin add` added another
+//   target of the same name each time, which Xcode cannot build, and removing
+//   the plugin failed. The copy's hooks find the target (with the uuid that the
+//   files are then added to or removed from).
+// - The deep-link plugin puts every host into one intent filter, where Android
+//   combines each host with each path prefix (the mail service's tracking host
+//   would claim every path) and adds three entries with a blank host. The copy
+//   gives each configured host a filter of its own.
+// - The background-mode plugin declares its foreground service without a type,
+//   which Android 14 refuses to start: the copy declares it a media-playback one.
 const SHARE_INTAKE = 'cc.fovea.cordova.openwith';
-const NPM_HOOKS: Record<string, string> = {
-  'cc.fovea.cordova.openwith': 'hooks/npmInstall.js',
-  'cordova-plugin-googleplus': 'hooks/ios/prerequisites.js',
-};
-
-// The share-intake plugin's iOS hooks look for its share extension target by a
-// name that the xcode library (3.x) writes in quotes (and the removal hook by
-// another name): the hook run after every later `plugin add` added another
-// target of the same name each time, which Xcode cannot build, and removing the
-// plugin failed. The staged copy's hooks find the target (with the uuid that the
-// files are then added to or removed from).
+const DEEP_LINKS = 'ionic-plugin-deeplinks';
 const FIND_TARGET = `(function (p) {
   var uuid = p.findTargetKey('"ShareExt"') || p.findTargetKey('ShareExt');
   return uuid ? { uuid: uuid, pbxNativeTarget: p.pbxNativeTargetSection()[uuid] } : null;
 })(pbxProject)`;
-const HOOK_FIXES: Record<string, [file: string, from: string, to: string][]> = {
-  [SHARE_INTAKE]: [
-    ['hooks/iosAddTarget.js', "pbxProject.pbxTargetByName('ShareExt')", FIND_TARGET],
-    ['hooks/iosRemoveTarget.js', "pbxProject.pbxTargetByName('ShareExtension')", FIND_TARGET],
-  ],
+const hostFilter = (n: string) => `<intent-filter android:autoVerify="true">
+				<action android:name="android.intent.action.VIEW" />
+				<category android:name="android.intent.category.DEFAULT" />
+				<category android:name="android.intent.category.BROWSABLE" />
+				<data android:scheme="$DEEPLINK_${n}SCHEME" android:host="$DEEPLINK_${n}HOST" android:pathPrefix="$ANDROID_${n}PATH_PREFIX" />
+			</intent-filter>`;
+
+interface StagedCopy {
+  /** A hook that runs npm, left out of plugin.xml. */
+  hook?: string;
+  /** Replacements: file, what it reads, what it reads instead. */
+  fixes: [file: string, from: string | RegExp, to: string][];
+}
+const STAGED: Record<string, StagedCopy> = {
+  [SHARE_INTAKE]: {
+    hook: 'hooks/npmInstall.js',
+    fixes: [
+      ['hooks/iosAddTarget.js', "pbxProject.pbxTargetByName('ShareExt')", FIND_TARGET],
+      ['hooks/iosRemoveTarget.js', "pbxProject.pbxTargetByName('ShareExtension')", FIND_TARGET],
+    ],
+  },
+  'cordova-plugin-googleplus': { hook: 'hooks/ios/prerequisites.js', fixes: [] },
+  'cordova-plugin-background-mode': {
+    fixes: [
+      [
+        'plugin.xml',
+        '<service android:name="de.appplant.cordova.plugin.background.ForegroundService" />',
+        '<service android:name="de.appplant.cordova.plugin.background.ForegroundService" android:foregroundServiceType="mediaPlayback" />',
+      ],
+    ],
+  },
+  [DEEP_LINKS]: {
+    fixes: [
+      [
+        'plugin.xml',
+        /<intent-filter android:autoVerify="true">[\s\S]*?<\/intent-filter>/,
+        `${hostFilter('')}\n\t\t\t${hostFilter('2_')}`,
+      ],
+    ],
+  },
 };
 
 function rootVersion(): string {
@@ -57,7 +97,7 @@ function rootVersion(): string {
   return pkg.version;
 }
 
-function cordova(project: string, args: string[], quiet: boolean): void {
+function cordova(project: string, args: string[], quiet: boolean, npmCache?: string): void {
   const result = spawnSync(process.execPath, [CORDOVA, ...args, '--no-telemetry'], {
     cwd: project,
     stdio: quiet ? 'pipe' : 'inherit',
@@ -70,6 +110,7 @@ function cordova(project: string, args: string[], quiet: boolean): void {
       npm_config_audit: 'false',
       npm_config_fund: 'false',
       npm_config_update_notifier: 'false',
+      ...(npmCache ? { npm_config_cache: npmCache } : {}),
     },
   });
   if (result.status !== 0)
@@ -78,20 +119,29 @@ function cordova(project: string, args: string[], quiet: boolean): void {
     );
 }
 
-function stagedPlugin(project: string, name: string, hook: string): string {
+const stagedSignature = ({ hook, fixes }: StagedCopy) =>
+  createHash('sha256')
+    .update(JSON.stringify([hook ?? '', fixes.map(([f, from, to]) => [f, String(from), to])]))
+    .digest('hex')
+    .slice(0, 16);
+
+function stagedPlugin(project: string, name: string, { hook, fixes }: StagedCopy): string {
   const target = join(project, '.staged', name);
   rmSync(target, { recursive: true, force: true });
   cpSync(join(MODULES, name), target, { recursive: true });
-  const xml = join(target, 'plugin.xml');
-  const text = readFileSync(xml, 'utf8');
-  const withoutHook = text.replace(new RegExp(`\\s*<hook [^>]*src="${hook}"[^>]*/>`), '');
-  if (withoutHook === text) throw new Error(`${name}: no hook ${hook} to leave out`);
-  writeFileSync(xml, withoutHook);
-  for (const [file, from, to] of HOOK_FIXES[name] ?? []) {
+  if (hook) {
+    const xml = join(target, 'plugin.xml');
+    const text = readFileSync(xml, 'utf8');
+    const withoutHook = text.replace(new RegExp(`\\s*<hook [^>]*src="${hook}"[^>]*/>`), '');
+    if (withoutHook === text) throw new Error(`${name}: no hook ${hook} to leave out`);
+    writeFileSync(xml, withoutHook);
+  }
+  for (const [file, from, to] of fixes) {
     const path = join(target, file);
     const code = readFileSync(path, 'utf8');
-    if (!code.includes(from)) throw new Error(`${name}: ${file} no longer reads as expected`);
-    writeFileSync(path, code.replace(from, to));
+    const fixed = code.replace(from, to);
+    if (fixed === code) throw new Error(`${name}: ${file} no longer reads as expected`);
+    writeFileSync(path, fixed);
   }
   // Linking the copy must not make npm fetch the hooks' dependencies again.
   const pkgFile = join(target, 'package.json');
@@ -103,17 +153,17 @@ function stagedPlugin(project: string, name: string, hook: string): string {
 }
 
 /**
- * Cordova's own restore step would take those plugins from node_modules, hook
- * and all: the project's config.xml leaves them to the explicit install below.
+ * Cordova's own restore step would take those plugins from node_modules as they
+ * are: the project's config.xml leaves them to the explicit install below.
  */
-function withoutHookedPlugins(xml: string): string {
-  return Object.keys(NPM_HOOKS).reduce(
+function withoutStagedPlugins(xml: string): string {
+  return Object.keys(STAGED).reduce(
     (text, name) =>
       text.replace(
         new RegExp(
           `<plugin\\b[^>]*\\bname="${name.replace(/\./g, '\\.')}"(?:[^>]*/>|[\\s\\S]*?</plugin>)`,
         ),
-        `<!-- ${name}: installed by phone:prepare from a copy without its npm hook -->`,
+        `<!-- ${name}: installed by phone:prepare from a changed copy -->`,
       ),
     xml,
   );
@@ -181,21 +231,23 @@ export interface PrepareOptions {
   envDir?: string;
   /** Keep the Cordova CLI's output unless it fails. */
   quiet?: boolean;
+  /** npm's cache for the Cordova CLI's installs (the caller's own by default). */
+  npmCache?: string;
 }
 
 export async function preparePhone(
   platform: PhonePlatform,
   project: string,
-  { envDir = ROOT, quiet = false }: PrepareOptions = {},
+  { envDir = ROOT, quiet = false, npmCache }: PrepareOptions = {},
 ): Promise<void> {
   const started = Date.now();
-  const run = (args: string[]) => cordova(project, args, quiet);
+  const run = (args: string[]) => cordova(project, args, quiet, npmCache);
   mkdirSync(project, { recursive: true });
   // Every setting of the mode's .env files, the environment winning (as Vite reads them).
   const env = loadEnv(platform, envDir, '');
   const version = rootVersion();
   const config = fill(readTemplate(), wrapperValues(platform, env, version));
-  writeFileSync(join(project, 'config.xml'), withLocalSpecs(withoutHookedPlugins(config)));
+  writeFileSync(join(project, 'config.xml'), withLocalSpecs(withoutStagedPlugins(config)));
   if (!existsSync(join(project, 'package.json'))) {
     const name = (env.SONVI_APP_ID ?? 'sonvi').toLowerCase().replace(/[^a-z0-9.-]/g, '-');
     writeFileSync(
@@ -238,15 +290,29 @@ export async function preparePhone(
     run(['plugin', 'remove', SHARE_INTAKE, '--nosave', ...variables(SHARE_INTAKE)]);
     have.delete(SHARE_INTAKE);
   }
+  // A plugin installed before its copy changed (or before it had one) is installed again.
+  const stagedFile = join(project, '.staged', `${platform}.json`);
+  const stagedBefore = existsSync(stagedFile)
+    ? (JSON.parse(readFileSync(stagedFile, 'utf8')) as Record<string, string>)
+    : {};
+  const stagedNow: Record<string, string> = {};
   for (const plugin of plugins) {
+    const staged = STAGED[plugin.name];
+    const signature = staged ? stagedSignature(staged) : '';
     const installed = have.get(plugin.name);
     if (installed) {
-      if (!variablesChanged(plugin.variables, installed)) continue;
+      const same = (stagedBefore[plugin.name] ?? '') === signature;
+      if (same && !variablesChanged(plugin.variables, installed)) {
+        if (signature) stagedNow[plugin.name] = signature;
+        continue;
+      }
       run(['plugin', 'remove', plugin.name, '--nosave', ...variables(plugin.name)]);
     }
-    const hook = NPM_HOOKS[plugin.name];
-    const source = hook ? stagedPlugin(project, plugin.name, hook) : join(MODULES, plugin.name);
+    const source = staged ? stagedPlugin(project, plugin.name, staged) : join(MODULES, plugin.name);
     run(['plugin', 'add', source, '--nosave', '--noregistry', ...variables(plugin.name)]);
+    if (signature) stagedNow[plugin.name] = signature;
+    mkdirSync(dirname(stagedFile), { recursive: true });
+    writeFileSync(stagedFile, JSON.stringify(stagedNow, null, 2) + '\n');
   }
   run(['prepare', platform]);
   if (!quiet)

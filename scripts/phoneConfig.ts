@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { policySettingsOf, reachedOrigins } from '../src/app/contentPolicy.ts';
+import { VisualTheme } from '../src/ui/VisualTheme.ts';
 
 // Reading and filling the Cordova wrapper's config.xml (phone/config.xml).
 
@@ -59,12 +61,21 @@ export function readTemplate(): string {
   return readFileSync(TEMPLATE, 'utf8');
 }
 
-/** Replaces every ${NAME} with its (escaped) value; a name without a value is an error. */
-export function fill(template: string, values: Record<string, string>): string {
+/**
+ * Replaces every ${NAME} with its (escaped) value; a name without a value is an
+ * error. A line that names a list is written once for each of its values.
+ */
+export function fill(template: string, values: Record<string, string | string[]>): string {
   const missing = new Set<string>();
-  const text = template.replace(/\$\{([A-Z0-9_]+)\}/g, (_, name: string) => {
+  const expanded = template.replace(/^.*\$\{([A-Z0-9_]+)\}.*$/gm, (line, name: string) => {
     const value = values[name];
-    if (value === undefined || value === '') {
+    if (!Array.isArray(value)) return line;
+    if (!value.length) missing.add(name);
+    return value.map((v) => line.replace(`\${${name}}`, escapeXml(v))).join('\n');
+  });
+  const text = expanded.replace(/\$\{([A-Z0-9_]+)\}/g, (_, name: string) => {
+    const value = values[name];
+    if (typeof value !== 'string' || value === '') {
       missing.add(name);
       return '';
     }
@@ -74,9 +85,9 @@ export function fill(template: string, values: Record<string, string>): string {
   return text;
 }
 
-function origin(value: string | undefined, name: string): string {
+function checkAddress(value: string | undefined, name: string): void {
   try {
-    return new URL(value ?? '').origin;
+    new URL(value ?? '');
   } catch {
     throw new Error(`${name} is not an absolute address: ${JSON.stringify(value ?? '')}`);
   }
@@ -99,12 +110,21 @@ export const APP_ORIGIN: Record<PhonePlatform, string> = {
   ios: 'app://localhost',
 };
 
+/** A colour as Cordova's BackgroundColor takes it: 0xAARRGGBB. */
+export function androidColor(hex: string): string {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m?.[1]) throw new Error(`not a #rrggbb colour: ${hex}`);
+  return `0xff${m[1].toLowerCase()}`;
+}
+
 /** The values config.xml takes, from the build settings of one phone mode. */
 export function wrapperValues(
   platform: PhonePlatform,
   env: Record<string, string | undefined>,
   version: string,
-): Record<string, string> {
+): Record<string, string | string[]> {
+  for (const name of ['VITE_API_URL', 'VITE_LIVE_URL', 'VITE_MEDIA_URL', 'VITE_THEMES_URL'])
+    checkAddress(env[name], name);
   const pick = (name: string) => (env[name] ?? '').trim();
   return {
     SONVI_APP_ID: pick('SONVI_APP_ID'),
@@ -115,10 +135,10 @@ export function wrapperValues(
     SONVI_GOOGLE_REVERSED_CLIENT_ID: pick('SONVI_GOOGLE_REVERSED_CLIENT_ID'),
     APP_VERSION: version,
     APP_ORIGIN: APP_ORIGIN[platform],
-    API_ORIGIN: origin(env.VITE_API_URL, 'VITE_API_URL'),
-    LIVE_ORIGIN: origin(env.VITE_LIVE_URL, 'VITE_LIVE_URL'),
-    MEDIA_ORIGIN: origin(env.VITE_MEDIA_URL, 'VITE_MEDIA_URL'),
-    THEMES_ORIGIN: origin(env.VITE_THEMES_URL, 'VITE_THEMES_URL'),
+    // The same list the page's content policy is made of.
+    ACCESS_ORIGIN: reachedOrigins(policySettingsOf(env), 'phone'),
+    BACKGROUND_COLOR: androidColor(VisualTheme.colors.background),
+    SPLASH_COLOR: VisualTheme.colors.background,
     WEB_HOST: hostOnly(env.VITE_WEB_HOST),
   };
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { contentPolicy, type PolicySettings } from './contentPolicy';
+import {
+  contentPolicy,
+  policySettingsOf,
+  reachedOrigins,
+  type PolicySettings,
+} from './contentPolicy';
 
 const base: PolicySettings = {
   apiUrl: 'https://api.sonvi.test/api',
@@ -87,5 +92,45 @@ describe('content policy', () => {
     const d = directives(contentPolicy({ ...base, googleClientId: 'gid' }, 'phone'));
     expect(d['default-src']).toEqual(["'self'", 'gap:']);
     expect(d['script-src']).toEqual(["'self'"]);
+  });
+});
+
+describe('the origins a build reaches', () => {
+  /** Every origin any directive names. */
+  const named = (policy: string) =>
+    new Set(Object.values(directives(policy)).flatMap((v) => v.filter((x) => /^\w+:\/\//.test(x))));
+
+  it.each([
+    ['nothing else configured', {}],
+    ['chat and analytics configured', { chatSiteId: 'site', heapAppId: '42' }],
+    ['Google sign-in configured', { googleClientId: 'client' }],
+  ])('are exactly those of the policy, with %s', (_, extra) => {
+    for (const kind of ['web', 'phone'] as const) {
+      const settings = { ...base, ...extra };
+      expect(new Set(reachedOrigins(settings, kind))).toEqual(named(contentPolicy(settings, kind)));
+    }
+  });
+
+  it('name the chat hosts only when its site id is set', () => {
+    expect(reachedOrigins(base, 'phone')).not.toContain('https://chat.test');
+    expect(reachedOrigins({ ...base, chatSiteId: 'site' }, 'phone')).toEqual(
+      expect.arrayContaining([
+        'https://chat.test',
+        'https://chat-img.test',
+        'wss://chat-relay.test',
+      ]),
+    );
+  });
+
+  it('come from a build environment with its settings trimmed', () => {
+    const settings = policySettingsOf({
+      VITE_API_URL: 'https://api.sonvi.test/api',
+      VITE_CHAT_SITE_ID: '  ',
+      VITE_HEAP_APP_ID: ' 42 ',
+    });
+    expect(settings.apiUrl).toBe('https://api.sonvi.test/api');
+    expect(settings.chatSiteId).toBe('');
+    expect(settings.heapAppId).toBe('42');
+    expect(settings.liveUrl).toBe('');
   });
 });

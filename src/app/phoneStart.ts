@@ -7,7 +7,7 @@ import type { AppStore } from './store';
 
 /**
  * What only the phone app sets up at start: the share intake, the deep links
- * and background playback. A module of its own, so that a web page never
+ * and background playback with its notification. A module of its own, so that a web page never
  * loads it.
  */
 export function wirePhoneServices(platform: Platform, store: AppStore): void {
@@ -43,5 +43,19 @@ export function wirePhoneServices(platform: Platform, store: AppStore): void {
     } catch (error) {
       log('background mode failed:', describe(error));
     }
+  }
+  // The media notification needs the user's word on Android 13+: asked when a
+  // story first plays, where the request makes sense, rather than at launch.
+  const notifications = platform.notifications;
+  if (notifications) {
+    platform.audio.audioElement().addEventListener(
+      'playing',
+      () => {
+        void notifications.ensure().then((allowed) => {
+          if (!allowed) log('notifications not allowed: the lock-screen controls may not show');
+        });
+      },
+      { once: true },
+    );
   }
 }

@@ -21,6 +21,7 @@ import {
   cordovaDeepLinks,
   cordovaGoogleSignIn,
   cordovaMusicControls,
+  cordovaNotificationPermission,
   cordovaShareIntake,
 } from './cordova/phone';
 
@@ -68,6 +69,7 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
       deepLinks: null,
       backgroundMode: null,
       musicControls: null,
+      notifications: null,
       mediaSession: browserMediaSession(win),
     };
   }
@@ -95,6 +97,10 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
     deepLinks: cordovaDeepLinks(win),
     backgroundMode: cordovaBackgroundMode(win),
     musicControls: cordovaMusicControls(win),
+    // Only Android asks for the right to show notifications.
+    get notifications() {
+      return name().toLowerCase() === 'android' ? cordovaNotificationPermission(win) : null;
+    },
     // Phones show what plays through the lock-screen plugin instead.
     get mediaSession() {
       return isPhone() ? null : browserMediaSession(win);

@@ -13,6 +13,7 @@ import type { GoogleSignIn } from './googleSignIn';
 import type { MediaSessionPort } from './mediaSession';
 import type { MusicControls } from './musicControls';
 import type { NetworkInfo } from './network';
+import type { NotificationPermission } from './notifications';
 import type { ShareIntake } from './shareIntake';
 import type { KeyValueStorage } from './storage';
 
@@ -46,6 +47,8 @@ export interface Platform {
   readonly deepLinks: DeepLinks | null;
   readonly backgroundMode: BackgroundMode | null;
   readonly musicControls: MusicControls | null;
+  /** Android only: the runtime right to show the media notification. */
+  readonly notifications: NotificationPermission | null;
   /** The browser's media keys and now-playing panel; null on phones and where absent. */
   readonly mediaSession: MediaSessionPort | null;
 }
@@ -66,6 +69,7 @@ export type {
   MediaSessionPort,
   MusicControls,
   NetworkInfo,
+  NotificationPermission,
   ShareIntake,
   KeyValueStorage,
 };

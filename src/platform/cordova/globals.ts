@@ -20,6 +20,19 @@ export interface CordovaWindow {
     };
     plugins?: {
       backgroundMode?: { setDefaults(options: { silent: boolean }): void; enable(): void };
+      permissions?: {
+        POST_NOTIFICATIONS: string;
+        checkPermission(
+          permission: string,
+          ok: (status: { hasPermission?: boolean }) => void,
+          err: (error: unknown) => void,
+        ): void;
+        requestPermission(
+          permission: string,
+          ok: (status: { hasPermission?: boolean }) => void,
+          err: (error: unknown) => void,
+        ): void;
+      };
       SecureStorage?: new (
         ok: () => void,
         err: (error: unknown) => void,

@@ -2,6 +2,7 @@ import type { BackgroundMode } from '../backgroundMode';
 import type { DeepLinks } from '../deepLinks';
 import type { GoogleSignIn } from '../googleSignIn';
 import type { MusicControls } from '../musicControls';
+import type { NotificationPermission } from '../notifications';
 import type { ShareIntake } from '../shareIntake';
 import { cordovaWindow, describe } from './globals';
 
@@ -48,6 +49,30 @@ export function cordovaBackgroundMode(win: Window = window): BackgroundMode {
   return {
     setSilentDefaults: () => plugin().setDefaults({ silent: true }),
     enable: () => plugin().enable(),
+  };
+}
+
+export function cordovaNotificationPermission(win: Window = window): NotificationPermission {
+  return {
+    ensure: () =>
+      new Promise((resolve) => {
+        const plugin = cordovaWindow(win).cordova?.plugins?.permissions;
+        if (!plugin) return resolve(false);
+        const right = plugin.POST_NOTIFICATIONS;
+        const refused = () => resolve(false);
+        try {
+          plugin.checkPermission(
+            right,
+            (status) => {
+              if (status.hasPermission) return resolve(true);
+              plugin.requestPermission(right, (asked) => resolve(!!asked.hasPermission), refused);
+            },
+            refused,
+          );
+        } catch {
+          refused();
+        }
+      }),
   };
 }
 

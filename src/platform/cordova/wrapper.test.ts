@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ROOT, pluginsOf, readTemplate } from '../../../scripts/phoneConfig';
+import { ROOT, fill, pluginsOf, readTemplate, wrapperValues } from '../../../scripts/phoneConfig';
 
 // The Cordova wrapper (phone/config.xml) carries exactly the plugins this folder
 // talks to, at the versions installed with the project.
@@ -67,5 +67,60 @@ describe('the phone wrapper', () => {
       'Connection',
     ]);
     expect(installed.get('cc.fovea.cordova.openwith')).toEqual(['openwith']);
+  });
+});
+
+describe('filling the wrapper', () => {
+  const env = {
+    SONVI_APP_ID: 'app.sonvi.test',
+    SONVI_APP_NAME: 'Sonvi',
+    SONVI_SHARE_SCHEME: 'share',
+    SONVI_LINK_SCHEME: 'sonvi',
+    SONVI_TRACKING_HOST: 'https://links.test:8443/x',
+    SONVI_GOOGLE_REVERSED_CLIENT_ID: 'com.googleusercontent.apps.x',
+    VITE_API_URL: 'https://api.sonvi.test/api',
+    VITE_LIVE_URL: 'https://live.sonvi.test',
+    VITE_MEDIA_URL: 'https://live.sonvi.test',
+    VITE_THEMES_URL: 'https://voices.sonvi.test/v',
+    VITE_WEB_HOST: 'sonvi.test:5173',
+    VITE_CHAT_SCRIPT_URL: 'https://chat.test/l.js',
+    VITE_CHAT_ORIGINS: 'wss://relay.chat.test',
+  };
+  const access = (xml: string) => [...xml.matchAll(/<access origin="([^"]+)"/g)].map((m) => m[1]);
+
+  it('writes one <access> per origin the app reaches, chat hosts only with a site id', () => {
+    const without = fill(readTemplate(), wrapperValues('android', env, '1.0.0'));
+    expect(access(without)).toEqual([
+      'https://api.sonvi.test',
+      'https://live.sonvi.test',
+      'https://voices.sonvi.test',
+    ]);
+    const withChat = fill(
+      readTemplate(),
+      wrapperValues('android', { ...env, VITE_CHAT_SITE_ID: 'site' }, '1.0.0'),
+    );
+    expect(access(withChat)).toEqual([
+      'https://api.sonvi.test',
+      'https://live.sonvi.test',
+      'https://voices.sonvi.test',
+      'https://chat.test',
+      'wss://relay.chat.test',
+    ]);
+    expect(withChat).toContain('<preference name="BackgroundColor" value="0xfffdfdfd" />');
+    expect(withChat).not.toMatch(/\$\{[A-Z]/);
+  });
+
+  it('repeats a line per value of a list and refuses an empty list or a missing value', () => {
+    expect(fill('<a x="${L}" />\n<b y="${S}" />', { L: ['1', '<2>'], S: 's' })).toBe(
+      '<a x="1" />\n<a x="&lt;2&gt;" />\n<b y="s" />',
+    );
+    expect(() => fill('<a x="${L}" />', { L: [] })).toThrow('phone settings missing: L');
+    expect(() => fill('<a x="${S}" />', {})).toThrow('phone settings missing: S');
+  });
+
+  it('refuses a server setting that is not an address', () => {
+    expect(() => wrapperValues('ios', { ...env, VITE_LIVE_URL: 'live' }, '1.0.0')).toThrow(
+      'VITE_LIVE_URL is not an absolute address',
+    );
   });
 });

@@ -266,6 +266,14 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
         }
       : null,
     musicControls: phone ? fakeMusicControls() : null,
+    notifications: phone
+      ? {
+          ensure: () => {
+            calls.push('notifications.ensure');
+            return Promise.resolve(true);
+          },
+        }
+      : null,
     mediaSession: phone ? null : fakeMediaSession(),
     share: (s) => shareHandler?.(s),
     openLink: (m) => linkHandler?.(m),
