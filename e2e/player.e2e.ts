@@ -196,24 +196,44 @@ test.describe('the player', () => {
     expect((await audio(page)).currentTime).toBeCloseTo(paused, 1);
   });
 
-  test('a stream that fails leaves the player paused, with no unhandled rejection', async ({
+  test('a stream that fails: it is asked for, the player stays paused and the story keeps where it was left, with no unhandled rejection', async ({
     page,
     app,
     api,
     articles,
+    env,
   }) => {
     const rejections: string[] = [];
     page.on('pageerror', (error) => rejections.push(error.message));
     const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
+    const stream = `**/post/${story.id}/stream.mp3`;
+    const left = JSON.stringify({ [`${env.serviceUrl}/post/${story.id}/stream.mp3`]: 42 });
     await signIn(page, app, account.email, account.password);
-    await page.route(`**/post/${story.id}/stream.mp3`, (route) => route.fulfill({ status: 404 }));
+    await page.evaluate((text) => localStorage.setItem('sonvi_positions', text), left);
+    await page.route(stream, (route) => route.fulfill({ status: 404 }));
+    const failures = () =>
+      page.evaluate(() => (window as unknown as { __failures?: number }).__failures ?? 0);
+
+    const asked = page.waitForRequest(stream, { timeout: 5_000 });
     await playFromList(page, story);
+    await asked;
     await expect(openPlayer(page)).toBeVisible();
     const play = page.locator('[data-audio="play-pause"]');
     await expect(play).toHaveAttribute('data-state', 'paused');
+    await page.evaluate(() => {
+      const w = window as unknown as { __sonviAudio: HTMLAudioElement; __failures: number };
+      w.__failures = 0;
+      w.__sonviAudio.addEventListener('error', () => (w.__failures += 1));
+    });
+
+    // Play again: the stream is asked for anew, and fails again.
+    const again = page.waitForRequest(stream, { timeout: 5_000 });
     await play.click();
-    await page.waitForTimeout(500);
+    await again;
+    await expect.poll(failures).toBe(1);
     await expect(play).toHaveAttribute('data-state', 'paused');
+    await expect(play).toHaveAccessibleName('Play');
+    expect(await page.evaluate(() => localStorage.getItem('sonvi_positions'))).toBe(left);
     expect(rejections).toEqual([]);
   });
 
