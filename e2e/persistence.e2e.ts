@@ -97,14 +97,14 @@ test.describe('in an Android phone browser', () => {
     articles,
   }) => {
     const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
-    const [story] = library.stories;
+    const { title } = library.stories[0]!;
     const banner = page.locator('.appinstallbanner');
     const rows = page.getByRole('list', { name: 'Stories' }).getByRole('listitem');
 
     await app.open('/');
     await logIn(page, library.account);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
-    await expect(rows).toHaveText([story.title]);
+    await expect(rows).toHaveText([title]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(banner).toHaveCount(0);
     await expect.poll(async () => (await app.savedText()) ?? '').toContain('"userClosed":true');
@@ -114,7 +114,7 @@ test.describe('in an Android phone browser', () => {
     await page.reload();
     await app.rendered();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
-    await expect(rows).toHaveText([story.title]);
+    await expect(rows).toHaveText([title]);
     // The banner decides after a turn or two; a closed one never shows.
     await page.waitForTimeout(300);
     await expect(banner).toHaveCount(0);

@@ -400,15 +400,19 @@ test.describe('the player on the phone', () => {
     // Pause from the lock screen: the audio pauses, and the controls hear it once.
     expect(await device.pressLockScreen(LOCK_SCREEN.PAUSE)).toBe(true);
     await expect.poll(async () => (await audio(page)).paused).toBe(true);
-    await page.waitForTimeout(200);
     // The flag travels bare or wrapped in a record ({ isPlaying }), as the plugin's own code sends it.
     const flag = (arg: unknown) =>
       String(typeof arg === 'object' && arg !== null ? Object.values(arg)[0] : arg);
-    const updates = await device.calls('MusicControls.update');
-    expect(updates.map((c) => `${c.name}:${flag(c.args[0])}`)).toEqual([
+    const updates = async () =>
+      (await device.calls('MusicControls.update')).map((c) => `${c.name}:${flag(c.args[0])}`);
+    const toldPaused = [
       'MusicControls.updateIsPlaying:false',
       'MusicControls.updateDismissable:true',
-    ]);
+    ];
+    await expect.poll(updates).toEqual(toldPaused);
+    // Told once: nothing follows a moment later.
+    await page.waitForTimeout(200);
+    expect(await updates()).toEqual(toldPaused);
 
     // Play: the audio resumes, the controls are made anew with the elapsed time.
     await device.pressLockScreen(LOCK_SCREEN.PLAY);
