@@ -1,6 +1,7 @@
 // List-render benchmark, in Chromium: the List screen of a list with 500 ready
 // stories against a bare React list of 500 rows with the same markup, built and
-// run in the same session. Also counts the requests the 500 play buttons send
+// run in the same session. The screen's store writes its saved state to the
+// page's real localStorage. Also counts the requests the 500 play buttons send
 // (ready stories: none). Prints figures; asserts nothing.
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
@@ -110,8 +111,12 @@ async function main() {
     console.log(
       `bench:list-render — ${ROWS} ready stories, Chromium, median of ${ROUNDS - 1} rounds`,
     );
-    console.log(`  List screen (store, saved state, screen, layout): ${s.toFixed(1)} ms`);
-    console.log(`  bare React list, same markup:                     ${b.toFixed(1)} ms`);
+    console.log(
+      `  List screen (store, saved state to localStorage, screen, layout): ${s.toFixed(1)} ms`,
+    );
+    console.log(
+      `  bare React list, same markup:                                      ${b.toFixed(1)} ms`,
+    );
     console.log(`  ratio screen / bare: ${(s / b).toFixed(3)} (target <= 1.5)`);
     console.log(`  requests from the play buttons: ${asked.length}`);
   } finally {

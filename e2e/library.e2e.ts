@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { DESKTOP_VIEWPORT, expectAccessibleAtBothWidths, PHONE_VIEWPORT } from './axe';
 import type { ServiceApi } from './api';
 import { expect, test, type App, type Articles } from './fixtures';
@@ -311,9 +311,11 @@ test.describe('the library', () => {
     const [story] = library.stories;
     // The service answers "processing" until the test lets the story be ready.
     let ready = false;
+    let cut = false;
     let checks = 0;
     await page.route(`**/api/posts/${story!.id}`, async (route) => {
       checks += 1;
+      if (cut) return route.abort('internetdisconnected');
       const response = await route.fetch();
       const body = (await response.json()) as { result: { status: string } };
       if (!ready) body.result.status = 'processing';
@@ -332,17 +334,22 @@ test.describe('the library', () => {
     await expect(row.getByRole('status', { name: 'Loading' })).toBeVisible();
     await expect.poll(() => checks).toBeGreaterThanOrEqual(1);
 
-    // The network goes while the button keeps checking; checks fail meanwhile.
+    // The network goes while the button keeps checking: its next check fails, then
+    // the device says it is offline.
+    const isCheck = (r: Request) => r.url().endsWith(`/api/posts/${story!.id}`);
+    cut = true;
+    await page.waitForEvent('requestfailed', { predicate: isCheck, timeout: 10_000 });
     await page.context().setOffline(true);
-    ready = true;
-    await page.waitForTimeout(6_000);
     await expect(row.getByRole('button', { name: 'The audio is being made' })).toBeVisible();
+    cut = false;
+    ready = true;
     const before = checks;
+    // Back online: it asks at once. Its retry delay after the failure is seconds
+    // away, so a check within the second is the one the return of the network asked for.
+    const asked = page.waitForRequest(isCheck, { timeout: 1_000 });
     await page.context().setOffline(false);
-    // Back online: it asks at once instead of waiting out its retry delay.
-    await expect(row.getByRole('button', { name: `Play ${story!.title}` })).toBeVisible({
-      timeout: 3_000,
-    });
+    await asked;
+    await expect(row.getByRole('button', { name: `Play ${story!.title}` })).toBeVisible();
     expect(checks).toBe(before + 1);
   });
 });

@@ -1,4 +1,9 @@
+import { PHONE_VIEWPORT } from './axe';
 import { expect, test } from './fixtures';
+import { logIn, seedLibrary } from './library';
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36';
 
 const SLICES = [
   'router',
@@ -78,4 +83,41 @@ test('opening the app saves a full state before any navigation', async ({ app })
   await app.open('/reset-password?token=secret-at-start');
   await expect.poll(async () => Object.keys((await app.savedState()) ?? {})).toEqual(SLICES);
   expect(await app.savedText()).not.toContain('secret');
+});
+
+test.describe('in an Android phone browser', () => {
+  // The one place where the install banner can be closed.
+  test.use({ userAgent: ANDROID_UA, viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
+
+  test('after a reload with the service out of reach, the list, its story and the closed banner come back', async ({
+    page,
+    app,
+    api,
+    env,
+    articles,
+  }) => {
+    const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+    const { title } = library.stories[0]!;
+    const banner = page.locator('.appinstallbanner');
+    const rows = page.getByRole('list', { name: 'Stories' }).getByRole('listitem');
+
+    await app.open('/');
+    await logIn(page, library.account);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
+    await expect(rows).toHaveText([title]);
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(banner).toHaveCount(0);
+    await expect.poll(async () => (await app.savedText()) ?? '').toContain('"userClosed":true');
+
+    // Nothing can be fetched again: what shows now comes from the saved state.
+    await page.route(`${env.apiUrl}/**`, (route) => route.abort());
+    await page.reload();
+    await app.rendered();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
+    await expect(rows).toHaveText([title]);
+    // The banner decides after a turn or two; a closed one never shows.
+    await page.waitForTimeout(300);
+    await expect(banner).toHaveCount(0);
+    expect(await app.savedState()).toMatchObject({ banner: { userClosed: true } });
+  });
 });

@@ -196,24 +196,44 @@ test.describe('the player', () => {
     expect((await audio(page)).currentTime).toBeCloseTo(paused, 1);
   });
 
-  test('a stream that fails leaves the player paused, with no unhandled rejection', async ({
+  test('a stream that fails: it is asked for, the player stays paused and the story keeps where it was left, with no unhandled rejection', async ({
     page,
     app,
     api,
     articles,
+    env,
   }) => {
     const rejections: string[] = [];
     page.on('pageerror', (error) => rejections.push(error.message));
     const { account, story } = await readyStory(api, articles.articleUrl('the-quiet-harbour'));
+    const stream = `**/post/${story.id}/stream.mp3`;
+    const left = JSON.stringify({ [`${env.serviceUrl}/post/${story.id}/stream.mp3`]: 42 });
     await signIn(page, app, account.email, account.password);
-    await page.route(`**/post/${story.id}/stream.mp3`, (route) => route.fulfill({ status: 404 }));
+    await page.evaluate((text) => localStorage.setItem('sonvi_positions', text), left);
+    await page.route(stream, (route) => route.fulfill({ status: 404 }));
+    const failures = () =>
+      page.evaluate(() => (window as unknown as { __failures?: number }).__failures ?? 0);
+
+    const asked = page.waitForRequest(stream, { timeout: 5_000 });
     await playFromList(page, story);
+    await asked;
     await expect(openPlayer(page)).toBeVisible();
     const play = page.locator('[data-audio="play-pause"]');
     await expect(play).toHaveAttribute('data-state', 'paused');
+    await page.evaluate(() => {
+      const w = window as unknown as { __sonviAudio: HTMLAudioElement; __failures: number };
+      w.__failures = 0;
+      w.__sonviAudio.addEventListener('error', () => (w.__failures += 1));
+    });
+
+    // Play again: the stream is asked for anew, and fails again.
+    const again = page.waitForRequest(stream, { timeout: 5_000 });
     await play.click();
-    await page.waitForTimeout(500);
+    await again;
+    await expect.poll(failures).toBe(1);
     await expect(play).toHaveAttribute('data-state', 'paused');
+    await expect(play).toHaveAccessibleName('Play');
+    expect(await page.evaluate(() => localStorage.getItem('sonvi_positions'))).toBe(left);
     expect(rejections).toEqual([]);
   });
 
@@ -382,15 +402,19 @@ test.describe('the player on the phone', () => {
     // Pause from the lock screen: the audio pauses, and the controls hear it once.
     expect(await device.pressLockScreen(LOCK_SCREEN.PAUSE)).toBe(true);
     await expect.poll(async () => (await audio(page)).paused).toBe(true);
-    await page.waitForTimeout(200);
     // The flag travels bare or wrapped in a record ({ isPlaying }), as the plugin's own code sends it.
     const flag = (arg: unknown) =>
       String(typeof arg === 'object' && arg !== null ? Object.values(arg)[0] : arg);
-    const updates = await device.calls('MusicControls.update');
-    expect(updates.map((c) => `${c.name}:${flag(c.args[0])}`)).toEqual([
+    const updates = async () =>
+      (await device.calls('MusicControls.update')).map((c) => `${c.name}:${flag(c.args[0])}`);
+    const toldPaused = [
       'MusicControls.updateIsPlaying:false',
       'MusicControls.updateDismissable:true',
-    ]);
+    ];
+    await expect.poll(updates).toEqual(toldPaused);
+    // Told once: nothing follows a moment later.
+    await page.waitForTimeout(200);
+    expect(await updates()).toEqual(toldPaused);
 
     // Play: the audio resumes, the controls are made anew with the elapsed time.
     await device.pressLockScreen(LOCK_SCREEN.PLAY);

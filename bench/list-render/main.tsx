@@ -11,7 +11,8 @@ import { _add_story_to_list } from '../../src/features/liststories/actions';
 import type { StoryRecord } from '../../src/features/liststories/reducer';
 import rowStyles from '../../src/features/liststories/StoryListItem.module.css';
 import listStyles from '../../src/features/liststories/StoryList.module.css';
-import { fakePlatform } from '../../src/platform/fake';
+import { browserKeyValue } from '../../src/platform/browser/storage';
+import { fakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { ShowList } from '../../src/screens/ShowList/ShowList';
 import { bindServices } from '../../src/services/runtime';
 import { applyTheme, ThemeProvider } from '../../src/ui';
@@ -94,8 +95,14 @@ function renderBare(count: number): number {
  */
 async function renderScreen(count: number): Promise<number> {
   unmount();
-  const platform = fakePlatform();
-  platform.kv.set('sonvi_state', JSON.stringify({ lists: { items: [list], isFetching: false } }));
+  // The saved state goes to the page's own localStorage, as in the app; the other
+  // services stay fakes (no server, no audio).
+  const platform: FakePlatform = { ...fakePlatform(), keyValue: browserKeyValue(window) };
+  localStorage.clear();
+  platform.keyValue.setItem(
+    'sonvi_state',
+    JSON.stringify({ lists: { items: [list], isFetching: false } }),
+  );
   bindServices(platform);
   const store = createAppStore(platform, createMemoryHistory({ initialEntries: ['/list/1'] }));
   root = createRoot(column);
@@ -120,6 +127,11 @@ async function renderScreen(count: number): Promise<number> {
   const elapsed = performance.now() - start;
   if (column.querySelectorAll('li button.playbutton').length !== count)
     throw new Error('the screen did not draw every row');
+  // Outside the measure: a write that comes later than the dispatch still counts as reached.
+  const written = () => localStorage.getItem('sonvi_state')?.includes(`"id":${count}`) ?? false;
+  for (let waited = 0; !written() && waited < 1000; waited += 10)
+    await new Promise((r) => setTimeout(r, 10));
+  if (!written()) throw new Error('the saved state did not reach localStorage');
   return elapsed;
 }
 

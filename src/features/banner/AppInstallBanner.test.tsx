@@ -107,14 +107,16 @@ describe('AppInstallBanner', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  // Desktop Chrome is the one case that asks the extension.
   it('closed in an earlier run: nothing drawn and the extension is not asked, until a logout', async () => {
-    const { container, platform, store } = await draw(phone('android'), { closed: true });
+    const { container, platform, store } = await draw(desktop('chrome'), { closed: true });
     expect(container).toBeEmptyDOMElement();
     expect(platform.calls).not.toContain('extension.version');
     await act(async () => {
       store.dispatch(logout());
       await flush();
     });
-    expect(screen.getByRole('link', { name: 'Install' })).toBeVisible();
+    expect(platform.calls).toContain('extension.version');
+    expect(screen.getByRole('link', { name: 'Add to Chrome' })).toBeVisible();
   });
 });

@@ -107,8 +107,9 @@ describe('player lifecycle', () => {
   const opened: { close(): void }[] = [];
   afterEach(() => opened.splice(0).forEach((view) => view.close()));
 
+  // The phone wrapper's browser platform carries the plugins too, so every platform has them.
   function open(name = 'Android', before?: (element: HTMLAudioElement) => void) {
-    const platform = fakePlatform({ phone: name !== 'browser', name });
+    const platform = fakePlatform({ phone: true, name });
     before?.(platform.audio.audioElement());
     platform.audio.playNow({
       name: story.title,
@@ -188,12 +189,14 @@ describe('player lifecycle', () => {
     expect(lock.calls.at(-1)).toBe('destroy');
   });
 
-  it('makes no lock-screen call on the browser platform', async () => {
+  it('makes no lock-screen call on the browser platform, though it has the plugin', async () => {
     const { platform, element, provider } = open('browser');
+    const lock = platform.musicControls as FakeMusicControls;
+    expect(lock).not.toBeNull();
     element.dispatchEvent(new Event('playing'));
     element.dispatchEvent(new Event('pause'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(platform.musicControls).toBeNull();
+    expect(lock.calls).toEqual([]);
     expect(provider.inits).toBe(1);
   });
 

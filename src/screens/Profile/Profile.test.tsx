@@ -1,16 +1,13 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import pkg from '../../../package.json';
+import { recieved_lists } from '../../features/lists/actions';
+import { add_story } from '../../features/stories/actions';
 import { set_user } from '../../features/user/actions';
 import { Auth } from '../../services/auth';
 import { fakeFetch } from '../../test/fetch';
 import { openApp } from '../../test/screens';
 import { makeTestStore } from '../../test/store';
-
-const saved = JSON.stringify({
-  lists: { lists: [{ id: 1, name: 'Mine' }] },
-  user: { email: 'ann@example.com', origin: 'email' },
-});
 
 beforeEach(async () => {
   makeTestStore();
@@ -45,9 +42,14 @@ describe('logout', () => {
     const { sent } = fakeFetch({});
     const user = userEvent.setup();
     const { history, store, platform } = openApp('/');
-    platform.kv.set('sonvi_state', saved);
-    act(() => void store.dispatch(set_user({ email: 'ann@example.com' })));
+    const story = { id: 9, title: 'The Quiet Harbour', status: 'success' };
+    act(() => {
+      store.dispatch(set_user({ email: 'ann@example.com' }));
+      store.dispatch(recieved_lists([{ id: 1, name: 'Mine', stories: [story] }]));
+      store.dispatch(add_story(story));
+    });
     act(() => history.push('/profile'));
+    expect(platform.kv.get('sonvi_state')).toContain('Mine');
     await user.click(await screen.findByRole('button', { name: 'Logout' }));
 
     await waitFor(() => expect(history.location.pathname).toBe('/login'));
@@ -58,7 +60,10 @@ describe('logout', () => {
     expect(platform.calls).toContain('event:sonvi_logout');
     const kept = JSON.parse(platform.kv.get('sonvi_state') ?? '{}') as Record<string, unknown>;
     expect(kept.user).toEqual({ email: '', origin: '' });
+    expect(store.getState().lists.items).toEqual([]);
+    expect(store.getState().stories.items).toEqual([]);
     expect(JSON.stringify(kept)).not.toContain('Mine');
+    expect(JSON.stringify(kept)).not.toContain('Quiet Harbour');
 
     act(() => history.back());
     await waitFor(() => expect(history.location.pathname).toBe('/login'));

@@ -164,7 +164,7 @@ describe('share screen: converting', () => {
 
   it('a list made in the picker takes the answer’s id, the other unsaved lists keep -1', async () => {
     const { sent } = server({ parse: parsed(90, 52) });
-    const { history, store } = openScreen(SENT, {
+    const { history, store, platform } = openScreen(SENT, {
       lists: { items: [INBOX, { id: -1, name: 'Old idea' }], isFetching: false },
     });
     await screen.findByRole('heading', { name: ADDRESS });
@@ -186,7 +186,12 @@ describe('share screen: converting', () => {
       [90, 'Podcasts'],
     ]);
     // The saved state holds it too, so the list screen finds it after a restart.
-    expect(JSON.stringify(store.getState().lists)).toContain('"id":90');
+    await waitFor(() => {
+      const kept = JSON.parse(platform.kv.get('sonvi_state') ?? '{}') as {
+        lists?: { items?: { id: unknown; name: unknown }[] };
+      };
+      expect(kept.lists?.items?.map((l) => [l.id, l.name])).toContainEqual([90, 'Podcasts']);
+    });
   });
 
   it('without a default list and no choice, asks for a list and sends nothing', async () => {
