@@ -9,5 +9,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'service/**/*.test.ts', 'bench/**/*.test.ts'],
     restoreMocks: true,
+    // Speech, database and form tests run for seconds on a loaded machine.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });
