@@ -79,7 +79,8 @@ export interface FakeAudioEngine extends AudioEngine {
 export function fakeAudioEngine(): FakeAudioEngine {
   let songs: SongMetadata[] = [];
   const calls: string[] = [];
-  const element = document.createElement('audio');
+  // Made at first use: the build's prerender runs the fake where there is no document.
+  let element: HTMLAudioElement | undefined;
   const state = (): AudioEngineState => ({
     playing: false,
     currentTime: 0,
@@ -103,7 +104,7 @@ export function fakeAudioEngine(): FakeAudioEngine {
       calls.push(`playNow:${song.url}`);
       songs = [song, ...songs];
     },
-    audioElement: () => element,
+    audioElement: () => (element ??= document.createElement('audio')),
     activeSongMetadata: () => songs[0],
     playedSeconds: () => 0,
     songDuration: () => 0,
