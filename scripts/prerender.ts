@@ -64,7 +64,7 @@ async function serverBuild(config: ResolvedConfig, outDir: string): Promise<Prer
     base: config.base,
     logLevel: 'warn',
     plugins: [react()],
-    css: config.css,
+    css: { modules: config.css.modules },
     build: {
       ssr: 'src/app/prerender.tsx',
       outDir,

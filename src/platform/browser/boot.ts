@@ -13,4 +13,8 @@ function saved(): string | null {
 }
 
 const html = document.documentElement;
-html.dataset.start = openingView(location.pathname, rootPath(), html.dataset.prerendered, saved());
+// With the phone layer the app waits for its ready event, and shows nothing before.
+html.dataset.start =
+  'cordova' in window
+    ? 'none'
+    : openingView(location.pathname, rootPath(), html.dataset.prerendered, saved());
