@@ -16,10 +16,7 @@ const SCREENS = [
 const hydrationWords = /hydrat|did not match|server rendered/i;
 
 test.describe('first paint from the built page', () => {
-  test('each signed-out screen is in the page before any script runs', async ({
-    browser,
-    app,
-  }) => {
+  test('each signed-out screen is in the page before any script runs', async ({ browser, app }) => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     try {
       const page = await context.newPage();
@@ -27,7 +24,9 @@ test.describe('first paint from the built page', () => {
         await page.goto(app.url(screen.path));
         await expect(page.getByPlaceholder(screen.field)).toBeVisible();
         if (screen.button)
-          await expect(page.getByRole('button', { name: screen.button, exact: true })).toBeVisible();
+          await expect(
+            page.getByRole('button', { name: screen.button, exact: true }),
+          ).toBeVisible();
       }
     } finally {
       await context.close();

@@ -118,9 +118,9 @@ const sameSlices = (a: RootState, b: RootState) => SLICES.every((name) => a[name
 
 export interface StateWriter {
   /** Takes the state after an action; the write follows once the current task is done. */
-  save(state: RootState): void;
+  save: (state: RootState) => void;
   /** Writes the state taken last, if it is not written yet. */
-  flush(): void;
+  flush: () => void;
 }
 
 /**

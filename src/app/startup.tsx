@@ -66,9 +66,7 @@ export function startRoutine(
   const app = <Root platform={platform} store={store} history={history} />;
   if (canHydrate(container, platform, history)) {
     // The page holds this very screen: take its markup over rather than draw it again.
-    return hydrateRoot(container, app, {
-      onRecoverableError: (error) => log('first screen drawn afresh:', describe(error)),
-    });
+    return hydrateRoot(container, app);
   }
   const root = createRoot(container);
   // Drawn at once rather than in a later task: the first paint waits for nothing else.
@@ -78,21 +76,19 @@ export function startRoutine(
 
 /**
  * The built page's markup is the app's first render only where the build drew
- * it so: the same screen and prefix, nobody signed in, online, no navigation
- * state that changes the form, and no chat over it.
+ * it so: the same screen and prefix, nobody signed in, online, and no chat
+ * over it. Anything else that differs (a message carried by the navigation)
+ * is drawn afresh by React, which reports it in the console.
  */
 function canHydrate(container: HTMLElement, platform: Platform, history: History): boolean {
   const page = prerenderedScreen(container);
   if (!page || page.root !== rootPath()) return false;
-  const { pathname, hash, state } = history.location;
-  const state_ = (state ?? {}) as Record<string, unknown>;
+  const { pathname, hash } = history.location;
   return (
     matchRoute(pathname)?.row.screen === page.screen &&
     !Auth.isAuthed() &&
     platform.network.isOnline() &&
-    hash !== CONTACT_FRAGMENT &&
-    state_.error === undefined &&
-    state_.redirectToSignup === undefined
+    hash !== CONTACT_FRAGMENT
   );
 }
 

@@ -218,7 +218,7 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
     },
     keyValue: {
       // What the storage holds this moment: the app's own reads run no queued task.
-      getItem: (k) => Map.prototype.get.call(kv, k) ?? null,
+      getItem: (k) => (Map.prototype.get.call(kv, k) as string | undefined) ?? null,
       setItem(k, v) {
         if (fake.failWrites) throw new Error('QuotaExceededError');
         kv.set(k, v);
