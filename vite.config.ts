@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { prerenderPages } from './scripts/prerender.ts';
 import { contentPolicy, policySettingsOf } from './src/app/contentPolicy.ts';
 import { VisualTheme } from './src/ui/VisualTheme.ts';
 
@@ -144,6 +145,7 @@ export default defineConfig(({ mode }) => ({
     themeColor(),
     securityPolicy(mode),
     eagerEntry(),
+    prerenderPages(!phoneModes.has(mode)),
     ...installableApp(mode),
   ],
   // Every browser the app supports preloads modules natively.

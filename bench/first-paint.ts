@@ -2,11 +2,11 @@
 // load of "/", against a static page holding the same rendered markup and CSS,
 // served by the same server. Headless Chromium, 4x CPU throttling, HTTP cache
 // disabled; medians of alternating loads. Cold: a fresh profile for every load.
-// Warm: the app's service worker installed and controlling. Prints figures;
-// asserts nothing.
+// Warm: the app's service worker installed and controlling, against the static
+// page loaded a second time through the same server with the HTTP cache on (no
+// service worker of its own). Prints figures; asserts nothing.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -16,11 +16,11 @@ const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 15;
 const STATIC_PAGE = '/static-login.html';
 
-async function throttled(context: BrowserContext): Promise<Page> {
+async function throttled(context: BrowserContext, cacheDisabled = true): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return page;
 }
@@ -54,7 +54,7 @@ async function writeStaticPage(browser: Browser, base: string, outDir: string) {
   const html = await page.evaluate(() => {
     const doc = document.documentElement.cloneNode(true) as HTMLElement;
     doc
-      .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"]')
+      .querySelectorAll('script, link[rel="modulepreload"], link[rel="manifest"], #start-frame')
       .forEach((n) => n.remove());
     return '<!doctype html>\n' + doc.outerHTML;
   });
@@ -71,8 +71,22 @@ async function coldLoad(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/** The static page's second load in one profile, its files then in the HTTP cache. */
+async function warmStaticLoad(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const first = await context.newPage();
+    await first.goto(url, { waitUntil: 'load' });
+    await first.close();
+    return await fcp(await throttled(context, false), url);
+  } finally {
+    await context.close();
+  }
+}
+
 async function main() {
-  const outDir = mkdtempSync(join(tmpdir(), 'sonvi-first-paint-'));
+  mkdirSync(join(projectRoot, 'test-results'), { recursive: true });
+  const outDir = mkdtempSync(join(projectRoot, 'test-results', 'first-paint-'));
   let server: StaticSite | undefined;
   let browser: Browser | undefined;
   try {
@@ -109,7 +123,7 @@ async function main() {
       const page = await throttled(warmContext);
       warm.app.push(await fcp(page, base + '/'));
       await page.close();
-      warm.page.push(await coldLoad(browser, base + STATIC_PAGE));
+      warm.page.push(await warmStaticLoad(browser, base + STATIC_PAGE));
     }
     await warmContext.close();
 
@@ -117,7 +131,7 @@ async function main() {
       const app = median(runs.app);
       const page = median(runs.page);
       console.log(
-        `  ${label}: app ${app.toFixed(0)} ms, static page ${page.toFixed(0)} ms, ratio ${(app / page).toFixed(2)} (target <= 2.0)`,
+        `  ${label}: app ${app.toFixed(0)} ms, static page ${page.toFixed(0)} ms, ratio ${(app / page).toFixed(2)} (target <= 1.3)`,
       );
     };
     console.log(

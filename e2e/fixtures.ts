@@ -25,8 +25,10 @@ export class App {
     await this.rendered();
   }
 
+  /** The app has drawn (or taken over) its first screen: the page's prerendered stand-ins are gone. */
   async rendered(): Promise<void> {
     await expect(this.page.locator('#root > *').first()).toBeAttached();
+    await expect(this.page.locator('html[data-start]')).toHaveCount(0);
   }
 
   /** A navigation from outside the store: the address changes and the history reports it. */

@@ -30,7 +30,7 @@ test.describe('start-up', () => {
       await page.goto(app.url('/'));
       // Nothing is drawn, and no phone service touched, before the platform is ready.
       await page.waitForTimeout(300);
-      await expect(page.locator('#root > *')).toHaveCount(0);
+      await expect(page.locator('#root')).toBeHidden();
       expect(
         (await device.callNames()).filter((n) => PHONE_ONLY.some((p) => n.startsWith(p))),
       ).toEqual([]);
@@ -68,7 +68,7 @@ test.describe('start-up', () => {
 
     await page.goto(app.url('/'));
     await page.waitForTimeout(300);
-    await expect(page.locator('#root > *')).toHaveCount(0);
+    await expect(page.locator('#root')).toBeHidden();
 
     await device.fireReady();
     await app.rendered();

@@ -1,4 +1,5 @@
 import { Component, type ReactNode } from 'react';
+import { endOpeningView } from '../platform/browser/startPage';
 import { describe, log } from '../services/log';
 import { AppLink } from '../ui/AppLink';
 import { CenteredContent } from '../ui/CenteredContent';
@@ -35,6 +36,8 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, { failed:
   }
 
   override componentDidCatch(error: unknown) {
+    // The notice shows, not the frame the page held while loading.
+    endOpeningView();
     log('screen could not be drawn:', describe(error));
   }
 

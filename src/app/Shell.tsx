@@ -1,9 +1,10 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
 import { UnderVeil } from '../features/loading/UnderVeil';
 import type { Platform } from '../platform';
+import { endOpeningView } from '../platform/browser/startPage';
 import { Auth } from '../services/auth';
 // Straight from the blocks, not the ui index: the first chunk takes only these.
 import { BottomArea } from '../ui/BottomArea';
@@ -44,6 +45,15 @@ function useFirstPaintDone(): boolean {
   return done;
 }
 
+/**
+ * Committed with the first screen: what the page showed while the app loaded
+ * (the shell's frame) goes in the same frame as the screen appears.
+ */
+export function OpeningViewDone() {
+  useLayoutEffect(() => endOpeningView(), []);
+  return null;
+}
+
 export interface ShellProps {
   platform: Platform;
 }
@@ -75,6 +85,7 @@ export function Shell(_props: ShellProps) {
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
         <ScreenBoundary key={match?.row.path ?? ''}>
           <Suspense fallback={null}>
+            <OpeningViewDone />
             {match ? <RoutedScreen location={location} match={match} /> : <NotFound />}
           </Suspense>
         </ScreenBoundary>

@@ -1,4 +1,5 @@
 import type { Analytics } from '../platform/analytics';
+import type { PageLifecycle } from '../platform/lifecycle';
 import type { KeyValueStorage } from '../platform/storage';
 import { describe, log } from '../services/log';
 import { initialSlices, SLICES, type RootState, type SliceName } from './rootReducer';
@@ -86,26 +87,27 @@ const storedRouter = (router: RootState['router']) => ({
 /**
  * The stored copy as JSON text, the same text `JSON.stringify` gives for the
  * whole state (the query of the location left out). Each slice's text is kept
- * and reused while the slice is the same object, so an action that changes one
- * slice serialises that slice only.
+ * and reused while the slice is the same object, so a save after an action
+ * that changed one slice serialises that slice only; the pieces are joined by
+ * concatenation, which the engine keeps as a rope until the storage reads it.
  */
 export function createStateSerialiser() {
-  const cache = new Map<SliceName, { value: unknown; text: string | undefined }>();
+  const cache = new Map<SliceName, { value: unknown; piece: string }>();
   return (state: RootState): string => {
-    const parts: string[] = [];
+    let text = '';
     for (const name of Object.keys(state) as SliceName[]) {
       const value = state[name];
       let entry = cache.get(name);
       if (!entry || entry.value !== value) {
         const stored = name === 'router' ? storedRouter(state.router) : value;
-        const text: string | undefined = JSON.stringify(stored);
-        entry = { value, text };
+        const json: string | undefined = JSON.stringify(stored);
+        // JSON.stringify leaves out fields whose value has no JSON form.
+        entry = { value, piece: json === undefined ? '' : `${JSON.stringify(name)}:${json}` };
         cache.set(name, entry);
       }
-      // JSON.stringify leaves out fields whose value has no JSON form.
-      if (entry.text !== undefined) parts.push(`${JSON.stringify(name)}:${entry.text}`);
+      if (entry.piece) text = text ? text + ',' + entry.piece : entry.piece;
     }
-    return `{${parts.join(',')}}`;
+    return '{' + text + '}';
   };
 }
 
@@ -114,17 +116,31 @@ export const persistedText = (state: RootState): string => createStateSerialiser
 
 const sameSlices = (a: RootState, b: RootState) => SLICES.every((name) => a[name] === b[name]);
 
+export interface StateWriter {
+  /** Takes the state after an action; the write follows once the current task is done. */
+  save: (state: RootState) => void;
+  /** Writes the state taken last, if it is not written yet. */
+  flush: () => void;
+}
+
 /**
- * Writes after every action that changed a slice; an action that changed none
- * leaves the stored copy as it is. A refused write is logged once until writes
- * work again, and retried at the next action.
+ * Saves coalesced: the actions of one task (a tap, a server answer and what it
+ * dispatches) end in one write of the latest state, after the task, and a page
+ * that is hidden, left or frozen is written at once, so the last action is
+ * never lost. A state whose slices are all the stored ones is not written
+ * again. A refused write is logged once until writes work again, and retried
+ * at the next save.
  */
-export function createStateWriter(storage: KeyValueStorage) {
+export function createStateWriter(storage: KeyValueStorage, lifecycle: PageLifecycle): StateWriter {
   const serialise = createStateSerialiser();
   let failing = false;
   let written: RootState | undefined;
-  return (state: RootState) => {
-    if (!failing && written && sameSlices(written, state)) return;
+  let pending: RootState | undefined;
+  let scheduled = false;
+  const flush = () => {
+    const state = pending;
+    pending = undefined;
+    if (!state || (!failing && written && sameSlices(written, state))) return;
     try {
       storage.setItem(STATE_KEY, serialise(state));
       failing = false;
@@ -133,5 +149,19 @@ export function createStateWriter(storage: KeyValueStorage) {
       if (!failing) log('saved state could not be written:', describe(error));
       failing = true;
     }
+  };
+  lifecycle.onLeave(flush);
+  return {
+    save(state) {
+      if (!pending && !failing && written && sameSlices(written, state)) return;
+      pending = state;
+      if (scheduled) return;
+      scheduled = true;
+      lifecycle.afterTask(() => {
+        scheduled = false;
+        flush();
+      });
+    },
+    flush,
   };
 }

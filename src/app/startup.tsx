@@ -1,10 +1,12 @@
 import { createBrowserHistory, type History } from 'history';
 import { flushSync } from 'react-dom';
-import { createRoot, type Root as ReactRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
+import { prerenderedScreen } from '../platform/browser/startPage';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
+import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { loginRedirectState } from './AuthedRoute';
 import { rootPath } from './config';
 import { Root } from './Root';
@@ -61,10 +63,33 @@ export function startRoutine(
   // The router binding starts by reporting where the app opened, which also
   // writes the first full saved state.
   store.dispatch(locationChange(history.location, history.action));
+  const app = <Root platform={platform} store={store} history={history} />;
+  if (canHydrate(container, platform, history)) {
+    // The page holds this very screen: take its markup over rather than draw it again.
+    return hydrateRoot(container, app);
+  }
   const root = createRoot(container);
   // Drawn at once rather than in a later task: the first paint waits for nothing else.
-  flushSync(() => root.render(<Root platform={platform} store={store} history={history} />));
+  flushSync(() => root.render(app));
   return root;
+}
+
+/**
+ * The built page's markup is the app's first render only where the build drew
+ * it so: the same screen and prefix, nobody signed in, online, and no chat
+ * over it. Anything else that differs (a message carried by the navigation)
+ * is drawn afresh by React, which reports it in the console.
+ */
+function canHydrate(container: HTMLElement, platform: Platform, history: History): boolean {
+  const page = prerenderedScreen(container);
+  if (!page || page.root !== rootPath()) return false;
+  const { pathname, hash } = history.location;
+  return (
+    matchRoute(pathname)?.row.screen === page.screen &&
+    !Auth.isAuthed() &&
+    platform.network.isOnline() &&
+    hash !== CONTACT_FRAGMENT
+  );
 }
 
 /**

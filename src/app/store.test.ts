@@ -6,7 +6,9 @@ import { captureLog } from '../test/log';
 import { fakePlatform } from '../platform/fake';
 import { makeTestStore } from '../test/store';
 import { STATE_KEY } from './persistence';
-import { SLICES } from './rootReducer';
+import { SLICES, type RootState } from './rootReducer';
+import { browserKeyValue } from '../platform/browser/storage';
+import { browserLifecycle } from '../platform/browser/lifecycle';
 import { push, replace } from './router';
 
 const logLines = captureLog();
@@ -116,8 +118,12 @@ describe('store persistence', () => {
   it('keeps working in memory when the storage refuses writes, logs once, and writes again later', () => {
     const { store, platform } = makeTestStore();
     platform.failWrites = true;
-    expect(() => store.dispatch(set_user({ email: 'one@x.y' }))).not.toThrow();
+    expect(() => {
+      store.dispatch(set_user({ email: 'one@x.y' }));
+      platform.runQueuedTasks();
+    }).not.toThrow();
     store.dispatch(set_user({ email: 'two@x.y' }));
+    platform.runQueuedTasks();
     expect(store.getState().user.email).toBe('two@x.y');
     expect(logLines).toHaveLength(1);
     platform.failWrites = false;
@@ -145,9 +151,11 @@ describe('store persistence: serialising only what changed', () => {
   it('serialises only the slice that changed, and writes nothing when no slice changed', () => {
     const { store, platform } = makeTestStore();
     store.dispatch(recieved_lists([{ id: 1, name: 'a' }]));
+    platform.runQueuedTasks();
     const writes = vi.spyOn(platform.keyValue, 'setItem');
     const stringify = vi.spyOn(JSON, 'stringify');
     store.dispatch(set_loading({ isLoading: true }));
+    platform.runQueuedTasks();
     const { lists, loading } = store.getState();
     const serialised = stringify.mock.calls.map(([value]): unknown => value);
     expect(serialised).toContain(loading);
@@ -155,8 +163,72 @@ describe('store persistence: serialising only what changed', () => {
     expect(writes).toHaveBeenCalledTimes(1);
 
     store.dispatch({ type: 'NOTHING_HANDLES_THIS' });
+    platform.runQueuedTasks();
     expect(writes).toHaveBeenCalledTimes(1);
     stringify.mockRestore();
+  });
+
+  it('writes the actions of one task once, after the task, with the latest state', () => {
+    const { store, platform } = makeTestStore();
+    platform.runQueuedTasks();
+    const writes = vi.spyOn(platform.keyValue, 'setItem');
+    store.dispatch(set_user({ email: 'one@x.y' }));
+    store.dispatch(set_loading({ isLoading: true }));
+    store.dispatch(set_user({ email: 'two@x.y' }));
+    expect(writes).not.toHaveBeenCalled();
+    platform.runQueuedTasks();
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(saved(platform)).toMatchObject({
+      user: { email: 'two@x.y' },
+      loading: { isLoading: true },
+    });
+  });
+
+  it('writes the last action at once when the page is left, and not again after the task', () => {
+    const { store, platform } = makeTestStore();
+    store.dispatch(set_loading({ isLoading: false }));
+    platform.runQueuedTasks();
+    store.dispatch(set_user({ email: 'last@x.y' }));
+    const stored = () => JSON.parse(platform.keyValue.getItem(STATE_KEY) ?? 'null') as RootState;
+    expect(stored().user.email).toBe('');
+    const writes = vi.spyOn(platform.keyValue, 'setItem');
+    platform.leave();
+    expect(stored().user.email).toBe('last@x.y');
+    platform.runQueuedTasks();
+    expect(writes).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['pagehide', (w: Window) => w.dispatchEvent(new Event('pagehide'))],
+    ['freeze', (w: Window) => w.document.dispatchEvent(new Event('freeze'))],
+    [
+      'visibilitychange to hidden',
+      (w: Window) => {
+        Object.defineProperty(w.document, 'visibilityState', {
+          value: 'hidden',
+          configurable: true,
+        });
+        w.document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('in the browser, %s saves the last action before any later task runs', (_name, leave) => {
+    window.localStorage.clear();
+    const platform = {
+      ...fakePlatform(),
+      keyValue: browserKeyValue(window),
+      lifecycle: browserLifecycle(window),
+    };
+    const { store } = makeTestStore({ platform });
+    store.dispatch(set_user({ email: 'left@x.y' }));
+    try {
+      leave(window);
+      const text = window.localStorage.getItem(STATE_KEY) ?? 'null';
+      expect((JSON.parse(text) as RootState).user.email).toBe('left@x.y');
+    } finally {
+      Reflect.deleteProperty(window.document, 'visibilityState');
+      store.flushSaves();
+      window.localStorage.clear();
+    }
   });
 });
 

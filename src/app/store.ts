@@ -14,19 +14,24 @@ import {
 } from './stages';
 import type { AnyAction } from './types';
 
-export type AppStore = Omit<Store<RootState, AnyAction>, 'dispatch'> & { dispatch: AppDispatch };
+export type AppStore = Omit<Store<RootState, AnyAction>, 'dispatch'> & {
+  dispatch: AppDispatch;
+  /** Writes the saved state now rather than after the current task. */
+  flushSaves(): void;
+};
 
 /**
  * Builds the one store from the saved state. The router slice always starts at
  * the page's own location; history changes come back through the whole chain.
  */
 export function createAppStore(
-  platform: Pick<Platform, 'keyValue' | 'analytics' | 'audio'>,
+  platform: Pick<Platform, 'keyValue' | 'lifecycle' | 'analytics' | 'audio'>,
   history: History,
 ): AppStore {
   const initialRouter = routerStateOf(history);
   const restored = restoreState(platform.keyValue, platform.analytics);
   const preloaded = restored ? { ...restored, router: initialRouter } : undefined;
+  const writer = createStateWriter(platform.keyValue, platform.lifecycle);
   const store = legacy_createStore(
     createRootReducer(initialRouter, {
       audio: platform.audio,
@@ -36,12 +41,12 @@ export function createAppStore(
     applyMiddleware(
       operationStage,
       loggingStage,
-      persistenceStage(createStateWriter(platform.keyValue)),
+      persistenceStage(writer.save),
       routerStage(history),
     ),
   );
   history.listen(({ location, action }) => {
     store.dispatch(locationChange(location, action));
   });
-  return store;
+  return Object.assign(store, { flushSaves: writer.flush });
 }

@@ -9,6 +9,7 @@ import { browserDialogs } from './browser/dialogs';
 import { windowEvents } from './browser/events';
 import { browserExtension } from './browser/extension';
 import { browserGoogleSignIn } from './browser/googleSignIn';
+import { browserLifecycle } from './browser/lifecycle';
 import { browserNetwork } from './browser/network';
 import { browserMediaSession } from './browser/mediaSession';
 import { browserKeyValue } from './browser/storage';
@@ -40,6 +41,7 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
   const layerPresent = cordovaWindow(win).cordova !== undefined;
   const shared = {
     keyValue: browserKeyValue(win),
+    lifecycle: browserLifecycle(win),
     analytics: browserAnalytics(settings.heapAppId, settings.heapScriptUrl, win),
     chat: browserChat(settings.chatSiteId, settings.chatScriptUrl, win),
     device: browserDevice(win),

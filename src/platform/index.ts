@@ -10,6 +10,7 @@ import type { ConfirmDialog } from './dialogs';
 import type { AppEvents } from './events';
 import type { BrowserExtension } from './extension';
 import type { GoogleSignIn } from './googleSignIn';
+import type { PageLifecycle } from './lifecycle';
 import type { MediaSessionPort } from './mediaSession';
 import type { MusicControls } from './musicControls';
 import type { NetworkInfo } from './network';
@@ -32,6 +33,7 @@ export interface Platform {
   isPhone(): boolean;
   readonly network: NetworkInfo;
   readonly keyValue: KeyValueStorage;
+  readonly lifecycle: PageLifecycle;
   readonly credentials: CredentialStorage;
   readonly dialogs: ConfirmDialog;
   readonly analytics: Analytics;
@@ -70,6 +72,7 @@ export type {
   MusicControls,
   NetworkInfo,
   NotificationPermission,
+  PageLifecycle,
   ShareIntake,
   KeyValueStorage,
 };

@@ -79,7 +79,8 @@ export interface FakeAudioEngine extends AudioEngine {
 export function fakeAudioEngine(): FakeAudioEngine {
   let songs: SongMetadata[] = [];
   const calls: string[] = [];
-  const element = document.createElement('audio');
+  // Made at first use: the build's prerender runs the fake where there is no document.
+  let element: HTMLAudioElement | undefined;
   const state = (): AudioEngineState => ({
     playing: false,
     currentTime: 0,
@@ -103,7 +104,7 @@ export function fakeAudioEngine(): FakeAudioEngine {
       calls.push(`playNow:${song.url}`);
       songs = [song, ...songs];
     },
-    audioElement: () => element,
+    audioElement: () => (element ??= document.createElement('audio')),
     activeSongMetadata: () => songs[0],
     playedSeconds: () => 0,
     songDuration: () => 0,
@@ -122,7 +123,12 @@ export interface FakePlatform extends Platform {
   /** Everything the fake was asked, in order, for assertions. */
   calls: string[];
   setOnline(online: boolean): void;
+  /** The saved-state storage; reading it first runs the tasks queued to run after this one. */
   kv: Map<string, string>;
+  /** Runs the tasks queued with `lifecycle.afterTask`, as the page would once the current task ends. */
+  runQueuedTasks(): void;
+  /** The page is being hidden or left: what `lifecycle.onLeave` registered runs. */
+  leave(): void;
   secrets: Map<string, string>;
   /** Makes the key-value storage refuse writes. */
   failWrites: boolean;
@@ -145,7 +151,23 @@ export interface FakePlatform extends Platform {
 /** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
 export function fakePlatform(options: { phone?: boolean; name?: string } = {}): FakePlatform {
   const calls: string[] = [];
-  const kv = new Map<string, string>();
+  const queued: (() => void)[] = [];
+  const leaveListeners = new Set<() => void>();
+  const runQueuedTasks = () => {
+    while (queued.length) queued.shift()?.();
+  };
+  // A test reads what a real page would hold by then: the saves queued after the action are done.
+  class StorageMap extends Map<string, string> {
+    override get(key: string) {
+      runQueuedTasks();
+      return super.get(key);
+    }
+    override has(key: string) {
+      runQueuedTasks();
+      return super.has(key);
+    }
+  }
+  const kv = new StorageMap();
   const secrets = new Map<string, string>();
   let online = true;
   const netListeners = new Set<(online: boolean) => void>();
@@ -164,6 +186,17 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
   const fake: FakePlatform = {
     calls,
     kv,
+    runQueuedTasks,
+    leave: () => {
+      for (const listener of [...leaveListeners]) listener();
+    },
+    lifecycle: {
+      afterTask: (task) => void queued.push(task),
+      onLeave(listener) {
+        leaveListeners.add(listener);
+        return () => void leaveListeners.delete(listener);
+      },
+    },
     secrets,
     failWrites: false,
     secretFailures: { get: 0, set: 0, remove: 0 },
@@ -184,7 +217,8 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
       },
     },
     keyValue: {
-      getItem: (k) => kv.get(k) ?? null,
+      // What the storage holds this moment: the app's own reads run no queued task.
+      getItem: (k) => (Map.prototype.get.call(kv, k) as string | undefined) ?? null,
       setItem(k, v) {
         if (fake.failWrites) throw new Error('QuotaExceededError');
         kv.set(k, v);

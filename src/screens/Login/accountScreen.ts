@@ -67,10 +67,9 @@ export function useSingleFlight() {
 /** Refreshes the caller after every store change (containers bound to the whole store). */
 export function useWholeStore() {
   const store = useStore();
-  useSyncExternalStore(
-    (listener) => store.subscribe(listener),
-    () => store.getState(),
-  );
+  // The same reading at build time, when the page's markup is drawn from the store.
+  const read = () => store.getState();
+  useSyncExternalStore((listener) => store.subscribe(listener), read, read);
 }
 
 /** Settles a server call as an envelope, even one that throws. */

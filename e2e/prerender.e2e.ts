@@ -1,0 +1,114 @@
+import { expectAccessibleAtBothWidths } from './axe';
+import { expect, test } from './fixtures';
+import { logIn } from './loginScreen';
+import { shotAtBothWidths } from './shots';
+
+// The signed-out screens come in the built page as HTML, drawn by the app's own
+// components; the app takes that markup over instead of drawing it again.
+
+const SCREENS = [
+  { path: '/login', field: 'Your email', button: 'Login' },
+  { path: '/', field: 'Your email', button: 'Login' },
+  { path: '/signup', field: 'Confirm your password', button: 'Create Account' },
+  { path: '/forgot-password', field: 'Your email', button: null },
+];
+
+const hydrationWords = /hydrat|did not match|server rendered/i;
+
+test.describe('first paint from the built page', () => {
+  test('each signed-out screen is in the page before any script runs', async ({ browser, app }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      for (const screen of SCREENS) {
+        await page.goto(app.url(screen.path));
+        await expect(page.getByPlaceholder(screen.field)).toBeVisible();
+        if (screen.button)
+          await expect(
+            page.getByRole('button', { name: screen.button, exact: true }),
+          ).toBeVisible();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the login screen is hydrated, not drawn again, and logging in works without a mismatch', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    page.on('pageerror', (e) => messages.push(e.message));
+    // Keeps the page's own form element, as the parser made it, before the app runs.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        (window as unknown as { held: unknown }).held = document.querySelector('form');
+      });
+    });
+    const account = await api.signup();
+    await app.open('/login');
+    const same = await page.evaluate(
+      () =>
+        (window as unknown as { held: Element | null }).held === document.querySelector('form') &&
+        document.querySelector('form')?.isConnected === true,
+    );
+    expect(same).toBe(true);
+    await logIn(page, account);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(messages.filter((m) => hydrationWords.test(m))).toEqual([]);
+  });
+
+  test('sign-up and forgot password hydrate too, and pass the accessibility scan', async ({
+    page,
+    app,
+  }) => {
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    for (const screen of SCREENS) {
+      await app.open(screen.path);
+      await expect(page.getByPlaceholder(screen.field)).toBeVisible();
+      await expectAccessibleAtBothWidths(page, `prerendered ${screen.path}`);
+    }
+    await app.open('/signup');
+    await shotAtBothWidths(page, 'prerendered-signup');
+    await app.open('/login');
+    await shotAtBothWidths(page, 'prerendered-login');
+    expect(messages.filter((m) => hydrationWords.test(m))).toEqual([]);
+  });
+
+  test('a signed-in start draws the shell frame at once, then the home list', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    const account = await api.signup();
+    await app.open('/login');
+    await logIn(page, account);
+    await expect(page.locator('main, [class*="list"]').first()).toBeVisible();
+
+    // What the page shows as soon as it is parsed, before the app has run.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const frame = document.getElementById('start-frame');
+        const root = document.getElementById('root');
+        (window as unknown as { seen: unknown }).seen = {
+          start: document.documentElement.dataset.start,
+          frame: frame ? getComputedStyle(frame).display : 'gone',
+          root: root ? getComputedStyle(root).display : 'gone',
+        };
+      });
+    });
+    await page.reload();
+    await app.rendered();
+    const seen = await page.evaluate(() => (window as unknown as { seen: unknown }).seen);
+    expect(seen).toEqual({ start: 'frame', frame: 'block', root: 'none' });
+    await expect(page.locator('#start-frame')).toHaveCount(0);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await shotAtBothWidths(page, 'signed-in-start');
+    expect(messages.filter((m) => hydrationWords.test(m))).toEqual([]);
+  });
+});

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { openingView, savedSignedIn } from './openingView';
+
+const signedIn = JSON.stringify({
+  router: { location: { pathname: '/', state: { user: 'x' } } },
+  user: { email: 'ann@x.y', origin: 'email' },
+});
+const signedOut = JSON.stringify({ router: {}, user: { email: '', origin: '' } });
+
+describe('what the page shows before the app loads', () => {
+  it.each([
+    ['a saved session', signedIn, true],
+    ['a saved empty user', signedOut, false],
+    ['nothing saved', null, false],
+    ['unreadable text', '{"user":{"email":', false],
+  ])('reads %s', (_name, text, expected) => {
+    expect(savedSignedIn(text)).toBe(expected);
+  });
+
+  it.each([
+    ['/', 'Login', signedIn, 'frame'],
+    ['/list/4', 'Login', signedIn, 'frame'],
+    ['/', 'Login', signedOut, 'prerendered'],
+    ['/story/9', 'Login', null, 'prerendered'],
+    ['/LOGIN', 'Login', signedIn, 'prerendered'],
+    ['/signup', 'Signup', null, 'prerendered'],
+    ['/SignUp/', 'Signup', signedIn, 'prerendered'],
+    ['/signup', 'Login', null, 'none'],
+    ['/reset-password', 'Login', null, 'none'],
+    ['/no/such/page', 'Login', null, 'none'],
+    ['/forgot-password', undefined, null, 'none'],
+  ])('%s in a page holding %s', (path, prerendered, saved, expected) => {
+    expect(openingView(path, '', prerendered, saved)).toBe(expected);
+  });
+
+  it('takes paths below the prefix only', () => {
+    expect(openingView('/app/signup', '/app', 'Signup', null)).toBe('prerendered');
+    expect(openingView('/signup', '/app', 'Signup', null)).toBe('none');
+  });
+});

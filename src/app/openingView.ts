@@ -1,0 +1,35 @@
+import { matchRoute, type ScreenName } from './routeTable';
+
+/**
+ * What the page shows before the app has loaded: the shell's empty frame (a
+ * visitor with a session opening a guarded screen), the screen prerendered
+ * into the page (when it is the one the app will draw), or nothing.
+ */
+export type OpeningView = 'frame' | 'prerendered' | 'none';
+
+const USER_FIELD = '"user":{"email":"';
+
+/**
+ * Whether the saved state names a signed-in user, read without parsing the
+ * whole record: the user slice comes second, after the location, in every
+ * record the app writes. A hint only; the app reads the record properly.
+ */
+export function savedSignedIn(saved: string | null): boolean {
+  if (!saved) return false;
+  const at = saved.indexOf(USER_FIELD);
+  return at >= 0 && saved.charAt(at + USER_FIELD.length) !== '"';
+}
+
+export function openingView(
+  pathname: string,
+  root: string,
+  prerendered: string | null | undefined,
+  saved: string | null,
+): OpeningView {
+  const match = matchRoute(pathname, root);
+  if (!match) return 'none';
+  if (match.row.guarded && savedSignedIn(saved)) return 'frame';
+  // A guarded screen without a session opens on the login screen.
+  const shown: ScreenName = match.row.guarded ? 'Login' : match.row.screen;
+  return shown === prerendered ? 'prerendered' : 'none';
+}

@@ -1,0 +1,59 @@
+// Build-time entry: draws the screens a signed-out visitor opens on, with the
+// app's own components and store, for the built pages to hold as HTML. The
+// page's script then hydrates the same tree (see startup.tsx).
+import { createMemoryHistory } from 'history';
+import { renderToString } from 'react-dom/server';
+import { prerenderToNodeStream } from 'react-dom/static';
+import { fakePlatform } from '../platform/fake';
+import { bindServices } from '../services/runtime';
+import { pageProperties, fontFaceCss } from '../ui/theme';
+import { rootPath } from './config';
+import { Root } from './Root';
+import type { ScreenName } from './routeTable';
+import { StartFrame } from './StartFrame';
+import { createAppStore } from './store';
+
+/** The prerendered pages: the path each is served at, and the screen it holds. */
+export const START_PAGES: readonly { file: string; path: string; screen: ScreenName }[] = [
+  { file: 'index.html', path: '/login', screen: 'Login' },
+  { file: 'signup.html', path: '/signup', screen: 'Signup' },
+  { file: 'forgot-password.html', path: '/forgot-password', screen: 'PasswordRenew' },
+];
+
+async function text(stream: NodeJS.ReadableStream): Promise<string> {
+  let out = '';
+  for await (const chunk of stream) out += String(chunk);
+  return out;
+}
+
+/** A screen as the app draws it at its first render, nobody signed in and online. */
+export async function renderScreen(path: string): Promise<string> {
+  // A plain page's platform with nothing stored: what a first visit sees.
+  const platform = fakePlatform();
+  bindServices(platform);
+  const history = createMemoryHistory({ initialEntries: [rootPath() + path] });
+  const store = createAppStore(platform, history);
+  // Waits for the lazily loaded screens, so that the page holds them whole.
+  const { prelude } = await prerenderToNodeStream(
+    <Root platform={platform} store={store} history={history} />,
+  );
+  return text(prelude);
+}
+
+export function renderFrame(): string {
+  const platform = fakePlatform();
+  bindServices(platform);
+  const store = createAppStore(
+    platform,
+    createMemoryHistory({ initialEntries: [rootPath() + '/'] }),
+  );
+  return renderToString(<StartFrame platform={platform} store={store} />);
+}
+
+/** What the page-wide look sets at run time, as a style sheet the page holds from the start. */
+export const themeCss = (): string =>
+  `:root{${Object.entries(pageProperties())
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';')}}\n${fontFaceCss()}\n`;
+
+export { rootPath };

@@ -1,0 +1,20 @@
+// The page's start script: a plain script in the head, run before the first
+// paint, that picks what the prerendered page shows until the app takes over
+// (see openingView). It only sets an attribute that the page's CSS reads.
+import { rootPath } from '../../app/config';
+import { openingView } from '../../app/openingView';
+
+function saved(): string | null {
+  try {
+    return window.localStorage.getItem('sonvi_state');
+  } catch {
+    return null;
+  }
+}
+
+const html = document.documentElement;
+// With the phone layer the app waits for its ready event, and shows nothing before.
+html.dataset.start =
+  'cordova' in window
+    ? 'none'
+    : openingView(location.pathname, rootPath(), html.dataset.prerendered, saved());
