@@ -183,7 +183,10 @@ export function articleLanguage(declared, text) {
   return tag;
 }
 
-const words = (text) => text.split(/\s+/).filter(Boolean).length;
+// Scripts written without spaces count about two characters a word.
+const CJK = /[\p{Script=Han}\u3040-\u30ff\uac00-\ud7af]/gu;
+const words = (text) =>
+  text.replace(CJK, ' ').split(/\s+/).filter(Boolean).length + (text.match(CJK)?.length ?? 0) / 2;
 
 /**
  * Title, author, text (as HTML and as one line per block) and language of the article in a
