@@ -23,6 +23,8 @@ const page = (lang: string, title: string, body: string[], head = '') =>
     .map((p) => `<p>${p}</p>`)
     .join('')}</article></body></html>`;
 
+const gbk = gbkEncoder();
+
 // Pages as real sites send them: some declare their language or character set late or not at all.
 const SITE: Record<string, { type: string; body: Buffer | string }> = {
   '/long': { type: 'text/html; charset=utf-8', body: page('en', 'A walk on the quay', paragraphs) },
@@ -39,9 +41,9 @@ const SITE: Record<string, { type: string; body: Buffer | string }> = {
       Buffer.from(
         `<!doctype html><html><head><style>${'/* padding */ '.repeat(120)}</style><meta charset="gbk"><title>`,
       ),
-      new TextEncoderGbk().encode('宇航员的一天'),
+      gbk.encode('宇航员的一天'),
       Buffer.from('</title></head><body><article><p>'),
-      new TextEncoderGbk().encode(
+      gbk.encode(
         '宇航员在空间站工作。他们每天做实验，也锻炼身体。晚上，他们看着地球慢慢转动，然后睡觉。这是一份非常特别的工作，需要很多年的训练和准备。',
       ),
       Buffer.from('</p></article></body></html>'),
@@ -60,7 +62,7 @@ const SITE: Record<string, { type: string; body: Buffer | string }> = {
 };
 
 /** GBK bytes for a few Chinese characters, through the decoder's own table (no encoder ships with Node). */
-function TextEncoderGbk(this: unknown) {
+function gbkEncoder() {
   const decoder = new TextDecoder('gbk');
   const table = new Map<string, number[]>();
   for (let lead = 0x81; lead <= 0xfe; lead++)
