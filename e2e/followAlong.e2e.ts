@@ -45,7 +45,7 @@ const currentParagraph = (page: Page) =>
   page.evaluate((texts) => {
     const current = document.querySelector('[aria-current="true"]')?.textContent?.trim();
     return current === undefined ? -1 : texts.indexOf(current);
-  }, CANAL.paragraphs as string[]);
+  }, CANAL.paragraphs);
 
 const paragraph = (page: Page, i: number) =>
   page.locator('article p', { hasText: CANAL.paragraphs[i]! });

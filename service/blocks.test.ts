@@ -186,7 +186,7 @@ describe('the language of the article', () => {
   });
 
   it('reads a French page with the French voice, and finds its language from the page', async () => {
-    const article = extractArticle(SITE['/fr']!.body as string, `${base}/fr`);
+    const article = extractArticle(SITE['/fr']!.body, `${base}/fr`);
     expect(article.lang).toBe('fr');
     expect((await story('/fr')).story.status).toBe('success');
   }, 60_000);
@@ -239,7 +239,7 @@ describe('reading a page right', () => {
     const { story: made } = await story('/bare');
     expect(made.status).toBe('error');
     expect(made.error).toBe('This page has no article text to read');
-    const article = extractArticle(SITE['/long']!.body as string, `${base}/long`);
+    const article = extractArticle(SITE['/long']!.body, `${base}/long`);
     expect(article.author).toBe('');
   }, 60_000);
 

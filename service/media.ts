@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ArticleError } from './articles';
@@ -189,6 +190,8 @@ export class Media {
     // The whole story's limit grows with its length; each job has its own as well.
     const limit = AbortSignal.timeout(60_000 + chars * 2);
     const signal = outer ? AbortSignal.any([outer, limit]) : limit;
+    // Every job of the story listens to it.
+    setMaxListeners(0, signal);
     const voice = { ...theme, voice: choice.voice };
     const count = Math.max(this.workers.capacity, Math.ceil(chars / CHUNK_CHARS));
     const pieces = await Promise.all(
