@@ -32,6 +32,19 @@ export const ARTICLES: readonly Article[] = [
       'In the afternoon the harbour is still again. The water turns the colour of slate, the cafe closes early, and the lamps along the wall come on one by one.',
     ],
   },
+  {
+    slug: 'along-the-canal',
+    title: 'Along the Old Canal',
+    author: 'Ines Calder',
+    paragraphs: [
+      'The towpath starts behind the mill, where the water is still and green.',
+      'Narrowboats lie along the bank, their roofs crowded with pots of herbs and coils of rope.',
+      'A heron stands in the reeds by the first lock and does not move as walkers pass.',
+      'Past the second lock the canal bends away from the town, and the fields open out on both sides, wide and quiet under the sky.',
+      'At the aqueduct the path crosses the river on stone arches, high above the water.',
+      'The walk ends at the basin, where the old warehouses have become cafes and the boats turn round.',
+    ],
+  },
 ];
 
 function articlePage(a: Article): string {

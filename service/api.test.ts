@@ -366,7 +366,8 @@ describe('turning an article into a story', () => {
     const stream = await fetch(`${svc.url}/post/${answer.post_id}/stream.mp3`);
     expect(stream.status).toBe(200);
     expect((await stream.arrayBuffer()).byteLength).toBeGreaterThan(1000);
-  });
+    // The first story also starts the page and audio workers.
+  }, 30_000);
 
   it('takes ids given as text', async () => {
     const [main] = await lists(token);

@@ -2,9 +2,9 @@ import { lookup as dnsLookup } from 'node:dns';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
-import { Readability } from '@mozilla/readability';
-import { JSDOM, VirtualConsole } from 'jsdom';
+import { extractArticle as extract, ReadError } from './extraction.mjs';
 import type { Article } from './store';
+import { JobRefused, type AudioWorkers } from './workers';
 
 export interface FetchLimits {
   timeoutMs: number;
@@ -195,7 +195,7 @@ export async function fetchPage(
   address: string,
   limits: FetchLimits,
   outer?: AbortSignal,
-): Promise<{ url: string; body: Buffer; contentType: string }> {
+): Promise<{ url: string; body: Buffer; contentType: string; contentLanguage: string }> {
   const timeout = AbortSignal.timeout(limits.timeoutMs);
   const signal = outer ? AbortSignal.any([outer, timeout]) : timeout;
   let url = checkArticleAddress(address);
@@ -219,72 +219,51 @@ export async function fetchPage(
     const contentType = answer.headers['content-type'] ?? 'text/html';
     if (!/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType))
       throw new ArticleError('The address does not lead to a web page');
-    return { url: url.href, body: answer.body, contentType };
+    const language = answer.headers['content-language'];
+    return { url: url.href, body: answer.body, contentType, contentLanguage: language ?? '' };
   }
 }
 
-const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, blockquote, pre, figcaption, td, th, dt, dd';
-
-/** Text of the innermost blocks, one paragraph a line, so speech pauses where the page does. */
-function paragraphs(root: Element): string {
-  const blocks = [...root.querySelectorAll(BLOCKS)].filter((el) => !el.querySelector(BLOCKS));
-  const texts = (blocks.length ? blocks : [root])
-    .map((el) => (el.textContent ?? '').replace(/\s+/g, ' ').trim())
-    .filter(Boolean);
-  return texts.join('\n');
-}
-
-/** Title, author and text (as HTML) of the article in a page. */
+/** Title, author, text and language of the article in a page, read on this thread. */
 export function extractArticle(
   body: Buffer | string,
   url: string,
   contentType = 'text/html',
+  contentLanguage = '',
 ): Article {
-  const charset = /charset\s*=\s*"?([\w-]+)/i.exec(contentType)?.[1];
-  let dom: JSDOM;
   try {
-    dom = new JSDOM(body, {
-      url,
-      contentType: `text/html${charset ? `; charset=${charset}` : ''}`,
-      virtualConsole: new VirtualConsole(),
-    });
-  } catch {
-    throw new ArticleError('The page could not be read');
-  }
-  try {
-    const document = dom.window.document;
-    const pageTitle = document.title.trim();
-    const parsed = new Readability<Element>(document, {
-      serializer: (node) => node as Element,
-    }).parse();
-    const content = parsed?.content;
-    // Short pages go through the reader twice, and the second pass leaves the byline in the text.
-    const byline = parsed?.byline?.trim();
-    if (content && byline)
-      [...content.querySelectorAll(BLOCKS)]
-        .find((el) => el.textContent?.trim() === byline)
-        ?.remove();
-    const plaintext = content ? paragraphs(content) : '';
-    if (!content || !plaintext) throw new ArticleError('No article text was found on this page');
-    const host = new URL(url).hostname;
-    const author =
-      (parsed.byline ?? '').replace(/^\s*by\s+/i, '').trim() || parsed.siteName?.trim();
-    return {
-      title: parsed.title?.trim() || pageTitle || host,
-      author: author || host,
-      rawtext: content.innerHTML,
-      plaintext,
-    };
-  } finally {
-    dom.window.close();
+    return extract(body, url, contentType, contentLanguage);
+  } catch (error) {
+    throw error instanceof ReadError ? new ArticleError(error.message) : error;
   }
 }
 
+/**
+ * Fetches a page and reads its article. Parsing a big page takes seconds, so with
+ * `pages` it happens on one of those workers and this thread goes on answering.
+ */
 export async function readArticle(
   address: string,
   limits: FetchLimits,
   signal?: AbortSignal,
+  pages?: AudioWorkers,
 ): Promise<Article> {
   const page = await fetchPage(address, limits, signal);
-  return extractArticle(page.body, page.url, page.contentType);
+  if (!pages) return extractArticle(page.body, page.url, page.contentType, page.contentLanguage);
+  try {
+    const { article } = await pages.run(
+      {
+        kind: 'extract',
+        body: new Uint8Array(page.body),
+        url: page.url,
+        contentType: page.contentType,
+        contentLanguage: page.contentLanguage,
+      },
+      signal,
+      60_000,
+    );
+    return article;
+  } catch (error) {
+    throw error instanceof JobRefused ? new ArticleError(error.message) : error;
+  }
 }

@@ -1,5 +1,5 @@
 import { endianness } from 'node:os';
-import type { AudioWorkers } from './workers';
+import type { AudioWorkers, Mp3EncoderName } from './workers';
 
 const LITTLE_ENDIAN = endianness() === 'LE';
 
@@ -73,15 +73,22 @@ export function decodeWav(wav: Buffer): Pcm {
 }
 
 /**
- * MP3 at 64 kbit/s. The encoder takes seconds for a long story, so it runs on an audio
- * worker while this thread goes on answering requests.
+ * Constant-bitrate MP3 (64 kbit/s unless told). The encoder takes a while for a long
+ * text, so it runs on a worker while this thread goes on answering requests; its time
+ * limit grows with the audio's length.
  */
 export async function encodeMp3(
   workers: AudioWorkers,
   { sampleRate, samples }: Pcm,
   signal?: AbortSignal,
+  kbps = 64,
+  encoder: Mp3EncoderName = 'lame-wasm',
 ): Promise<Buffer> {
-  const { mp3 } = await workers.run({ kind: 'mp3', sampleRate, samples, kbps: 64 }, signal);
+  const { mp3 } = await workers.run(
+    { kind: 'mp3', sampleRate, samples, kbps, encoder },
+    signal,
+    30_000 + (samples.length / sampleRate) * 100,
+  );
   return Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength);
 }
 

@@ -75,6 +75,7 @@ const MIGRATIONS: string[] = [
     used_at INTEGER
   );
   `,
+  `ALTER TABLE posts ADD COLUMN lang TEXT NOT NULL DEFAULT '';`,
 ];
 
 export function openDatabase(path: string): Db {

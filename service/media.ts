@@ -1,6 +1,10 @@
+import { setMaxListeners } from 'node:events';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { encodeMp3, encodeWav } from './audio';
+import { ArticleError } from './articles';
+import { encodeMp3, encodeWav, TONE_RATE } from './audio';
+import { readableText, voiceForLanguage } from './languages';
+import { mp3DurationMs, mp3Frames } from './mp3';
 import { coverPng } from './png';
 import type { Speaker } from './speech';
 import type { PostRow, ThemeRow } from './store';
@@ -51,23 +55,92 @@ export class DirectoryCache implements BlobCache {
   }
 }
 
-const sentence = (line: string) => (/[.!?:;…]["'”’)]?$/.test(line) ? line : `${line}.`);
+const sentence = (line: string) => (/[.!?:;…。！？]["'”’)」]?$/.test(line) ? line : `${line}.`);
 
-/** What is read aloud: title, author, then the text, cut at a sentence near the limit. */
-export function speechText(
-  post: Pick<PostRow, 'title' | 'author' | 'plaintext'>,
-  maxChars: number,
-): string {
-  const head = [post.title, post.author ? `By ${post.author}` : ''].filter(Boolean).map(sentence);
-  const body = post.plaintext.split('\n').filter(Boolean).map(sentence).join('\n');
-  let text = [...head, body].join('\n');
-  if (text.length > maxChars) {
-    const cut = text.slice(0, maxChars);
-    const end = Math.max(cut.lastIndexOf('. '), cut.lastIndexOf('.\n'));
-    text = `${end > maxChars / 2 ? cut.slice(0, end + 1) : cut}\nThe rest of this article is in its text.`;
-  }
-  return text;
+/** Said where the safety cap cuts a long article. */
+export const CUT_NOTE = 'The rest of this article is in its text.';
+
+/** One piece of speech: a block of the text (its index), or the title and author (-1). */
+export interface SpeechItem {
+  block: number;
+  text: string;
 }
+
+export interface SpeechPlan {
+  items: SpeechItem[];
+  /** The first block not read aloud, when the cap cut the text. */
+  cut?: number;
+}
+
+/** Where a block of the text plays in the story's stream, in ms. */
+export interface Mark {
+  block: number;
+  start: number;
+  end: number;
+}
+
+export interface StoryMarks {
+  marks: Mark[];
+  /** The first block the audio leaves out, when the article was too long to read whole. */
+  cut?: { block: number };
+}
+
+/**
+ * What is read aloud: title and author, then each block of the text, up to `maxChars`.
+ * The cap falls between blocks; only a first block longer than the cap is cut inside,
+ * after a sentence.
+ */
+export function speechPlan(
+  post: Pick<PostRow, 'title' | 'author'>,
+  blocks: string[],
+  maxChars: number,
+): SpeechPlan {
+  const head = [post.title, post.author ? `By ${post.author}` : ''].filter(Boolean).map(sentence);
+  const items: SpeechItem[] = head.length ? [{ block: -1, text: head.join('\n') }] : [];
+  let used = items[0]?.text.length ?? 0;
+  for (let block = 0; block < blocks.length; block++) {
+    const raw = blocks[block];
+    if (!raw) continue;
+    const text = sentence(raw);
+    if (used + text.length > maxChars) {
+      const room = maxChars - used;
+      const spoken = items.some((item) => item.block >= 0);
+      const end = Math.max(text.lastIndexOf('. ', room), text.lastIndexOf('? ', room));
+      if (!spoken && end > 0) items.push({ block, text: text.slice(0, end + 1) });
+      items.push({ block: -1, text: CUT_NOTE });
+      return { items, cut: block };
+    }
+    items.push({ block, text });
+    used += text.length;
+  }
+  return { items };
+}
+
+/** Contiguous runs of items of about equal length: one job each, spoken side by side. */
+export function chunked<T extends { text: string }>(items: T[], count: number): T[][] {
+  const total = items.reduce((sum, item) => sum + item.text.length, 0);
+  const target = total / Math.max(1, count);
+  const chunks: T[][] = [];
+  let current: T[] = [];
+  let size = 0;
+  for (const item of items) {
+    current.push(item);
+    size += item.text.length;
+    if (size >= target) {
+      chunks.push(current);
+      current = [];
+      size = 0;
+    }
+  }
+  if (current.length) chunks.push(current);
+  return chunks;
+}
+
+/** Longest run of text one job speaks, so that no job comes near its time limit. */
+const CHUNK_CHARS = 3000;
+const KBPS = 64;
+/** LAME's encoder delay plus the decoder's, in samples: speech starts this late in a piece. */
+const CODEC_DELAY = 576 + 529;
 
 export class Media {
   private readonly inflight = new Map<string, Promise<Buffer>>();
@@ -77,6 +150,7 @@ export class Media {
     private readonly cache: BlobCache,
     private readonly maxSpeechChars: number,
     private readonly workers: AudioWorkers,
+    private readonly pages: AudioWorkers = workers,
   ) {}
 
   /** One generation per key at a time; later callers share it. */
@@ -94,11 +168,80 @@ export class Media {
     return job;
   }
 
+  /** The story's MP3: its blocks spoken and encoded side by side, joined frame by frame. */
   stream(post: PostRow, theme: ThemeRow, signal?: AbortSignal): Promise<Buffer> {
-    return this.once(`story-${post.id}.mp3`, async () => {
-      const pcm = await this.speaker.speak(speechText(post, this.maxSpeechChars), theme, signal);
-      return encodeMp3(this.workers, pcm, signal);
+    return this.once(`story-${post.id}.mp3`, () => this.make(post, theme, signal));
+  }
+
+  /** Where each block plays, once the stream is made; null for a stream made without them. */
+  async marks(post: PostRow, theme: ThemeRow): Promise<StoryMarks | null> {
+    await this.stream(post, theme);
+    const saved = await this.cache.get(`story-${post.id}.marks.json`);
+    return saved ? (JSON.parse(saved.toString('utf8')) as StoryMarks) : null;
+  }
+
+  private async make(post: PostRow, theme: ThemeRow, outer?: AbortSignal): Promise<Buffer> {
+    const found = await this.pages.run({ kind: 'blocks', html: post.rawtext }, outer);
+    const lang = post.lang || found.lang;
+    const choice = voiceForLanguage(theme.voice, lang);
+    if ('refusal' in choice) throw new ArticleError(choice.refusal);
+    const plan = speechPlan(post, found.blocks, this.maxSpeechChars);
+    const chars = plan.items.reduce((sum, item) => sum + item.text.length, 0);
+    // The whole story's limit grows with its length; each job has its own as well.
+    const limit = AbortSignal.timeout(60_000 + chars * 2);
+    const signal = outer ? AbortSignal.any([outer, limit]) : limit;
+    // Every job of the story listens to it.
+    setMaxListeners(0, signal);
+    const voice = { ...theme, voice: choice.voice };
+    const count = Math.max(this.workers.capacity, Math.ceil(chars / CHUNK_CHARS));
+    const pieces = await Promise.all(
+      chunked(plan.items, count).map((items) => this.piece(items, voice, signal)),
+    );
+    const marks: Mark[] = [];
+    const parts: Buffer[] = [];
+    let at = 0;
+    let rate = 0;
+    for (const piece of pieces) {
+      if (rate && piece.frames.sampleRate !== rate)
+        throw new Error('pieces of one story differ in sample rate');
+      rate = piece.frames.sampleRate;
+      const length = mp3DurationMs(piece.frames);
+      const ms = (samples: number) => Math.min(length, ((samples + CODEC_DELAY) * 1000) / rate);
+      piece.items.forEach((item, i) => {
+        if (item.block < 0 || !found.indexed) return;
+        const next = piece.startSamples[i + 1];
+        const start = i === 0 ? 0 : ms(piece.startSamples[i] ?? 0);
+        const end = next === undefined ? length : ms(next);
+        marks.push({ block: item.block, start: Math.round(at + start), end: Math.round(at + end) });
+      });
+      parts.push(piece.mp3.subarray(piece.frames.offsets[0], piece.frames.offsets.at(-1)));
+      at += length;
+    }
+    const story: StoryMarks = {
+      marks,
+      ...(plan.cut !== undefined ? { cut: { block: plan.cut } } : {}),
+    };
+    await this.cache.put(`story-${post.id}.marks.json`, Buffer.from(JSON.stringify(story)));
+    return Buffer.concat(parts);
+  }
+
+  /** A run of items spoken in one job and encoded in another. */
+  private async piece(items: SpeechItem[], voice: ThemeRow, signal: AbortSignal) {
+    const texts = items.map((item) => readableText(item.text, voice.voice));
+    const spoken = await this.speaker.speakAll(texts, voice, signal);
+    const sampleRate = spoken[0]?.sampleRate ?? TONE_RATE;
+    const startSamples: number[] = [];
+    let length = 0;
+    for (const pcm of spoken) {
+      startSamples.push(length);
+      length += pcm.sampleRate === sampleRate ? pcm.samples.length : 0;
+    }
+    const samples = new Int16Array(length);
+    spoken.forEach((pcm, i) => {
+      if (pcm.sampleRate === sampleRate) samples.set(pcm.samples, startSamples[i]);
     });
+    const mp3 = await encodeMp3(this.workers, { sampleRate, samples }, signal, KBPS);
+    return { items, startSamples, mp3, frames: mp3Frames(mp3) };
   }
 
   preview(theme: ThemeRow): Promise<Buffer> {

@@ -83,6 +83,18 @@ export function mediaRoutes(ctx: ServiceContext): Hono {
     return sendBytes(c, await media.stream(story, theme), 'audio/mpeg');
   });
 
+  // Where each block of the text plays; a story made without them answers 404.
+  app.get('/post/:id/marks.json', async (c) => {
+    const id = c.req.param('id');
+    const story = STORY_ID.test(id) ? store.storyById(id) : undefined;
+    if (!story) return failure(c, 404, 'Story not found');
+    if (story.status !== 'success') return failure(c, 409, 'This story has no audio');
+    const theme = store.theme(story.theme_id);
+    const marks = theme ? await media.marks(story, theme) : null;
+    if (!marks) return failure(c, 404, 'This story has no timing marks');
+    return c.json(marks, 200, { 'Cache-Control': 'public, max-age=3600' });
+  });
+
   app.get('/em/:file', (c) => {
     const id = /^([0-9a-f]{16})\.png$/.exec(c.req.param('file'))?.[1];
     const story = id ? store.storyById(id) : undefined;

@@ -164,7 +164,7 @@ export function loadOptions(env: Env = process.env): ServiceOptions {
     loginMaxFailuresPerAddress: s.int('SONVI_LOGIN_MAX_FAILURES_PER_ADDRESS', 1, 1_000_000),
     loginWindowMinutes: s.int('SONVI_LOGIN_WINDOW_MINUTES', 1, 60 * 24),
     espeak: s.nonEmpty('SONVI_ESPEAK'),
-    maxSpeechChars: s.int('SONVI_MAX_SPEECH_CHARS', 100, 1_000_000),
+    maxSpeechChars: s.int('SONVI_MAX_SPEECH_CHARS', 100, 10_000_000),
     log: (line) => console.log(line),
     now: () => Date.now(),
   };

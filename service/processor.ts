@@ -1,6 +1,7 @@
 import { ArticleError, readArticle, type FetchLimits } from './articles';
 import type { Media } from './media';
 import type { Store } from './store';
+import type { AudioWorkers } from './workers';
 
 const CONCURRENCY = 2;
 
@@ -23,6 +24,7 @@ export class Processor {
     private readonly limits: FetchLimits,
     private readonly readyDelayMs: number,
     private readonly log: (line: string) => void,
+    private readonly pages?: AudioWorkers,
   ) {}
 
   enqueue(postId: string): void {
@@ -77,7 +79,7 @@ export class Processor {
     if (!post || post.status !== 'processing') return;
     let outcome: { status: 'success' } | { status: 'error'; message: string };
     try {
-      const article = await readArticle(post.url, this.limits, signal);
+      const article = await readArticle(post.url, this.limits, signal, this.pages);
       if (this.closed) return;
       this.store.setArticle(postId, article);
       const theme = this.store.theme(post.theme_id);

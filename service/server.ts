@@ -63,9 +63,11 @@ export async function startService(
 
   const store = new Store(openDatabase(options.dbPath), options.now);
   const workers = new AudioWorkers();
+  // Pages are read on workers of their own, so a long story's speech never holds them up.
+  const pages = new AudioWorkers(2, 60_000);
   const speaker = new Speaker(chooseEngine(options.espeak, workers), log);
   const cache = inMemory ? new MemoryCache() : new DirectoryCache(join(dataDir, 'media'));
-  const media = new Media(speaker, cache, options.maxSpeechChars, workers);
+  const media = new Media(speaker, cache, options.maxSpeechChars, workers, pages);
   const processor = new Processor(
     store,
     media,
@@ -78,6 +80,7 @@ export async function startService(
     },
     options.readyDelayMs,
     log,
+    pages,
   );
   let baseUrl = options.publicUrl;
   const ctx: ServiceContext = {
@@ -128,7 +131,7 @@ export async function startService(
   const close = () =>
     (closing ??= (async () => {
       await processor.close();
-      await workers.close();
+      await Promise.all([workers.close(), pages.close()]);
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();

@@ -102,7 +102,8 @@ describe('with the npm WebAssembly engine (no espeak-ng program needed)', () => 
     // 120 characters read at the slowest theme's pace: several seconds at 64 kbit/s.
     expect(mp3.length / 8000).toBeGreaterThan(4);
     expect(svc.lines.join('\n')).not.toMatch(/speech failed|story .* failed/);
-  });
+    // The first story also starts the page and audio workers.
+  }, 30_000);
 });
 
 describe('the speech engine', () => {

@@ -16,6 +16,8 @@ export interface SpeechEngine {
   /** For the start-up log. */
   readonly name: string;
   speak(text: string, voice: Voice, signal?: AbortSignal): Promise<Pcm>;
+  /** Each text on its own, in one go where the engine can. */
+  speakAll(texts: string[], voice: Voice, signal?: AbortSignal): Promise<Pcm[]>;
 }
 
 const MAX_OUTPUT = 256 * 1024 * 1024;
@@ -99,6 +101,11 @@ export class BinaryEngine implements SpeechEngine {
   speak(text: string, voice: Voice, signal?: AbortSignal): Promise<Pcm> {
     return espeak(this.binary, text, voice, signal);
   }
+  async speakAll(texts: string[], voice: Voice, signal?: AbortSignal): Promise<Pcm[]> {
+    const out: Pcm[] = [];
+    for (const text of texts) out.push(await espeak(this.binary, text, voice, signal));
+    return out;
+  }
 }
 
 /** Whether the npm package's WebAssembly build is installed. */
@@ -120,12 +127,20 @@ export class WasmEngine implements SpeechEngine {
   constructor(private readonly workers: AudioWorkers) {}
 
   async speak(text: string, voice: Voice, signal?: AbortSignal): Promise<Pcm> {
+    const [pcm] = await this.speakAll([text], voice, signal);
+    return pcm!;
+  }
+
+  /** One job for all the texts; its time limit grows with their length. */
+  async speakAll(texts: string[], voice: Voice, signal?: AbortSignal): Promise<Pcm[]> {
     const { voice: name, speed, pitch } = voice;
-    const { wav } = await this.workers.run(
-      { kind: 'speak', text, voice: name, speed, pitch },
+    const chars = texts.reduce((sum, text) => sum + text.length, 0);
+    const { wavs } = await this.workers.run(
+      { kind: 'speak', texts, voice: name, speed, pitch },
       signal,
+      30_000 + chars * 5,
     );
-    return decodeWav(Buffer.from(wav.buffer, wav.byteOffset, wav.byteLength));
+    return wavs.map((wav) => decodeWav(Buffer.from(wav.buffer, wav.byteOffset, wav.byteLength)));
   }
 }
 
@@ -162,6 +177,22 @@ export class Speaker {
     return this.engine
       ? `speech: ${this.engine.name}`
       : `speech: tone patterns, not speech (no espeak-ng engine for SONVI_ESPEAK=${setting})`;
+  }
+
+  /** Each text's speech when the engine works, else its tone pattern. */
+  async speakAll(texts: string[], voice: Voice, signal?: AbortSignal): Promise<Pcm[]> {
+    if (this.engine) {
+      try {
+        const pcms = await this.engine.speakAll(texts, voice, signal);
+        return pcms.map((pcm, i) =>
+          pcm.samples.length > 0 ? pcm : tonePattern(texts[i] ?? '', 90, voice.pitch / 50 || 1),
+        );
+      } catch (error) {
+        signal?.throwIfAborted();
+        this.log(`speech failed, using tone patterns: ${(error as Error).message}`);
+      }
+    }
+    return texts.map((text) => tonePattern(text, 90, voice.pitch / 50 || 1));
   }
 
   /** Speech when the engine works, else the tone pattern of the text. */

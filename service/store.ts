@@ -28,6 +28,8 @@ export interface PostRow {
   author: string;
   rawtext: string;
   plaintext: string;
+  /** The article's language tag; empty for stories read before it was kept. */
+  lang: string;
   status: Status;
   error: string | null;
   created_at: number;
@@ -47,6 +49,7 @@ export interface Article {
   author: string;
   rawtext: string;
   plaintext: string;
+  lang?: string;
 }
 
 export const DEFAULT_LIST_NAME = 'My stories';
@@ -274,10 +277,18 @@ export class Store {
   setArticle(postId: string, article: Article): void {
     this.db
       .prepare(
-        `UPDATE posts SET title = ?, author = ?, rawtext = ?, plaintext = ?, updated_at = ?
-         WHERE id = ?`,
+        `UPDATE posts SET title = ?, author = ?, rawtext = ?, plaintext = ?, lang = ?,
+         updated_at = ? WHERE id = ?`,
       )
-      .run(article.title, article.author, article.rawtext, article.plaintext, this.now(), postId);
+      .run(
+        article.title,
+        article.author,
+        article.rawtext,
+        article.plaintext,
+        article.lang ?? '',
+        this.now(),
+        postId,
+      );
   }
 
   setStatus(postId: string, status: Status, error: string | null = null): void {

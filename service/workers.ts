@@ -1,19 +1,48 @@
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
-/** Jobs the audio worker (audioWorker.mjs) takes, and what each answers. */
-export type AudioJob =
-  | { kind: 'speak'; text: string; voice: string; speed: number; pitch: number }
-  | { kind: 'mp3'; sampleRate: number; samples: Int16Array; kbps: number };
-type Answer<J extends AudioJob> = J extends { kind: 'speak' }
-  ? { wav: Uint8Array }
-  : { mp3: Uint8Array };
+import type { ExtractedArticle } from './extraction.mjs';
 
-type Reply = { ready: true } | ({ id: number } & ({ error: string } | Record<string, unknown>));
+/** MP3 encoders the worker has: LAME built to WebAssembly, or its JavaScript port. */
+export type Mp3EncoderName = 'lame-wasm' | 'lamejs';
+
+/** Jobs the worker (audioWorker.mjs) takes, and what each answers. */
+export type AudioJob =
+  | { kind: 'speak'; texts: string[]; voice: string; speed: number; pitch: number }
+  | {
+      kind: 'mp3';
+      sampleRate: number;
+      samples: Int16Array;
+      kbps: number;
+      encoder?: Mp3EncoderName;
+    }
+  | {
+      kind: 'extract';
+      body: Uint8Array;
+      url: string;
+      contentType: string;
+      contentLanguage: string;
+    }
+  | { kind: 'blocks'; html: string };
+type Answer<J extends AudioJob> = J extends { kind: 'speak' }
+  ? { wavs: Uint8Array[] }
+  : J extends { kind: 'mp3' }
+    ? { mp3: Uint8Array }
+    : J extends { kind: 'extract' }
+      ? { article: ExtractedArticle }
+      : { blocks: string[]; indexed: boolean; lang: string };
+
+type Reply =
+  | { ready: true }
+  | ({ id: number } & ({ error: string; refused?: boolean } | Record<string, unknown>));
+
+/** A job the worker turned down for a reason meant for the user (a page without an article). */
+export class JobRefused extends Error {}
 
 interface Pending {
   id: number;
   job: AudioJob;
+  timeoutMs: number;
   resolve: (answer: never) => void;
   reject: (error: Error) => void;
   /** Stops listening to the caller's signal. */
@@ -41,10 +70,14 @@ function fail(pending: Pending, error: Error): void {
   pending.reject(error);
 }
 
+/** As many workers as the machine has cores, less one for the service's own thread. */
+export const defaultPoolSize = () => Math.max(1, availableParallelism() - 1);
+
 /**
- * A few worker threads for the audio work that would otherwise hold the service's thread
- * for seconds. Jobs wait in order for a free worker; an aborted or overdue job takes its
- * worker down with it, since a synthesis cannot be stopped halfway.
+ * A few worker threads for the work that would otherwise hold the service's thread for
+ * seconds. Jobs wait in order for a free worker; an aborted or overdue job takes its
+ * worker down with it, since a synthesis cannot be stopped halfway. Each job has its own
+ * time limit.
  */
 export class AudioWorkers {
   private readonly slots = new Set<Slot>();
@@ -53,15 +86,31 @@ export class AudioWorkers {
   private closed = false;
 
   constructor(
-    private readonly size = Math.max(1, Math.min(3, availableParallelism() - 1)),
+    private readonly size = defaultPoolSize(),
     private readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
-  run<J extends AudioJob>(job: J, signal?: AbortSignal): Promise<Answer<J>> {
+  /** Workers at most. */
+  get capacity(): number {
+    return this.size;
+  }
+
+  run<J extends AudioJob>(
+    job: J,
+    signal?: AbortSignal,
+    timeoutMs = this.timeoutMs,
+  ): Promise<Answer<J>> {
     return new Promise<Answer<J>>((resolve, reject) => {
       if (this.closed) return reject(new Error('the audio workers are closed'));
       if (signal?.aborted) return reject(abortReason(signal));
-      const pending: Pending = { id: this.nextId++, job, resolve, reject, done: () => undefined };
+      const pending: Pending = {
+        id: this.nextId++,
+        job,
+        timeoutMs,
+        resolve,
+        reject,
+        done: () => undefined,
+      };
       if (signal) {
         const onAbort = () => this.abandon(pending, abortReason(signal));
         signal.addEventListener('abort', onAbort, { once: true });
@@ -116,8 +165,9 @@ export class AudioWorkers {
       this.clearTimers(slot);
       slot.running = null;
       slot.worker.unref();
+      pending.done();
       if ('error' in reply && typeof reply.error === 'string')
-        pending.reject(new Error(reply.error));
+        pending.reject(reply.refused ? new JobRefused(reply.error) : new Error(reply.error));
       else pending.resolve(reply as never);
       this.idle(slot);
       this.pump();
@@ -142,8 +192,8 @@ export class AudioWorkers {
     slot.running = pending;
     slot.worker.ref();
     slot.timeout = setTimeout(
-      () => this.abandon(pending, new Error(`audio work took longer than ${this.timeoutMs} ms`)),
-      this.timeoutMs,
+      () => this.abandon(pending, new Error(`audio work took longer than ${pending.timeoutMs} ms`)),
+      pending.timeoutMs,
     );
     slot.worker.postMessage({ ...pending.job, id: pending.id });
   }

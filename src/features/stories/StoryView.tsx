@@ -1,8 +1,10 @@
-import { useMemo } from 'react';
+import { useId, useMemo, useRef } from 'react';
 import { PlayButton } from '../../ui';
 import type { StoryRecord } from '../liststories/reducer';
 import { articleHref, sanitiseArticle } from './sanitise';
+import follow from './FollowAlong.module.css';
 import styles from './StoryView.module.css';
+import { useFollowAlong } from './useFollowAlong';
 
 export interface StoryViewProps {
   story: StoryRecord;
@@ -13,6 +15,9 @@ export function StoryView({ story }: StoryViewProps) {
   const href = articleHref(story.url);
   const title = typeof story.title === 'string' && story.title ? story.title : 'Untitled story';
   const html = useMemo(() => sanitiseArticle(story.rawtext), [story.rawtext]);
+  const textRef = useRef<HTMLDivElement>(null);
+  const hintId = useId();
+  const { cutAt } = useFollowAlong(textRef, story, html, hintId);
   return (
     <article className={styles.story}>
       <h2 className={styles.title}>
@@ -27,7 +32,15 @@ export function StoryView({ story }: StoryViewProps) {
       <div className={styles.play}>
         <PlayButton storyId={story.id} story={story} large />
       </div>
-      <div className={styles.text} dangerouslySetInnerHTML={{ __html: html }} />
+      {cutAt !== undefined && (
+        <p className={follow.notice}>
+          This article is too long to be read aloud whole: the audio ends where the text is marked.
+        </p>
+      )}
+      <span id={hintId} hidden>
+        Press Enter to play from here
+      </span>
+      <div ref={textRef} className={styles.text} dangerouslySetInnerHTML={{ __html: html }} />
       <div className={styles.playerSpace} aria-hidden />
     </article>
   );

@@ -17,12 +17,15 @@ const story = {
 };
 const saved = JSON.stringify({ stories: { items: [story], isFetching: false } });
 
+/** Requests to the API, leaving out the timing marks the story view asks the stream server for. */
+const toApi = (sent: { path: string }[]) => sent.filter((r) => !r.path.includes('marks.json'));
+
 describe('Story screen', () => {
   it('shows a story the slice holds at once, without a request', async () => {
     const { sent } = fakeFetch({});
     renderWithStore(<Story id="42" />, { path: '/story/42', saved });
     await act(flush);
-    expect(sent).toEqual([]);
+    expect(toApi(sent)).toEqual([]);
     expect(screen.getByRole('link', { name: 'Tides' })).toHaveAttribute('href', story.url);
     expect(screen.getByRole('button', { name: 'Listen' })).toBeInTheDocument();
     const more = screen.getByRole('link', { name: 'more' });
@@ -51,10 +54,10 @@ describe('Story screen', () => {
     renderWithStore(<Story id="42" />, { path: '/story/42' });
     await act(flush);
     expect(screen.getByRole('alert')).toHaveTextContent('Server is down');
-    expect(sent).toHaveLength(1);
+    expect(toApi(sent)).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await act(flush);
-    expect(sent).toHaveLength(2);
+    expect(toApi(sent)).toHaveLength(2);
     expect(screen.getByRole('heading', { name: 'Tides' })).toBeInTheDocument();
   });
 

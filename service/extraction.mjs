@@ -1,0 +1,252 @@
+// Reading an article out of a page: character set, title, byline, text, language and the
+// text's blocks. Plain JavaScript, so that the page workers (audioWorker.mjs) run it as it
+// is; the service's own thread only fetches. Types: extraction.d.mts.
+import { Readability, isProbablyReaderable } from '@mozilla/readability';
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+/** The elements the app shows as blocks of the text; only the innermost count. */
+export const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, blockquote, pre, figcaption, td, th, dt, dd';
+
+/** Why an article cannot be read, in words fit for the user. */
+export class ReadError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'ReadError';
+  }
+}
+
+/** The encoding a label names, as the web's decoder knows it (latin1 is windows-1252). */
+const label = (raw) => {
+  const name = raw
+    ?.trim()
+    .replace(/^["']|["']$/g, '')
+    .toLowerCase();
+  if (!name) return undefined;
+  try {
+    const encoding = new TextDecoder(name).encoding;
+    // A page cannot honestly declare UTF-16 in its own ASCII-compatible bytes.
+    return encoding.startsWith('utf-16') ? 'utf-8' : encoding;
+  } catch {
+    return undefined;
+  }
+};
+
+const META = /<meta\b[^>]*>/gi;
+
+function metaCharset(head) {
+  for (const [tag] of head.matchAll(META)) {
+    const direct = /\bcharset\s*=\s*["']?\s*([\w.:-]+)/i.exec(tag);
+    if (direct && !/http-equiv/i.test(tag)) return label(direct[1]);
+    if (/http-equiv\s*=\s*["']?\s*content-type/i.test(tag)) {
+      const content = /\bcontent\s*=\s*(["'])(.*?)\1/i.exec(tag)?.[2] ?? '';
+      const found = /charset\s*=\s*["']?([\w.:-]+)/i.exec(content);
+      if (found) return label(found[1]);
+    }
+  }
+  return undefined;
+}
+
+/**
+ * The character set of a page, as browsers find it: a byte-order mark, then the HTTP
+ * header, then a `<meta>` in the first 1,024 bytes, then one later in the head.
+ */
+export function sniffCharset(bytes, contentType = '') {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  const header = label(/charset\s*=\s*"?([\w.:-]+)/i.exec(contentType)?.[1]);
+  if (header) return header;
+  const start = Buffer.from(bytes.subarray(0, 1024)).toString('latin1');
+  const early = metaCharset(start);
+  if (early) return early;
+  const text = Buffer.from(bytes.subarray(0, 65536)).toString('latin1');
+  const headEnd = text.search(/<\/head\s*>|<body[\s>]/i);
+  const late = metaCharset(headEnd >= 0 ? text.slice(0, headEnd) : text);
+  return late ?? 'utf-8';
+}
+
+/** The innermost blocks of an element, in document order; the app counts them the same way. */
+export function blockElements(root) {
+  return [...root.querySelectorAll(BLOCKS)].filter((el) => !el.querySelector(BLOCKS));
+}
+
+const clean = (text) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+const MONTH =
+  '(?:jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?)\\.?';
+const BYLINE_NOISE = [
+  // "Updated ..." and "Published ..." lead into dates and times to the end.
+  /\b(?:updated|published|posted on|last modified|modified)\b.*$/i,
+  /\b(?:written|posted|reported|words|story|text)\s+by\b:?/gi,
+  /^\s*by\b:?/i,
+  /\bfollow(?:\s+(?:author|me|us|on\s+\w+|@\S+))?\b/gi,
+  new RegExp(`\\b${MONTH}\\s+\\d{1,2}(?:st|nd|rd|th)?,?(?:\\s+\\d{4})?`, 'gi'),
+  new RegExp(`\\b\\d{1,2}(?:st|nd|rd|th)?\\s+${MONTH},?(?:\\s+\\d{4})?`, 'gi'),
+  /\b\d{4}-\d{2}-\d{2}(?:t[\d:.]+z?)?\b/gi,
+  /\b\d{1,2}[/.]\d{1,2}[/.]\d{2,4}\b/g,
+  /\b\d{1,2}:\d{2}(?:\s*[ap]\.?m\.?)?\b/gi,
+  /\b\d{4}\b/g,
+  /\b(?:min(?:ute)?s?\s+read|\d+\s+min)\b/gi,
+];
+
+/** A byline without its usual noise (dates, "Written by", "Follow"); empty when nothing is left. */
+export function cleanByline(raw) {
+  let text = clean(raw);
+  for (const noise of BYLINE_NOISE) text = text.replace(noise, ' ');
+  text = clean(text);
+  // Words left dangling once a date has gone, and separators at either end.
+  for (let before; before !== text;) {
+    before = text;
+    text = text
+      .replace(/^(?:at|on|and|by|\||[-–—•·,:;|/])\s*/i, '')
+      .replace(/\s*(?:at|on|and|by|\||[-–—•·,:;|/])$/i, '')
+      .trim();
+  }
+  return /\p{L}{2,}/u.test(text) ? text : '';
+}
+
+// Scripts that name their language on their own.
+const SCRIPTS = [
+  ['ja', /[\u3040-\u30ff]/gu],
+  ['ko', /[\uac00-\ud7af]/gu],
+  ['zh', /\p{Script=Han}/gu],
+  ['ru', /\p{Script=Cyrillic}/gu],
+  ['ar', /\p{Script=Arabic}/gu],
+  ['el', /\p{Script=Greek}/gu],
+  ['he', /\p{Script=Hebrew}/gu],
+  ['th', /\p{Script=Thai}/gu],
+  ['hi', /\p{Script=Devanagari}/gu],
+];
+// A handful of each language's commonest short words tells Latin-script languages apart.
+const WORDS = {
+  en: 'the and of to is in that it was for with as on are this be by not',
+  fr: 'le la les et des est une que dans qui pour pas sur au avec du ce il',
+  de: 'der die und das ist nicht ein eine zu den mit sich auf dem des ich',
+  es: 'el la los las y que en del se por una con para es al lo como',
+  pt: 'o a os as e que do da em um uma para com não no na se é',
+  it: 'il la che di e un una per non sono con del della gli le è',
+  nl: 'de het een en van is dat op te in niet zijn voor met die er',
+  cs: 'a je se na že v to s z do jsou jako ale by pro k o',
+  pl: 'i w nie się na że z do to jest jak o co po ale tak',
+  sv: 'och att det som en på är av för med den till inte har jag',
+};
+const WORD_SETS = Object.entries(WORDS).map(([lang, words]) => [lang, new Set(words.split(' '))]);
+
+/** The language of a text, guessed from its script or, for Latin script, its commonest words. */
+export function detectLanguage(text) {
+  const sample = text.slice(0, 20000);
+  const letters = (sample.match(/\p{L}/gu) ?? []).length || 1;
+  let kana = 0;
+  for (const [lang, pattern] of SCRIPTS) {
+    const count = (sample.match(pattern) ?? []).length;
+    if (lang === 'ja') kana = count;
+    // Japanese mixes kana with Han characters; any real share of kana makes it Japanese.
+    if (lang === 'ja' ? count / letters > 0.05 : count / letters > 0.3) return lang;
+  }
+  if (kana) return 'ja';
+  const words = sample.toLowerCase().match(/\p{L}+/gu) ?? [];
+  let best = 'en';
+  let bestScore = 0;
+  for (const [lang, set] of WORD_SETS) {
+    let score = 0;
+    for (const word of words) if (set.has(word)) score++;
+    if (score > bestScore) [best, bestScore] = [lang, score];
+  }
+  return best;
+}
+
+const TAG = /^[a-z]{2,3}(?:-[a-z0-9]{1,8})*$/i;
+
+function tagOf(raw) {
+  const tag = raw?.split(',')[0]?.trim().replace(/_/g, '-');
+  return tag && TAG.test(tag) ? tag.toLowerCase() : undefined;
+}
+
+/**
+ * The article's language: what the page says (`<html lang>`, the reader's `lang`, the
+ * Content-Language header), unless its text is plainly in another script; else detected.
+ */
+export function articleLanguage(declared, text) {
+  const detected = detectLanguage(text);
+  const tag = declared.map(tagOf).find(Boolean);
+  if (!tag) return detected;
+  const primary = tag.split('-')[0];
+  const scriptLanguages = SCRIPTS.map(([lang]) => lang);
+  // A site template's lang="en" over a Chinese text says nothing about the text.
+  if (scriptLanguages.includes(detected) && primary !== detected) {
+    const related =
+      (detected === 'zh' && ['ja', 'yue', 'cmn'].includes(primary)) ||
+      (detected === 'ru' && ['uk', 'bg', 'be', 'sr', 'mk', 'kk'].includes(primary));
+    if (!related) return detected;
+  }
+  if (!scriptLanguages.includes(detected) && scriptLanguages.includes(primary)) return detected;
+  return tag;
+}
+
+// Scripts written without spaces count about two characters a word.
+const CJK = /[\p{Script=Han}\u3040-\u30ff\uac00-\ud7af]/gu;
+const words = (text) =>
+  text.replace(CJK, ' ').split(/\s+/).filter(Boolean).length + (text.match(CJK)?.length ?? 0) / 2;
+
+/**
+ * Title, author, text (as HTML and as one line per block) and language of the article in a
+ * page given as bytes; throws ReadError with a reason the user can read.
+ */
+export function extractArticle(body, url, contentType = 'text/html', contentLanguage = '') {
+  const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body);
+  const charset = typeof body === 'string' ? 'utf-8' : sniffCharset(bytes, contentType);
+  let dom;
+  try {
+    dom = new JSDOM(new TextDecoder(charset).decode(bytes), {
+      url,
+      contentType: 'text/html',
+      virtualConsole: new VirtualConsole(),
+    });
+  } catch {
+    throw new ReadError('The page could not be read');
+  }
+  try {
+    const document = dom.window.document;
+    const pageTitle = clean(document.title);
+    const htmlLang = document.documentElement.getAttribute('lang') ?? '';
+    const readerable = isProbablyReaderable(document);
+    const parsed = new Readability(document, { serializer: (node) => node }).parse();
+    const content = parsed?.content;
+    // Short pages go through the reader twice, and the second pass leaves the byline in the text.
+    const byline = clean(parsed?.byline);
+    if (content && byline)
+      blockElements(content)
+        .find((el) => clean(el.textContent) === byline)
+        ?.remove();
+    const blocks = content ? blockElements(content).map((el) => clean(el.textContent)) : [];
+    const lines = (blocks.length ? blocks : [clean(content?.textContent)]).filter(Boolean);
+    const plaintext = lines.join('\n');
+    if (!content || !plaintext) throw new ReadError('No article text was found on this page');
+    if (!readerable && words(plaintext) < 25)
+      throw new ReadError('This page has no article text to read');
+    const host = new URL(url).hostname;
+    return {
+      title: clean(parsed.title) || pageTitle || host,
+      author: cleanByline(parsed.byline ?? '') || clean(parsed.siteName),
+      rawtext: content.innerHTML,
+      plaintext,
+      lang: articleLanguage([htmlLang, parsed.lang ?? '', contentLanguage], plaintext),
+    };
+  } finally {
+    dom.window.close();
+  }
+}
+
+/** The text of each block of stored article HTML, by block index; "" for an empty block. */
+export function articleBlocks(html) {
+  const dom = new JSDOM(`<!doctype html><body>${html}`, { virtualConsole: new VirtualConsole() });
+  try {
+    const body = dom.window.document.body;
+    const blocks = blockElements(body).map((el) => clean(el.textContent));
+    return blocks.length
+      ? { blocks, indexed: true }
+      : { blocks: [clean(body.textContent)], indexed: false };
+  } finally {
+    dom.window.close();
+  }
+}
