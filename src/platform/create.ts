@@ -11,11 +11,13 @@ import { browserExtension } from './browser/extension';
 import { browserGoogleSignIn } from './browser/googleSignIn';
 import { browserNetwork } from './browser/network';
 import { browserMediaSession } from './browser/mediaSession';
+import { browserOfflineStore } from './browser/offlineStore';
 import { browserKeyValue } from './browser/storage';
 import { cordovaCredentials } from './cordova/credentials';
 import { cordovaDialogs } from './cordova/dialogs';
 import { cordovaWindow } from './cordova/globals';
 import { cordovaNetwork } from './cordova/network';
+import { cordovaOfflineStore } from './cordova/offlineStore';
 import {
   cordovaBackgroundMode,
   cordovaDeepLinks,
@@ -37,6 +39,7 @@ export interface PlatformSettings {
 /** Picks the Cordova layer when its script is on the page, the plain browser otherwise. */
 export function createPlatform(settings: PlatformSettings, win: Window = window): Platform {
   const layerPresent = cordovaWindow(win).cordova !== undefined;
+  const scope = new URL(settings.serviceWorker.scope, win.location.href).toString();
   const shared = {
     keyValue: browserKeyValue(win),
     analytics: browserAnalytics(settings.heapAppId, settings.heapScriptUrl, win),
@@ -69,6 +72,10 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
       backgroundMode: null,
       musicControls: null,
       mediaSession: browserMediaSession(win),
+      offline: browserOfflineStore(
+        { scope, serviceWorker: settings.serviceWorker.enabled },
+        win,
+      ),
     };
   }
 
@@ -95,6 +102,7 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
     deepLinks: cordovaDeepLinks(win),
     backgroundMode: cordovaBackgroundMode(win),
     musicControls: cordovaMusicControls(win),
+    offline: cordovaOfflineStore(scope, win),
     // Phones show what plays through the lock-screen plugin instead.
     get mediaSession() {
       return isPhone() ? null : browserMediaSession(win);
