@@ -131,7 +131,7 @@ export function fakeOfflineStore(): FakeOfflineStore {
   type Space = Map<string, { audio: Blob; record: Record<string, unknown> }>;
   const spaces: FakeOfflineStore['spaces'] = new Map();
   const spaceAt = (space: string) => {
-    const found: Space = spaces.get(space) ?? new Map();
+    const found: Space = spaces.get(space) ?? (new Map() as Space);
     spaces.set(space, found);
     return found;
   };
@@ -158,7 +158,7 @@ export function fakeOfflineStore(): FakeOfflineStore {
     },
     list: (space) =>
       Promise.resolve(
-        [...(spaces.get(space) ?? new Map())].map(
+        [...(spaces.get(space) ?? (new Map() as Space))].map(
           ([storyId, saved]): SavedCopy => ({
             storyId,
             bytes: saved.audio.size,
