@@ -104,7 +104,10 @@ test('a saved story opens, plays and seeks offline, from the device', async ({
   await row(page, story.title).getByRole('link', { name: story.title }).click();
   await expect(page.getByText('The first birds to move are the redshanks')).toBeVisible();
 
-  await page.getByRole('button', { name: /Listen|Play/ }).first().click();
+  await page
+    .getByRole('button', { name: /Listen|Play/ })
+    .first()
+    .click();
   await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(0.5);
   const playing = await audio(page);
   expect(playing.src).toContain('/offline/');
@@ -137,7 +140,9 @@ test('a removed download no longer plays offline, and says so', async ({
   expect(await keptCopies(page)).toEqual([]);
 
   await goOffline(context, page);
-  await row(page, story.title).getByRole('button', { name: `Play ${story.title}` }).click();
+  await row(page, story.title)
+    .getByRole('button', { name: `Play ${story.title}` })
+    .click();
   await expect(page.getByRole('alert').filter({ hasText: NOT_SAVED })).toBeVisible();
 });
 

@@ -72,10 +72,7 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
       backgroundMode: null,
       musicControls: null,
       mediaSession: browserMediaSession(win),
-      offline: browserOfflineStore(
-        { scope, serviceWorker: settings.serviceWorker.enabled },
-        win,
-      ),
+      offline: browserOfflineStore({ scope, serviceWorker: settings.serviceWorker.enabled }, win),
     };
   }
 

@@ -1,8 +1,6 @@
 /** Where in a saved copy of `size` bytes a request's Range header points. */
 export type RangeAnswer =
-  | { status: 200 }
-  | { status: 206; start: number; end: number }
-  | { status: 416 };
+  { status: 200 } | { status: 206; start: number; end: number } | { status: 416 };
 
 const SINGLE = /^bytes=(\d*)-(\d*)$/;
 
@@ -31,7 +29,10 @@ export function rangeOf(header: string | null, size: number): RangeAnswer {
 }
 
 /** The answer to a request for a saved copy: whole, the asked bytes, or 416. */
-export async function answerFromCopy(copy: Response, rangeHeader: string | null): Promise<Response> {
+export async function answerFromCopy(
+  copy: Response,
+  rangeHeader: string | null,
+): Promise<Response> {
   const body = await copy.blob();
   const type = copy.headers.get('Content-Type') ?? body.type ?? 'application/octet-stream';
   const size = body.size;

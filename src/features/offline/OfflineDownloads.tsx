@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { StorageEstimate } from '../../platform/offlineStore';
 import { useConfirm } from '../../ui';
-import { megabytes, useOfflineIndex, useOfflineLook } from './index';
+import { megabytes, storageSize, useOfflineIndex, useOfflineLook } from './index';
 import { withManage } from './OfflineEntries';
 import styles from './Offline.module.css';
 
@@ -55,7 +55,8 @@ export function OfflineDownloads() {
       </div>
       {estimate && estimate.quota > 0 && (
         <p className={styles.secondary}>
-          Storage used on this device: {megabytes(estimate.usage)} of {megabytes(estimate.quota)}
+          Storage used on this device: {storageSize(estimate.usage)} of{' '}
+          {storageSize(estimate.quota)}
         </p>
       )}
       {copies.length > 0 && (

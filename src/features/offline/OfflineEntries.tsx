@@ -101,7 +101,11 @@ export function OfflineNotice() {
   return (
     <div className={styles.notice} role="alert">
       <span>{notice}</span>
-      <button type="button" className={styles.dismiss} onClick={() => updateOfflineIndex(() => ({ notice: '' }))}>
+      <button
+        type="button"
+        className={styles.dismiss}
+        onClick={() => updateOfflineIndex(() => ({ notice: '' }))}
+      >
         OK
       </button>
     </div>

@@ -6,7 +6,8 @@ import { currentOfflineIndex, onOfflineLook } from './index';
 import { bindOfflineStore, refreshOffline, switchSpace, tell } from './manage';
 import { offlineUrls } from './urls';
 
-export const NOT_SAVED_OFFLINE = 'You are offline, and this story is not saved for offline listening.';
+export const NOT_SAVED_OFFLINE =
+  'You are offline, and this story is not saved for offline listening.';
 
 /**
  * Saved stories follow the signed-in account: its space is read when the

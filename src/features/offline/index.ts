@@ -84,6 +84,10 @@ export function useOfflineLook(): void {
 export const megabytes = (bytes: number): string =>
   `${(bytes / 1_000_000).toFixed(bytes >= 10_000_000 ? 0 : 1)} MB`;
 
+/** "3.2 MB", or "10.7 GB" from a thousand megabytes on. */
+export const storageSize = (bytes: number): string =>
+  bytes >= 1e9 ? `${(bytes / 1e9).toFixed(1)} GB` : megabytes(bytes);
+
 /** "42%", or the bytes so far while the total is not known. */
 export const progressText = ({ received, total }: SaveProgress): string =>
   total > 0 ? `${Math.min(100, Math.floor((received / total) * 100))}%` : megabytes(received);

@@ -10,7 +10,8 @@ const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
 /** The story's stream on the server. Ids go into the addresses as they are. */
-export const streamUrl = (storyId: StoryRecord['id']) => `${Config.liveUrl}/post/${storyId}/stream.mp3`;
+export const streamUrl = (storyId: StoryRecord['id']) =>
+  `${Config.liveUrl}/post/${storyId}/stream.mp3`;
 
 /** The song the engine plays for a story: a copy saved on the device plays from there. */
 export function songFor(story: StoryRecord): SongMetadata {

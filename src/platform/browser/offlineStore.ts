@@ -40,8 +40,7 @@ export function browserOfflineStore(
   const open = (space: string) => caches.open(OFFLINE_CACHE_PREFIX + space);
   const at = (space: string, storyId: string, kind: 'mp3' | 'json') =>
     copyAddress(scope, space, storyId, kind);
-  const served = () =>
-    options.serviceWorker && !!win.navigator.serviceWorker?.controller;
+  const served = () => options.serviceWorker && !!win.navigator.serviceWorker?.controller;
   const folder = new URL(`${OFFLINE_FOLDER}/`, scope).pathname;
 
   async function record(space: string, storyId: string) {
@@ -140,7 +139,9 @@ export function browserOfflineStore(
 
     async removeAll() {
       const names = await caches.keys();
-      await Promise.all(names.filter((name) => !isAppCache(name)).map((name) => caches.delete(name)));
+      await Promise.all(
+        names.filter((name) => !isAppCache(name)).map((name) => caches.delete(name)),
+      );
     },
 
     async estimate() {

@@ -158,13 +158,11 @@ export function fakeOfflineStore(): FakeOfflineStore {
     },
     list: (space) =>
       Promise.resolve(
-        [...(spaces.get(space) ?? (new Map() as Space))].map(
-          ([storyId, saved]): SavedCopy => ({
-            storyId,
-            bytes: saved.audio.size,
-            title: typeof saved.record.title === 'string' ? saved.record.title : '',
-          }),
-        ),
+        [...(spaces.get(space) ?? (new Map() as Space))].map(([storyId, saved]): SavedCopy => ({
+          storyId,
+          bytes: saved.audio.size,
+          title: typeof saved.record.title === 'string' ? saved.record.title : '',
+        })),
       ),
     record: (space, storyId) => Promise.resolve(spaces.get(space)?.get(storyId)?.record ?? null),
     playableUrl: (space, storyId) =>
