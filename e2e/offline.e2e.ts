@@ -202,7 +202,7 @@ test('logout leaves nothing of the account on the device', async ({ app, page, a
       for (const storeName of Array.from(db.objectStoreNames)) {
         databases[name][storeName] = await new Promise<unknown[]>((resolve) => {
           const keys = db.transaction(storeName).objectStore(storeName).getAllKeys();
-          keys.onsuccess = () => resolve(keys.result as unknown[]);
+          keys.onsuccess = () => resolve(keys.result);
           keys.onerror = () => resolve([]);
         });
       }

@@ -17,7 +17,9 @@ const AUDIO = new Uint8Array(3000).fill(7);
 const streamOf = (id: number) => `${Config.liveUrl}/post/${id}/stream.mp3`;
 
 /** The stream answers with `body`, announcing `announced` bytes; the service itself is unreachable. */
-function serve(options: { announced?: number; body?: Uint8Array; hold?: Promise<void> } = {}) {
+function serve(
+  options: { announced?: number; body?: Uint8Array<ArrayBuffer>; hold?: Promise<void> } = {},
+) {
   const body = options.body ?? AUDIO;
   const asked: string[] = [];
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
@@ -45,7 +47,7 @@ async function signedIn(email = 'ann@example.test'): Promise<TestApp> {
   return app;
 }
 
-const spaceOf = (app: TestApp) => currentOfflineIndex().space ?? '';
+const spaceOf = (_app: TestApp) => currentOfflineIndex().space ?? '';
 
 afterEach(async () => {
   vi.unstubAllGlobals();
