@@ -11,13 +11,11 @@ import { browserExtension } from './browser/extension';
 import { browserGoogleSignIn } from './browser/googleSignIn';
 import { browserNetwork } from './browser/network';
 import { browserMediaSession } from './browser/mediaSession';
-import { browserOfflineStore } from './browser/offlineStore';
 import { browserKeyValue } from './browser/storage';
 import { cordovaCredentials } from './cordova/credentials';
 import { cordovaDialogs } from './cordova/dialogs';
 import { cordovaWindow } from './cordova/globals';
 import { cordovaNetwork } from './cordova/network';
-import { cordovaOfflineStore } from './cordova/offlineStore';
 import {
   cordovaBackgroundMode,
   cordovaDeepLinks,
@@ -35,6 +33,9 @@ export interface PlatformSettings {
   /** The web build's service worker; off in development and in the phone builds. */
   serviceWorker: { enabled: boolean; url: string; scope: string };
 }
+
+// Saved stories need Cache Storage and hashing; their code loads at first use.
+const hasCacheStorage = (win: Window) => 'caches' in win && !!win.crypto?.subtle;
 
 /** Picks the Cordova layer when its script is on the page, the plain browser otherwise. */
 export function createPlatform(settings: PlatformSettings, win: Window = window): Platform {
@@ -72,7 +73,12 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
       backgroundMode: null,
       musicControls: null,
       mediaSession: browserMediaSession(win),
-      offline: browserOfflineStore({ scope, serviceWorker: settings.serviceWorker.enabled }, win),
+      offline: hasCacheStorage(win)
+        ? () =>
+            import('./browser/offlineStore').then(({ browserOfflineStore }) =>
+              browserOfflineStore({ scope, serviceWorker: settings.serviceWorker.enabled }, win),
+            )
+        : null,
     };
   }
 
@@ -99,7 +105,12 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
     deepLinks: cordovaDeepLinks(win),
     backgroundMode: cordovaBackgroundMode(win),
     musicControls: cordovaMusicControls(win),
-    offline: cordovaOfflineStore(scope, win),
+    offline: hasCacheStorage(win)
+      ? () =>
+          import('./cordova/offlineStore').then(({ cordovaOfflineStore }) =>
+            cordovaOfflineStore(scope, win),
+          )
+      : null,
     // Phones show what plays through the lock-screen plugin instead.
     get mediaSession() {
       return isPhone() ? null : browserMediaSession(win);

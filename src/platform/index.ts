@@ -13,7 +13,7 @@ import type { GoogleSignIn } from './googleSignIn';
 import type { MediaSessionPort } from './mediaSession';
 import type { MusicControls } from './musicControls';
 import type { NetworkInfo } from './network';
-import type { OfflineStore } from './offlineStore';
+import type { OfflineStoreLoader } from './offlineStore';
 import type { ShareIntake } from './shareIntake';
 import type { KeyValueStorage } from './storage';
 
@@ -42,8 +42,8 @@ export interface Platform {
   readonly chat: ChatClient;
   readonly device: DeviceDetection;
   readonly updates: AppUpdates;
-  /** Stories saved on the device; null where the platform has no Cache Storage. */
-  readonly offline: OfflineStore | null;
+  /** Stories saved on the device, loaded at first use; null where the platform has no Cache Storage. */
+  readonly offline: OfflineStoreLoader | null;
   /** Phone-only services; null in a plain page. */
   readonly shareIntake: ShareIntake | null;
   readonly deepLinks: DeepLinks | null;
@@ -69,7 +69,7 @@ export type {
   MediaSessionPort,
   MusicControls,
   NetworkInfo,
-  OfflineStore,
+  OfflineStoreLoader,
   ShareIntake,
   KeyValueStorage,
 };

@@ -42,6 +42,9 @@ export interface OfflineStore {
   persist(): Promise<boolean>;
 }
 
+/** Loads the store's code when saved stories are first needed; null where it cannot work. */
+export type OfflineStoreLoader = () => Promise<OfflineStore | null>;
+
 /** The cache that holds one space. */
 export const OFFLINE_CACHE_PREFIX = 'sonvi-offline-';
 /** The folder under the app's scope whose addresses name saved copies. */

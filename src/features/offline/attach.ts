@@ -15,8 +15,8 @@ export const NOT_SAVED_OFFLINE =
  * (evicted meanwhile) loses its mark and plays from the network, or the user
  * is told why nothing plays.
  */
-export function attachOffline(platform: Platform, store: AppStore): void {
-  const device = platform.offline;
+export async function attachOffline(platform: Platform, store: AppStore): Promise<void> {
+  const device = (await platform.offline?.().catch(() => null)) ?? null;
   bindOfflineStore(device);
   if (!device) return;
 

@@ -40,7 +40,7 @@ function serve(
 
 async function signedIn(email = 'ann@example.test'): Promise<TestApp> {
   const app = makeTestStore();
-  attachOffline(app.platform, app.store);
+  await attachOffline(app.platform, app.store);
   app.store.dispatch(set_user({ email }));
   await flush();
   await flush();
@@ -62,13 +62,13 @@ describe('saving for offline', () => {
     expect(currentOfflineIndex().notice).toBe('');
     expect(done).toBe(true);
 
-    const kept = app.platform.offline.spaces.get(spaceOf(app))?.get('1');
+    const kept = app.platform.offlineStore.spaces.get(spaceOf(app))?.get('1');
     expect(kept?.audio.size).toBe(AUDIO.length);
     expect(kept?.record).toMatchObject({ id: 1, rawtext: '<p>Text of 1</p>' });
     // One whole request for the audio.
     expect(asked.filter((url) => url === streamOf(1))).toHaveLength(1);
     expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(true);
-    expect(app.platform.offline.persisted).toBe(true);
+    expect(app.platform.offlineStore.persisted).toBe(true);
 
     app.store.dispatch(play({ story: story(1) }));
     expect(app.platform.audio.calls).toContain(`playNow:${offlineUrlFor(1)}`);
@@ -89,10 +89,10 @@ describe('saving for offline', () => {
   ])('%s, and keeps nothing', async (_name, options, notice) => {
     serve(options);
     const app = await signedIn();
-    app.platform.offline.estimateAnswer = { usage: 0, quota: 1_000_000 };
+    app.platform.offlineStore.estimateAnswer = { usage: 0, quota: 1_000_000 };
     expect(await saveStory(story(1))).toBe(false);
     expect(currentOfflineIndex().notice).toMatch(notice);
-    expect(app.platform.offline.spaces.get(spaceOf(app))?.size ?? 0).toBe(0);
+    expect(app.platform.offlineStore.spaces.get(spaceOf(app))?.size ?? 0).toBe(0);
     expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(false);
     expect(offlineUrlFor(1)).toBeUndefined();
   });
@@ -117,7 +117,7 @@ describe('saving for offline', () => {
     await flush();
     go();
     expect(await saving).toBe(false);
-    expect(app.platform.offline.spaces.get(space)?.size ?? 0).toBe(0);
+    expect(app.platform.offlineStore.spaces.get(space)?.size ?? 0).toBe(0);
     expect(currentOfflineIndex().saving.size).toBe(0);
     expect(currentOfflineIndex().notice).toBe('');
   });
@@ -127,7 +127,7 @@ describe('saving for offline', () => {
     const app = await signedIn();
     await saveStory(story(1));
     await saveAll([story(1), story(2), story(3, 'processing'), story(4)]);
-    expect([...(app.platform.offline.spaces.get(spaceOf(app))?.keys() ?? [])].sort()).toEqual([
+    expect([...(app.platform.offlineStore.spaces.get(spaceOf(app))?.keys() ?? [])].sort()).toEqual([
       '1',
       '2',
       '4',
@@ -153,7 +153,7 @@ describe('whose copies, and which are still there', () => {
     serve();
     const app = await signedIn();
     await saveStory(story(1));
-    app.platform.offline.spaces.get(spaceOf(app))?.delete('1');
+    app.platform.offlineStore.spaces.get(spaceOf(app))?.delete('1');
     await refreshOffline(spaceOf(app));
     expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(false);
     expect(offlineUrlFor(1)).toBeUndefined();
@@ -164,7 +164,7 @@ describe('whose copies, and which are still there', () => {
     const app = await signedIn();
     await saveStory(story(1));
     await removeEverything();
-    expect(app.platform.offline.spaces.size).toBe(0);
+    expect(app.platform.offlineStore.spaces.size).toBe(0);
     expect(currentOfflineIndex().saved.size).toBe(0);
   });
 });

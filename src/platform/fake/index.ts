@@ -203,7 +203,9 @@ export interface FakePlatform extends Platform {
   extensionVersion: string | null;
   musicControls: FakeMusicControls | null;
   mediaSession: FakeMediaSession | null;
-  offline: FakeOfflineStore;
+  offline: () => Promise<FakeOfflineStore>;
+  /** The store `offline` yields. */
+  offlineStore: FakeOfflineStore;
 }
 
 /** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
@@ -331,7 +333,8 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
       : null,
     musicControls: phone ? fakeMusicControls() : null,
     mediaSession: phone ? null : fakeMediaSession(),
-    offline: fakeOfflineStore(),
+    offlineStore: fakeOfflineStore(),
+    offline: () => Promise.resolve(fake.offlineStore),
     share: (s) => shareHandler?.(s),
     openLink: (m) => linkHandler?.(m),
   };

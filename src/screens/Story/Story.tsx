@@ -6,7 +6,7 @@ import type { RootState } from '../../app/rootReducer';
 import type { ListRecord } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
 import { add_to_story_to_list } from '../../features/liststories/actions';
-import { useOfflineLook } from '../../features/offline';
+import { currentOfflineIndex, isSavedOffline, useOfflineLook } from '../../features/offline';
 import { OfflineMark, useOfflineEntries } from '../../features/offline/OfflineEntries';
 import { isSettled, type StoryRecord } from '../../features/liststories/reducer';
 import { add_story, fetch_story } from '../../features/stories/actions';
@@ -40,20 +40,24 @@ export function Story({ id }: StoryProps) {
   const load = useCallback(
     (storyId: string) => {
       requested.current = storyId;
-      void dispatch(fetch_story(storyId))
-        .then(async () => {
-          if (shownStory(store.getState().stories, storyId)) return;
-          // Out of reach of the service: a copy saved on the device shows instead.
-          const { savedRecord } = await import('../../features/offline/manage');
-          const saved = await savedRecord(storyId);
-          if (saved && sameId(saved.id, storyId)) dispatch(add_story(saved as StoryRecord));
-        })
-        .catch(() => undefined)
-        .finally(() => {
-          const { stories } = store.getState();
-          if (!shownStory(stories, storyId))
-            setFailed({ id: storyId, error: stories.error ?? 'The story could not be loaded' });
-        });
+      const told = () => {
+        const { stories } = store.getState();
+        if (!shownStory(stories, storyId))
+          setFailed({ id: storyId, error: stories.error ?? 'The story could not be loaded' });
+      };
+      void dispatch(fetch_story(storyId)).then(() => {
+        const { stories } = store.getState();
+        if (shownStory(stories, storyId) || !isSavedOffline(currentOfflineIndex(), storyId))
+          return told();
+        // Out of reach of the service: the copy saved on the device shows instead.
+        void import('../../features/offline/manage')
+          .then(({ savedRecord }) => savedRecord(storyId))
+          .then((saved) => {
+            if (saved && sameId(saved.id, storyId)) dispatch(add_story(saved as StoryRecord));
+          })
+          .catch(() => undefined)
+          .finally(told);
+      });
     },
     [dispatch, store],
   );
