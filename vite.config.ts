@@ -1,6 +1,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderPages } from './scripts/prerender.ts';
@@ -87,14 +87,49 @@ function eagerEntry(): Plugin {
   };
 }
 
+/** The worker's own part, imported by the generated service worker. */
+const OFFLINE_WORKER = 'offline-sw.js';
+
+// Stories saved for offline listening are answered by a handler of our own
+// (src/worker/offlineCopies.ts), built as one classic script beside sw.js.
+function offlineWorker(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'sonvi-offline-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+    },
+    async writeBundle() {
+      await build({
+        configFile: false,
+        logLevel: 'warn',
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          lib: {
+            entry: join(import.meta.dirname, 'src/worker/offlineCopies.ts'),
+            formats: ['iife'],
+            name: 'sonviOfflineCopies',
+            fileName: () => OFFLINE_WORKER,
+          },
+        },
+      });
+    },
+  };
+}
+
 // The installable web app: manifest and a service worker that precaches the
-// built shell, fonts and icons. No runtime caching at all, so server answers,
-// streams and anything carrying a session always go to the network. The phone
-// builds ship their files in the package and get none of this.
+// built shell, fonts and icons. No runtime caching, so server answers, streams
+// and anything carrying a session always go to the network; only the stories
+// the user saved for offline are answered from the device (offlineWorker). The
+// phone builds ship their files in the package and get none of this.
 function installableApp(mode: string): Plugin[] {
   if (phoneModes.has(mode)) return [];
   const prefix = prefixOf(mode);
-  return VitePWA({
+  const pwa = VitePWA({
     registerType: 'prompt',
     // Registered by the app itself after the first paint.
     injectRegister: false,
@@ -133,8 +168,10 @@ function installableApp(mode: string): Plugin[] {
       navigateFallback: `${prefix}/index.html`,
       runtimeCaching: [],
       cleanupOutdatedCaches: true,
+      importScripts: [OFFLINE_WORKER],
     },
   });
+  return [offlineWorker(), ...pwa];
 }
 
 export default defineConfig(({ mode }) => ({

@@ -56,6 +56,9 @@ export function startRoutine(
   import('../features/player/session')
     .then(({ attachPlayback }) => attachPlayback(platform))
     .catch((error: unknown) => log('playback extras could not be loaded:', describe(error)));
+  import('../features/offline/attach')
+    .then(({ attachOffline }) => attachOffline(platform, store))
+    .catch((error: unknown) => log('saved stories could not be loaded:', describe(error)));
 
   // Loaded by start-up on phones only (see startApp).
   phone?.wirePhoneServices(platform, store);

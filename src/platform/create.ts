@@ -36,9 +36,13 @@ export interface PlatformSettings {
   serviceWorker: { enabled: boolean; url: string; scope: string };
 }
 
+// Saved stories need Cache Storage and hashing; their code loads at first use.
+const hasCacheStorage = (win: Window) => 'caches' in win && !!win.crypto?.subtle;
+
 /** Picks the Cordova layer when its script is on the page, the plain browser otherwise. */
 export function createPlatform(settings: PlatformSettings, win: Window = window): Platform {
   const layerPresent = cordovaWindow(win).cordova !== undefined;
+  const scope = new URL(settings.serviceWorker.scope, win.location.href).toString();
   const shared = {
     keyValue: browserKeyValue(win),
     lifecycle: browserLifecycle(win),
@@ -73,6 +77,12 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
       musicControls: null,
       notifications: null,
       mediaSession: browserMediaSession(win),
+      offline: hasCacheStorage(win)
+        ? () =>
+            import('./browser/offlineStore').then(({ browserOfflineStore }) =>
+              browserOfflineStore({ scope, serviceWorker: settings.serviceWorker.enabled }, win),
+            )
+        : null,
     };
   }
 
@@ -103,6 +113,12 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
     get notifications() {
       return name().toLowerCase() === 'android' ? cordovaNotificationPermission(win) : null;
     },
+    offline: hasCacheStorage(win)
+      ? () =>
+          import('./cordova/offlineStore').then(({ cordovaOfflineStore }) =>
+            cordovaOfflineStore(scope, win),
+          )
+      : null,
     // Phones show what plays through the lock-screen plugin instead.
     get mediaSession() {
       return isPhone() ? null : browserMediaSession(win);

@@ -15,6 +15,7 @@ import type { MediaSessionPort } from './mediaSession';
 import type { MusicControls } from './musicControls';
 import type { NetworkInfo } from './network';
 import type { NotificationPermission } from './notifications';
+import type { OfflineStoreLoader } from './offlineStore';
 import type { ShareIntake } from './shareIntake';
 import type { KeyValueStorage } from './storage';
 
@@ -44,6 +45,8 @@ export interface Platform {
   readonly chat: ChatClient;
   readonly device: DeviceDetection;
   readonly updates: AppUpdates;
+  /** Stories saved on the device, loaded at first use; null where the platform has no Cache Storage. */
+  readonly offline: OfflineStoreLoader | null;
   /** Phone-only services; null in a plain page. */
   readonly shareIntake: ShareIntake | null;
   readonly deepLinks: DeepLinks | null;
@@ -72,6 +75,7 @@ export type {
   MusicControls,
   NetworkInfo,
   NotificationPermission,
+  OfflineStoreLoader,
   PageLifecycle,
   ShareIntake,
   KeyValueStorage,

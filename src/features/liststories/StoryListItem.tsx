@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { useAppDispatch } from '../../app/hooks';
 import { rootPath } from '../../app/config';
 import { AppLink, LinkRow, PlayButton, ThreeDotsMenu } from '../../ui';
+import { OfflineMark, useOfflineEntries } from '../offline/OfflineEntries';
 import { update_story } from './actions';
 import type { StoryRecord } from './reducer';
 import styles from './StoryListItem.module.css';
@@ -32,6 +33,7 @@ export const StoryListItem = memo(function StoryListItem({
 }: StoryListItemProps) {
   const dispatch = useAppDispatch();
   const to = `${rootPath()}/story/${String(story.id)}`;
+  const offlineEntries = useOfflineEntries(story);
   return (
     <LinkRow to={to} className={styles.row}>
       {/* A story made meanwhile brings its real title (the address stood in for it). */}
@@ -43,6 +45,7 @@ export const StoryListItem = memo(function StoryListItem({
       <AppLink to={to} className={styles.title}>
         {titleOf(story)}
       </AppLink>
+      <OfflineMark storyId={story.id} />
       <ThreeDotsMenu
         align="none"
         entries={[
@@ -55,6 +58,7 @@ export const StoryListItem = memo(function StoryListItem({
           <button key="remove" type="button" onClick={() => onDeleteStory(story)}>
             Remove from this list
           </button>,
+          ...offlineEntries,
         ]}
       />
     </LinkRow>

@@ -2,19 +2,24 @@ import { Config, Settings } from '../../app/config';
 import { isId } from '../../app/ids';
 import type { AudioEngine, SongMetadata } from '../../platform/audio';
 import { isRecord } from '../../services/envelope';
+import { offlineUrlFor } from '../offline/urls';
 import type { StoryRecord } from '../liststories/reducer';
 import type { PositionStore } from './positions';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** The song the engine plays for a story. Ids go into the addresses as they are. */
+/** The story's stream on the server. Ids go into the addresses as they are. */
+export const streamUrl = (storyId: StoryRecord['id']) =>
+  `${Config.liveUrl}/post/${storyId}/stream.mp3`;
+
+/** The song the engine plays for a story: a copy saved on the device plays from there. */
 export function songFor(story: StoryRecord): SongMetadata {
   return {
     name: text(story.title),
     artist: text(story.author),
     album: Settings.siteLabel,
-    url: `${Config.liveUrl}/post/${story.id}/stream.mp3`,
+    url: offlineUrlFor(story.id) ?? streamUrl(story.id),
     cover_art_url: `${Config.mediaUrl}/em/${story.id}.png`,
   };
 }

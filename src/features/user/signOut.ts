@@ -17,9 +17,19 @@ async function removeToken(): Promise<boolean> {
   }
 }
 
+/** Stories saved on the device for offline listening go with the account. */
+async function removeSavedStories(): Promise<void> {
+  try {
+    const { removeEverything } = await import('../offline/manage');
+    await removeEverything();
+  } catch (error) {
+    log('saved stories could not be removed:', errorMessage(error));
+  }
+}
+
 /**
  * Logout, on this device only (the server is not called): the saved state
- * goes, then the token, then every slice but the router is reset (and saved
+ * goes, then the token, then the stories saved for offline, then every slice but the router is reset (and saved
  * again as the reset state). When the token stays, the user stays signed in
  * and keeps the saved state; the failure is yielded for the screen to show.
  */
@@ -39,6 +49,7 @@ export const sign_out =
       }
       return failure(SIGN_OUT_FAILED);
     }
+    await removeSavedStories();
     dispatch(logout());
     return { success: true, result: true };
   };

@@ -6,6 +6,7 @@ import type { ChatCommand } from '../chat';
 import type { DeviceKind } from '../device';
 import type { MediaSessionPort } from '../mediaSession';
 import type { MusicControls } from '../musicControls';
+import type { OfflineStore, SavedCopy, StorageEstimate } from '../offlineStore';
 
 export interface FakeMusicControls extends MusicControls {
   calls: string[];
@@ -119,6 +120,68 @@ export function fakeAudioEngine(): FakeAudioEngine {
   };
 }
 
+export interface FakeOfflineStore extends OfflineStore {
+  /** What each space holds: story id to its saved audio and record. */
+  spaces: Map<string, Map<string, { audio: Blob; record: Record<string, unknown> }>>;
+  estimateAnswer: StorageEstimate | null;
+  persisted: boolean;
+}
+
+/** Saved stories in memory; spaces are the account names themselves, lower-cased. */
+export function fakeOfflineStore(): FakeOfflineStore {
+  type Space = Map<string, { audio: Blob; record: Record<string, unknown> }>;
+  const spaces: FakeOfflineStore['spaces'] = new Map();
+  const spaceAt = (space: string) => {
+    const found: Space = spaces.get(space) ?? (new Map() as Space);
+    spaces.set(space, found);
+    return found;
+  };
+  const fake: FakeOfflineStore = {
+    spaces,
+    estimateAnswer: { usage: 0, quota: 1e9 },
+    persisted: false,
+    spaceOf: (account) =>
+      Promise.resolve(
+        Array.from(new TextEncoder().encode(account.trim().toLowerCase()), (b) =>
+          b.toString(16).padStart(2, '0'),
+        )
+          .join('')
+          .padEnd(8, '0')
+          .slice(0, 64),
+      ),
+    save(space, storyId, audio, record) {
+      spaceAt(space).set(storyId, { audio, record });
+      return Promise.resolve();
+    },
+    remove(space, storyId) {
+      spaces.get(space)?.delete(storyId);
+      return Promise.resolve();
+    },
+    list: (space) =>
+      Promise.resolve(
+        [...(spaces.get(space) ?? (new Map() as Space))].map(([storyId, saved]): SavedCopy => ({
+          storyId,
+          bytes: saved.audio.size,
+          title: typeof saved.record.title === 'string' ? saved.record.title : '',
+        })),
+      ),
+    record: (space, storyId) => Promise.resolve(spaces.get(space)?.get(storyId)?.record ?? null),
+    playableUrl: (space, storyId) =>
+      Promise.resolve(spaces.get(space)?.has(storyId) ? `saved:${space}/${storyId}` : null),
+    release: () => undefined,
+    removeAll() {
+      spaces.clear();
+      return Promise.resolve();
+    },
+    estimate: () => Promise.resolve(fake.estimateAnswer),
+    persist() {
+      fake.persisted = true;
+      return Promise.resolve(true);
+    },
+  };
+  return fake;
+}
+
 export interface FakePlatform extends Platform {
   /** Everything the fake was asked, in order, for assertions. */
   calls: string[];
@@ -146,6 +209,9 @@ export interface FakePlatform extends Platform {
   extensionVersion: string | null;
   musicControls: FakeMusicControls | null;
   mediaSession: FakeMediaSession | null;
+  offline: () => Promise<FakeOfflineStore>;
+  /** The store `offline` yields. */
+  offlineStore: FakeOfflineStore;
 }
 
 /** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
@@ -309,6 +375,8 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
         }
       : null,
     mediaSession: phone ? null : fakeMediaSession(),
+    offlineStore: fakeOfflineStore(),
+    offline: () => Promise.resolve(fake.offlineStore),
     share: (s) => shareHandler?.(s),
     openLink: (m) => linkHandler?.(m),
   };

@@ -1,6 +1,7 @@
 import { version } from '../../../package.json';
 import { useAppSelector } from '../../app/hooks';
 import type { RouteInfo } from '../../app/routes';
+import { OfflineDownloads } from '../../features/offline/OfflineDownloads';
 import { LogoutButton } from '../../features/user/LogoutButton';
 import { Header, ScrollContent } from '../../ui';
 import styles from './Profile.module.css';
@@ -25,6 +26,7 @@ export function Profile(_props: ProfileProps) {
           <LogoutButton />
         </div>
       </section>
+      <OfflineDownloads />
       <section className={styles.section} aria-labelledby="profile-about">
         <h2 id="profile-about" className={styles.heading}>
           About

@@ -17,6 +17,8 @@ import {
 } from '../../features/liststories/actions';
 import type { StoryRecord } from '../../features/liststories/reducer';
 import { StoryList } from '../../features/liststories/StoryList';
+import { useOfflineLook } from '../../features/offline';
+import { useSaveAllEntry } from '../../features/offline/OfflineEntries';
 import { PasteToShare } from '../../features/share/PasteToShare';
 import { AppLink, Button, useConfirm } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
@@ -151,14 +153,17 @@ export function ShowList({ id }: ShowListProps) {
   // Only the server's own answer says that the user has no such list.
   const notFound = missing && lookedUp.answered && state.lists.items.length > 0;
   const title = shown ? shown.name : notFound ? 'List not found' : 'Loading';
-  const entries =
+  const saveAll = useSaveAllEntry(shown ? storiesOf(shown) : undefined);
+  useOfflineLook();
+  const own =
     shown && !isDefaultList(shown)
       ? [
           <button key="delete" type="button" onClick={() => void deleteList(shown)}>
             Delete list
           </button>,
         ]
-      : undefined;
+      : [];
+  const entries = own.length + saveAll.length > 0 ? [...saveAll, ...own] : undefined;
 
   let body;
   if (shown && !isLoading) {

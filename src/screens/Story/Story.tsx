@@ -6,8 +6,10 @@ import type { RootState } from '../../app/rootReducer';
 import type { ListRecord } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
 import { add_to_story_to_list } from '../../features/liststories/actions';
+import { currentOfflineIndex, isSavedOffline, useOfflineLook } from '../../features/offline';
+import { OfflineMark, useOfflineEntries } from '../../features/offline/OfflineEntries';
 import { isSettled, type StoryRecord } from '../../features/liststories/reducer';
-import { fetch_story } from '../../features/stories/actions';
+import { add_story, fetch_story } from '../../features/stories/actions';
 import type { StoriesState } from '../../features/stories/reducer';
 import { StoryView } from '../../features/stories/StoryView';
 import { Button } from '../../ui';
@@ -38,10 +40,23 @@ export function Story({ id }: StoryProps) {
   const load = useCallback(
     (storyId: string) => {
       requested.current = storyId;
-      void dispatch(fetch_story(storyId)).then(() => {
+      const told = () => {
         const { stories } = store.getState();
         if (!shownStory(stories, storyId))
           setFailed({ id: storyId, error: stories.error ?? 'The story could not be loaded' });
+      };
+      void dispatch(fetch_story(storyId)).then(() => {
+        const { stories } = store.getState();
+        if (shownStory(stories, storyId) || !isSavedOffline(currentOfflineIndex(), storyId))
+          return told();
+        // Out of reach of the service: the copy saved on the device shows instead.
+        void import('../../features/offline/manage')
+          .then(({ savedRecord }) => savedRecord(storyId))
+          .then((saved) => {
+            if (saved && sameId(saved.id, storyId)) dispatch(add_story(saved as StoryRecord));
+          })
+          .catch(() => undefined)
+          .finally(told);
       });
     },
     [dispatch, store],
@@ -58,16 +73,27 @@ export function Story({ id }: StoryProps) {
   const onSelectList = (list: ListRecord) => {
     if (shown) void dispatch(add_to_story_to_list(shown, list));
   };
+  const offlineEntries = useOfflineEntries(shown);
+  useOfflineLook();
   const entries = shown
     ? [
         <button key="add" type="button" onClick={() => chooser.ask([state, id])}>
           Add to list...
         </button>,
+        ...offlineEntries,
       ]
     : undefined;
 
   let body;
-  if (shown) body = <StoryView story={shown} />;
+  if (shown)
+    body = (
+      <>
+        <div className={styles.offline}>
+          <OfflineMark storyId={shown.id} />
+        </div>
+        <StoryView story={shown} />
+      </>
+    );
   else if (failed?.id === id)
     body = (
       <ContentMessage alert>

@@ -1,0 +1,252 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { expectAccessibleAtBothWidths } from './axe';
+import { expect, test, type App } from './fixtures';
+import { logIn, seedLibrary, type Library } from './library';
+import { shotAtBothWidths } from './shots';
+
+// Saving stories for offline listening, with the web app's service worker
+// (blocked in every other journey) answering the saved copies.
+test.use({ serviceWorkers: 'allow' });
+
+const NOT_SAVED = 'You are offline, and this story is not saved for offline listening.';
+
+/** Keeps a handle on the engine's audio element, which is never in the page. */
+async function watchAudio(page: Page) {
+  await page.addInitScript(() => {
+    const NativeAudio = window.Audio;
+    const w = window as unknown as { __sonviAudio?: HTMLAudioElement };
+    window.Audio = function (src?: string) {
+      const element = new NativeAudio(src);
+      w.__sonviAudio ??= element;
+      return element;
+    } as unknown as typeof Audio;
+    (window.Audio as { prototype: unknown }).prototype = NativeAudio.prototype as unknown;
+  });
+}
+
+const audio = (page: Page) =>
+  page.evaluate(() => {
+    const element = (window as unknown as { __sonviAudio?: HTMLAudioElement }).__sonviAudio;
+    return {
+      src: element?.getAttribute('src') ?? '',
+      paused: element?.paused ?? true,
+      currentTime: element?.currentTime ?? 0,
+      duration: element?.duration ?? 0,
+    };
+  });
+
+async function signIn(app: App, page: Page, library: Library) {
+  await app.open('/login');
+  await logIn(page, library.account);
+  await expect(page.getByRole('list', { name: 'Stories' })).toBeVisible();
+  // The worker is in charge from the next load on.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+const row = (page: Page, title: string) =>
+  page.getByRole('list', { name: 'Stories' }).getByRole('listitem').filter({ hasText: title });
+
+async function rowMenu(page: Page, title: string, entry: string) {
+  await row(page, title).getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: entry }).click();
+}
+
+const savedMark = (page: Page, title: string) => row(page, title).getByText('Saved for offline');
+
+async function goOffline(context: BrowserContext, page: Page) {
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+}
+
+/** Every address in Cache Storage but the app's own precached files. */
+const keptCopies = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      if (name.startsWith('workbox-precache')) continue;
+      for (const request of await (await caches.open(name)).keys())
+        urls.push(`${name} ${request.url}`);
+    }
+    return urls;
+  });
+
+test('a saved story opens, plays and seeks offline, from the device', async ({
+  app,
+  page,
+  api,
+  articles,
+  context,
+}) => {
+  await watchAudio(page);
+  const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+  const story = library.stories[0]!;
+  await signIn(app, page, library);
+
+  // Held back a moment, so that the saving can be seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/post/*/stream.mp3', async (route) => {
+    const answer = await route.fetch();
+    await held;
+    await route.fulfill({ response: answer });
+  });
+  await rowMenu(page, story.title, 'Save for offline');
+  await expect(row(page, story.title).getByRole('status')).toContainText('Saving for offline');
+  release();
+  await expect(savedMark(page, story.title)).toBeAttached();
+  await page.unroute('**/post/*/stream.mp3');
+
+  await goOffline(context, page);
+  await page.reload();
+  await expect(savedMark(page, story.title)).toBeAttached();
+  await row(page, story.title).getByRole('link', { name: story.title }).click();
+  await expect(page.getByText('The first birds to move are the redshanks')).toBeVisible();
+
+  await page
+    .getByRole('button', { name: /Listen|Play/ })
+    .first()
+    .click();
+  await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(0.5);
+  const playing = await audio(page);
+  expect(playing.src).toContain('/offline/');
+  expect(playing.duration).toBeGreaterThan(4);
+
+  const middle = playing.duration / 2;
+  await page.evaluate((s) => {
+    (window as unknown as { __sonviAudio: HTMLAudioElement }).__sonviAudio.currentTime = s;
+  }, middle);
+  await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(middle + 0.5);
+  expect((await audio(page)).paused).toBe(false);
+});
+
+test('a removed download no longer plays offline, and says so', async ({
+  app,
+  page,
+  api,
+  articles,
+  context,
+}) => {
+  await watchAudio(page);
+  const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+  const story = library.stories[0]!;
+  await signIn(app, page, library);
+  await rowMenu(page, story.title, 'Save for offline');
+  await expect(savedMark(page, story.title)).toBeAttached();
+
+  await rowMenu(page, story.title, 'Remove download');
+  await expect(savedMark(page, story.title)).not.toBeAttached();
+  expect(await keptCopies(page)).toEqual([]);
+
+  await goOffline(context, page);
+  await row(page, story.title)
+    .getByRole('button', { name: `Play ${story.title}` })
+    .click();
+  await expect(page.getByRole('alert').filter({ hasText: NOT_SAVED })).toBeVisible();
+});
+
+test('"Save all for offline" saves the list; the Profile lists the downloads', async ({
+  app,
+  page,
+  api,
+  articles,
+}) => {
+  const library = await seedLibrary(api, [
+    articles.articleUrl('first-light'),
+    articles.articleUrl('the-quiet-harbour'),
+  ]);
+  await signIn(app, page, library);
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Save all for offline' }).click();
+  for (const story of library.stories) await expect(savedMark(page, story.title)).toBeAttached();
+  await shotAtBothWidths(page, 'offline-list-saved');
+
+  await app.navigate('/profile');
+  await expect(page.getByText(/^Saved for offline: 2 stories, \d+(\.\d)? MB$/)).toBeVisible();
+  await expect(page.getByText(/^Storage used on this device: /)).toBeVisible();
+  const downloads = page.getByRole('list', { name: 'Saved for offline' });
+  for (const story of library.stories) await expect(downloads).toContainText(story.title);
+  await expectAccessibleAtBothWidths(page, 'profile with downloads');
+  await shotAtBothWidths(page, 'offline-profile-storage');
+
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByRole('button', { name: 'Remove all downloads' }).click();
+  await expect(page.getByText('Saved for offline: 0 stories, 0.0 MB')).toBeVisible();
+  expect(await keptCopies(page)).toEqual([]);
+});
+
+test('logout leaves nothing of the account on the device', async ({ app, page, api, articles }) => {
+  const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+  const story = library.stories[0]!;
+  await signIn(app, page, library);
+  await rowMenu(page, story.title, 'Save for offline');
+  await expect(savedMark(page, story.title)).toBeAttached();
+  expect((await keptCopies(page)).length).toBe(2);
+
+  await app.navigate('/profile');
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(page).toHaveURL(/\/login/);
+
+  expect(await keptCopies(page)).toEqual([]);
+  const stored = await page.evaluate(async () => {
+    const databases: Record<string, Record<string, unknown[]>> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(new Error(open.error?.message));
+      });
+      databases[name] = {};
+      for (const storeName of Array.from(db.objectStoreNames)) {
+        databases[name][storeName] = await new Promise<unknown[]>((resolve) => {
+          const keys = db.transaction(storeName).objectStore(storeName).getAllKeys();
+          keys.onsuccess = () => resolve(keys.result);
+          keys.onerror = () => resolve([]);
+        });
+      }
+      db.close();
+    }
+    const local: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!;
+      local[key] = localStorage.getItem(key) ?? '';
+    }
+    return { databases, local };
+  });
+  // Only the device's own sealing key stays; no token, no story, no email.
+  expect(stored.databases).toEqual({ sonvi: { credentials: ['__key'] } });
+  for (const [key, value] of Object.entries(stored.local)) {
+    expect(value, key).not.toContain(library.account.email);
+    expect(value, key).not.toContain(story.title);
+  }
+});
+
+test('a save cut off by going offline leaves nothing behind', async ({
+  app,
+  page,
+  api,
+  articles,
+  context,
+}) => {
+  const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+  const story = library.stories[0]!;
+  await signIn(app, page, library);
+
+  let cutOff: () => void = () => undefined;
+  const offline = new Promise<void>((resolve) => (cutOff = resolve));
+  await page.route('**/post/*/stream.mp3', async (route) => {
+    await offline;
+    await route.abort('internetdisconnected');
+  });
+  await rowMenu(page, story.title, 'Save for offline');
+  await expect(row(page, story.title).getByRole('status')).toContainText('Saving for offline');
+  await goOffline(context, page);
+  cutOff();
+
+  await expect(page.getByRole('alert')).toContainText('could not be saved for offline');
+  await expect(row(page, story.title).getByRole('status')).not.toBeAttached();
+  await expect(savedMark(page, story.title)).not.toBeAttached();
+  expect(await keptCopies(page)).toEqual([]);
+});

@@ -1,0 +1,170 @@
+import { Config } from '../../app/config';
+import { makeTestStore, flush, type TestApp } from '../../test/store';
+import type { StoryRecord } from '../liststories/reducer';
+import { play } from '../player/actions';
+import { logout, set_user } from '../user/actions';
+import { attachOffline } from './attach';
+import { currentOfflineIndex, isSavedOffline, offlineUrlFor } from './index';
+import { cancelSave, refreshOffline, removeEverything, saveAll, saveStory } from './manage';
+
+const story = (id: number, status = 'success'): StoryRecord => ({
+  id,
+  title: `Story ${id}`,
+  status,
+  rawtext: `<p>Text of ${id}</p>`,
+});
+const AUDIO = new Uint8Array(3000).fill(7);
+const streamOf = (id: number) => `${Config.liveUrl}/post/${id}/stream.mp3`;
+
+/** The stream answers with `body`, announcing `announced` bytes; the service itself is unreachable. */
+function serve(
+  options: { announced?: number; body?: Uint8Array<ArrayBuffer>; hold?: Promise<void> } = {},
+) {
+  const body = options.body ?? AUDIO;
+  const asked: string[] = [];
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
+    const url = input instanceof Request ? input.url : input.toString();
+    asked.push(url);
+    if (!url.startsWith(Config.liveUrl)) return new Response('down', { status: 503 });
+    await options.hold;
+    if (init.signal?.aborted) throw new DOMException('Aborted', 'AbortError');
+    return new Response(body, {
+      headers: {
+        'Content-Type': 'audio/mpeg',
+        'Content-Length': String(options.announced ?? body.length),
+      },
+    });
+  });
+  return asked;
+}
+
+async function signedIn(email = 'ann@example.test'): Promise<TestApp> {
+  const app = makeTestStore();
+  await attachOffline(app.platform, app.store);
+  app.store.dispatch(set_user({ email }));
+  await flush();
+  await flush();
+  return app;
+}
+
+const spaceOf = (_app: TestApp) => currentOfflineIndex().space ?? '';
+
+afterEach(async () => {
+  vi.unstubAllGlobals();
+  await removeEverything();
+});
+
+describe('saving for offline', () => {
+  it('keeps the whole audio and the record in the account space, and plays from there', async () => {
+    const asked = serve();
+    const app = await signedIn();
+    const done = await saveStory(story(1));
+    expect(currentOfflineIndex().notice).toBe('');
+    expect(done).toBe(true);
+
+    const kept = app.platform.offlineStore.spaces.get(spaceOf(app))?.get('1');
+    expect(kept?.audio.size).toBe(AUDIO.length);
+    expect(kept?.record).toMatchObject({ id: 1, rawtext: '<p>Text of 1</p>' });
+    // One whole request for the audio.
+    expect(asked.filter((url) => url === streamOf(1))).toHaveLength(1);
+    expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(true);
+    expect(app.platform.offlineStore.persisted).toBe(true);
+
+    app.store.dispatch(play({ story: story(1) }));
+    expect(app.platform.audio.calls).toContain(`playNow:${offlineUrlFor(1)}`);
+    expect(offlineUrlFor(1)).toMatch(/^saved:/);
+  });
+
+  it.each([
+    [
+      'a story that does not fit says so before it downloads',
+      { announced: 5_000_000 },
+      /Not enough space .* it needs 5\.0 MB, 1\.0 MB is free/,
+    ],
+    [
+      'a download shorter than announced is dropped',
+      { announced: 9000 },
+      /could not be saved for offline: The download was cut short/,
+    ],
+  ])('%s, and keeps nothing', async (_name, options, notice) => {
+    serve(options);
+    const app = await signedIn();
+    app.platform.offlineStore.estimateAnswer = { usage: 0, quota: 1_000_000 };
+    expect(await saveStory(story(1))).toBe(false);
+    expect(currentOfflineIndex().notice).toMatch(notice);
+    expect(app.platform.offlineStore.spaces.get(spaceOf(app))?.size ?? 0).toBe(0);
+    expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(false);
+    expect(offlineUrlFor(1)).toBeUndefined();
+  });
+
+  it.each([
+    ['cancelled', (_app: TestApp) => cancelSave(1)],
+    [
+      'signed out meanwhile',
+      (app: TestApp) => {
+        app.store.dispatch(logout());
+      },
+    ],
+  ])('a save %s leaves nothing and says nothing', async (_name, interrupt) => {
+    let go: () => void = () => undefined;
+    serve({ hold: new Promise((resolve) => (go = resolve)) });
+    const app = await signedIn();
+    const space = spaceOf(app);
+    const saving = saveStory(story(1));
+    await flush();
+    expect(currentOfflineIndex().saving.has('1')).toBe(true);
+    interrupt(app);
+    await flush();
+    go();
+    expect(await saving).toBe(false);
+    expect(app.platform.offlineStore.spaces.get(space)?.size ?? 0).toBe(0);
+    expect(currentOfflineIndex().saving.size).toBe(0);
+    expect(currentOfflineIndex().notice).toBe('');
+  });
+
+  it('"Save all" takes the ready stories not saved yet', async () => {
+    const asked = serve();
+    const app = await signedIn();
+    await saveStory(story(1));
+    await saveAll([story(1), story(2), story(3, 'processing'), story(4)]);
+    expect([...(app.platform.offlineStore.spaces.get(spaceOf(app))?.keys() ?? [])].sort()).toEqual([
+      '1',
+      '2',
+      '4',
+    ]);
+    expect(asked.filter((url) => url === streamOf(1))).toHaveLength(1);
+  });
+});
+
+describe('whose copies, and which are still there', () => {
+  it('another account never sees the copies of the first', async () => {
+    serve();
+    const app = await signedIn('ann@example.test');
+    await saveStory(story(1));
+    app.store.dispatch(set_user({ email: 'bob@example.test' }));
+    await flush();
+    await flush();
+    expect(currentOfflineIndex().space).not.toBe('');
+    expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(false);
+    expect(offlineUrlFor(1)).toBeUndefined();
+  });
+
+  it('a copy gone from the device loses its mark and its address at the next look', async () => {
+    serve();
+    const app = await signedIn();
+    await saveStory(story(1));
+    app.platform.offlineStore.spaces.get(spaceOf(app))?.delete('1');
+    await refreshOffline(spaceOf(app));
+    expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(false);
+    expect(offlineUrlFor(1)).toBeUndefined();
+  });
+
+  it('logout removes every copy', async () => {
+    serve();
+    const app = await signedIn();
+    await saveStory(story(1));
+    await removeEverything();
+    expect(app.platform.offlineStore.spaces.size).toBe(0);
+    expect(currentOfflineIndex().saved.size).toBe(0);
+  });
+});

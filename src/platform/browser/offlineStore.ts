@@ -1,0 +1,160 @@
+import {
+  copyAddress,
+  isSpace,
+  isStoryKey,
+  OFFLINE_CACHE_PREFIX,
+  OFFLINE_FOLDER,
+  type OfflineStore,
+  type SavedCopy,
+} from '../offlineStore';
+
+export interface OfflineStoreOptions {
+  /** The app's scope: saved copies are named under it. */
+  scope: string;
+  /** Whether the app's service worker may answer the saved copies' addresses. */
+  serviceWorker: boolean;
+}
+
+// The app's own files, which outlive a logout.
+const isAppCache = (name: string) => name.startsWith('workbox-precache');
+
+const checked = (space: string, storyId: string) => {
+  if (!isSpace(space) || !isStoryKey(storyId)) throw new Error('not a saved story');
+};
+
+const toHex = (bytes: ArrayBuffer) =>
+  Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+
+/**
+ * Saved stories in Cache Storage, one cache per account. The same store serves
+ * the web view of the phone apps, which keep Cache Storage across restarts;
+ * without a service worker there, the audio plays from an object address.
+ */
+export function browserOfflineStore(
+  options: OfflineStoreOptions,
+  win: Window = window,
+): OfflineStore | null {
+  const caches = win.caches as CacheStorage | undefined;
+  if (!caches || !win.crypto?.subtle) return null;
+  const { scope } = options;
+  const open = (space: string) => caches.open(OFFLINE_CACHE_PREFIX + space);
+  const at = (space: string, storyId: string, kind: 'mp3' | 'json') =>
+    copyAddress(scope, space, storyId, kind);
+  const served = () => options.serviceWorker && !!win.navigator.serviceWorker?.controller;
+  const folder = new URL(`${OFFLINE_FOLDER}/`, scope).pathname;
+
+  async function record(space: string, storyId: string) {
+    checked(space, storyId);
+    const answer = await (await open(space)).match(at(space, storyId, 'json'));
+    if (!answer) return null;
+    try {
+      const parsed: unknown = await answer.json();
+      return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+        ? (parsed as Record<string, unknown>)
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    async spaceOf(account) {
+      const digest = await win.crypto.subtle.digest(
+        'SHA-256',
+        new TextEncoder().encode(`sonvi-offline:${account.trim().toLowerCase()}`),
+      );
+      return toHex(digest).slice(0, 32);
+    },
+
+    async save(space, storyId, audio, story) {
+      checked(space, storyId);
+      const cache = await open(space);
+      const audioAt = at(space, storyId, 'mp3');
+      const recordAt = at(space, storyId, 'json');
+      try {
+        await cache.put(
+          audioAt,
+          new Response(audio, {
+            headers: {
+              'Content-Type': audio.type || 'audio/mpeg',
+              'Content-Length': String(audio.size),
+            },
+          }),
+        );
+        // The record goes last: a story counts as saved only once both are there.
+        await cache.put(
+          recordAt,
+          new Response(JSON.stringify(story), {
+            headers: { 'Content-Type': 'application/json' },
+          }),
+        );
+      } catch (error) {
+        await Promise.allSettled([cache.delete(audioAt), cache.delete(recordAt)]);
+        throw error;
+      }
+    },
+
+    async remove(space, storyId) {
+      checked(space, storyId);
+      const cache = await open(space);
+      await cache.delete(at(space, storyId, 'json'));
+      await cache.delete(at(space, storyId, 'mp3'));
+    },
+
+    async list(space) {
+      if (!isSpace(space)) return [];
+      const cache = await open(space);
+      const keys = await cache.keys();
+      const named = new Set(keys.map((request) => new URL(request.url).pathname));
+      const copies: SavedCopy[] = [];
+      for (const request of keys) {
+        const path = new URL(request.url).pathname;
+        if (!path.startsWith(folder) || !path.endsWith('.json')) continue;
+        const storyId = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1, -'.json'.length));
+        if (!isStoryKey(storyId) || !named.has(path.replace(/\.json$/, '.mp3'))) continue;
+        const audio = await cache.match(at(space, storyId, 'mp3'));
+        const story = await record(space, storyId);
+        if (!audio || !story) continue;
+        const bytes = Number(audio.headers.get('Content-Length')) || (await audio.blob()).size;
+        const title = typeof story.title === 'string' ? story.title : '';
+        copies.push({ storyId, bytes, title });
+      }
+      return copies;
+    },
+
+    record,
+
+    async playableUrl(space, storyId) {
+      checked(space, storyId);
+      const cache = await open(space);
+      const address = at(space, storyId, 'mp3');
+      if (served()) return (await cache.match(address)) ? address : null;
+      const audio = await cache.match(address);
+      return audio ? URL.createObjectURL(await audio.blob()) : null;
+    },
+
+    release(url) {
+      if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+    },
+
+    async removeAll() {
+      const names = await caches.keys();
+      await Promise.all(
+        names.filter((name) => !isAppCache(name)).map((name) => caches.delete(name)),
+      );
+    },
+
+    async estimate() {
+      const storage = win.navigator.storage;
+      if (!storage?.estimate) return null;
+      const { usage = 0, quota = 0 } = await storage.estimate();
+      return { usage, quota };
+    },
+
+    async persist() {
+      const storage = win.navigator.storage;
+      if (!storage?.persist) return false;
+      return (await storage.persisted?.()) || storage.persist();
+    },
+  };
+}
