@@ -37,7 +37,8 @@ function unique(values: (string | null)[]): string[] {
 /**
  * The web build's policy: scripts only from the app itself (and Google sign-in,
  * chat and analytics only when configured), server calls only to the API and
- * stream servers, media and pictures only from the app and the media servers.
+ * stream servers, media only from the app and the media servers. Pictures also
+ * from any https address, since an article's own pictures come from its site.
  * The phone builds' web view gets the same, plus the bridge scheme Cordova's
  * older iOS bridge uses.
  */
@@ -53,6 +54,11 @@ export function contentPolicy(settings: PolicySettings, kind: 'web' | 'phone'): 
       ])
     : [];
   const third = [...chat, ...heap];
+  // A page served over https upgrades plain http pictures by itself. A build whose
+  // own API is plain http (a local stand-in) can only be served over http, since a
+  // secure page may not call it: there, articles' http pictures are let in too.
+  const plainPictures =
+    kind === 'web' && originOf(settings.apiUrl)?.startsWith('http:') ? ['http:'] : [];
   const media = unique([
     originOf(settings.liveUrl),
     originOf(settings.mediaUrl),
@@ -69,6 +75,8 @@ export function contentPolicy(settings: PolicySettings, kind: 'web' | 'phone'): 
       'img-src',
       "'self'",
       'data:',
+      'https:',
+      ...plainPictures,
       ...unique([originOf(settings.mediaUrl), originOf(settings.themesUrl)]),
       ...third,
     ],

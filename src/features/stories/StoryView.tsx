@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { PlayButton } from '../../ui';
 import type { StoryRecord } from '../liststories/reducer';
-import { articleHref, sanitiseArticle } from './sanitise';
+import { articleHref, followInPageLink, sanitiseArticle } from './sanitise';
 import styles from './StoryView.module.css';
 
 export interface StoryViewProps {
@@ -12,7 +12,7 @@ export interface StoryViewProps {
 export function StoryView({ story }: StoryViewProps) {
   const href = articleHref(story.url);
   const title = typeof story.title === 'string' && story.title ? story.title : 'Untitled story';
-  const html = useMemo(() => sanitiseArticle(story.rawtext), [story.rawtext]);
+  const html = useMemo(() => sanitiseArticle(story.rawtext, story.url), [story.rawtext, story.url]);
   return (
     <article className={styles.story}>
       <h2 className={styles.title}>
@@ -27,7 +27,11 @@ export function StoryView({ story }: StoryViewProps) {
       <div className={styles.play}>
         <PlayButton storyId={story.id} story={story} large />
       </div>
-      <div className={styles.text} dangerouslySetInnerHTML={{ __html: html }} />
+      <div
+        className={styles.text}
+        onClick={followInPageLink}
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
       <div className={styles.playerSpace} aria-hidden />
     </article>
   );
