@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Settings, rootPath } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
 import type { DeviceKind } from '../../platform/device';
+import type { Platform } from '../../platform';
 import { iconPath } from '../../ui/theme';
 import { set_user_closed } from './actions';
 import { haveExtension } from './haveExtension';
@@ -23,6 +24,18 @@ const PHONE_APPS = {
   },
 } as const;
 
+type Decision = { show: boolean; kind: DeviceKind };
+
+/**
+ * The decision a phone's browser allows at once: its banner asks nothing of the
+ * extension, and the user agent names the system. Made before the first paint,
+ * the banner takes its room there instead of pushing the screen down later.
+ */
+function earlyDecision(platform: Platform): Decision | null {
+  const early = platform.device.early();
+  return early && !early.desktop ? { show: true, kind: { ...early, browser: 'other' } } : null;
+}
+
 /**
  * On the web, points to the browser extension (desktop Chrome), to Chrome
  * (other desktop browsers) or to the phone app (a phone's browser). Inside the
@@ -32,8 +45,10 @@ export function AppInstallBanner() {
   const platform = usePlatform();
   const dispatch = useAppDispatch();
   const userClosed = useAppSelector((state) => state.banner.userClosed);
-  const [decided, setDecided] = useState<{ show: boolean; kind: DeviceKind } | null>(null);
   const inApp = platform.isPhone();
+  const early = useMemo(() => earlyDecision(platform), [platform]);
+  const [detected, setDetected] = useState<Decision | null>(null);
+  const decided = early ?? detected;
 
   // Decided once, when the banner first opens not closed: a banner closed in an
   // earlier run asks nothing, until a logout opens it again.
@@ -45,7 +60,7 @@ export function AppInstallBanner() {
       const kind = await platform.device.detect();
       const show =
         !kind.desktop || kind.browser !== 'chrome' || !(await haveExtension(platform.extension));
-      if (live) setDecided({ show, kind });
+      if (live) setDetected({ show, kind });
     };
     decide().catch(() => undefined);
     return () => {
