@@ -91,6 +91,8 @@ function checkAddresses(node: Element): void {
     node.setAttribute('referrerpolicy', 'no-referrer');
     node.setAttribute('loading', 'lazy');
   }
+  // Code and tables too wide for the column scroll inside their own box: keys scroll them too.
+  if (node.tagName === 'PRE' || node.tagName === 'TABLE') node.setAttribute('tabindex', '0');
   const href = node.getAttribute('href');
   if (href === null) return;
   if (node.tagName !== 'A') {
