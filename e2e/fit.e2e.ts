@@ -97,7 +97,15 @@ test('the list chooser wraps long names and stays open while another story finis
     (typeof library.stories)[0],
   ];
   const longName = 'Things to listen to on the long train ride home on Friday evenings';
-  for (const name of [`${longName} (part one)`, `${longName} (part two)`])
+  // Some names have no place to break at all.
+  const unbroken = 'Weekend_longreads_from_the_papers_and_the_magazines_part_';
+  const names = [
+    `${longName} (part one)`,
+    `${longName} (part two)`,
+    `${unbroken}1`,
+    `${unbroken}2`,
+  ];
+  for (const name of names)
     await api.ok('POST', `posts/${ready.id}/add_to_list`, { token, body: { id: -1, name } });
 
   // The second story is still being made when the list opens, and is ready at the next check.
@@ -131,8 +139,8 @@ test('the list chooser wraps long names and stays open while another story finis
 
   // Both long names are whole, inside the column, and tell apart.
   await page.setViewportSize(PHONE_VIEWPORT);
-  for (const part of ['one', 'two']) {
-    const entry = chooser.getByRole('button', { name: `${longName} (part ${part})` });
+  for (const name of names) {
+    const entry = chooser.getByRole('button', { name, exact: true });
     const box = (await entry.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
@@ -171,6 +179,14 @@ test.describe('in an Android phone browser', () => {
         })[])
           if (!entry.hadRecentInput) shifts.push(entry.value);
       }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // A phone's network: what loads after the first paint comes a round trip later.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
     });
     await app.open('/login');
     await expect(page.locator('.appinstallbanner')).toBeVisible();

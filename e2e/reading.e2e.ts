@@ -73,6 +73,11 @@ test('an article keeps its direction, table, lists, notes and pictures, within t
   const text = page.locator('article > div').nth(1);
   await expect(page.getByRole('heading', { level: 2, name: 'The harbour at dawn' })).toHaveCount(2);
 
+  await page.waitForTimeout(300);
+  await shotAtBothWidths(page, 'article-rich');
+  await page.locator('article blockquote').scrollIntoViewIfNeeded();
+  await shotAtBothWidths(page, 'article-rich-table');
+
   // Pictures load, lazily and without a referrer, from the article's own address.
   const quay = page.getByRole('img', { name: 'The quay at first light' });
   await quay.scrollIntoViewIfNeeded();
@@ -83,10 +88,6 @@ test('an article keeps its direction, table, lists, notes and pictures, within t
   const wide = page.getByRole('img', { name: 'A wide view' });
   await wide.scrollIntoViewIfNeeded();
   await expect.poll(() => wide.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
-  await page.locator('article h2').first().scrollIntoViewIfNeeded();
-  await shotAtBothWidths(page, 'article-rich');
-  await page.locator('article blockquote').scrollIntoViewIfNeeded();
-  await shotAtBothWidths(page, 'article-rich-table');
 
   // Structure and reading styles.
   const rtl = text.locator('p[dir="rtl"]');
