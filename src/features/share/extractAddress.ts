@@ -63,11 +63,16 @@ const runEnd = (text: string, i: number): number => {
     if (code < 128) {
       if (IS_ADDRESS[code] === 0) break;
       i++;
-      continue;
+    } else if (code < 0xd800 || code > 0xdfff) {
+      // The common case beyond ASCII, read straight from the table.
+      const seen = WIDE_SEEN[code]!;
+      if (seen === 1 || (seen === 0 && !isWideBasic(code))) break;
+      i++;
+    } else {
+      const width = addressWidth(text, i);
+      if (width === 0) break;
+      i += width;
     }
-    const width = addressWidth(text, i);
-    if (width === 0) break;
-    i += width;
   }
   return i;
 };
