@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
-import { AppInstallBanner } from '../features/banner/AppInstallBanner';
+import { AppInstallBannerRoom } from '../features/banner/AppInstallBannerRoom';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
 import { UnderVeil } from '../features/loading/UnderVeil';
@@ -17,10 +17,10 @@ import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
 import { NotFound, ScreenBoundary } from './ScreenFallbacks';
 
-// The chat, the dialog and the update notice wait for something to happen:
-// none of them holds up the first paint. The install banner is drawn with the
-// first paint where it can be decided then (a phone's browser), so that it
-// never pushes the screen down afterwards.
+// The banner, the chat, the dialog and the update notice can wait: none of them
+// holds up the first paint. Where the banner will show at once (a phone's
+// browser), its room is held from the first paint, so it never pushes the
+// screen down when it arrives.
 const ShellExtras = lazy(() => import('./ShellExtras'));
 const ContactChat = lazy(() =>
   import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),
@@ -66,13 +66,14 @@ export function Shell(_props: ShellProps) {
   // Read at drawing time only: the dock follows the share at the next location change.
   const store = useStore<RootState>();
   const dock = Auth.isAuthed() && store.getState().share.action === '';
-  // The dialog host and the update notice load once the screen is up.
+  // The banner, the dialog host and the update notice load once the screen is up.
   const extras = useFirstPaintDone();
   return (
     <PageFrame>
       <BusyOverlay />
-      <AppInstallBanner />
-      <Suspense fallback={null}>{extras && <ShellExtras />}</Suspense>
+      <Suspense fallback={<AppInstallBannerRoom />}>
+        {extras ? <ShellExtras /> : <AppInstallBannerRoom />}
+      </Suspense>
       <ConnectionBanner />
       <UnderVeil>
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}

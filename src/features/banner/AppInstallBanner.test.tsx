@@ -8,6 +8,7 @@ import { renderWithStore } from '../../test/render';
 import { logout } from '../user/actions';
 import { earlyKindOf } from '../../platform/browser/device';
 import { AppInstallBanner } from './AppInstallBanner';
+import { AppInstallBannerRoom } from './AppInstallBannerRoom';
 
 const desktop = (browser: DeviceKind['browser']): DeviceKind => ({
   desktop: true,
@@ -117,6 +118,20 @@ describe('AppInstallBanner', () => {
       await flush();
     });
     expect(screen.getByRole('link', { name: 'Install' })).toBeVisible();
+  });
+
+  it.each<[string, DeviceKind, { inApp?: boolean; closed?: boolean }, boolean]>([
+    ['an Android browser', phone('android'), {}, true],
+    ['an iPhone browser', phone('ios'), {}, true],
+    ['desktop Chrome, which waits for the extension', desktop('chrome'), {}, false],
+    ['the phone app', phone('android'), { inApp: true }, false],
+    ['a banner closed before', phone('android'), { closed: true }, false],
+  ])('holds the banner’s room from the first paint in %s: %s', (_label, kind, options, held) => {
+    const platform = fakePlatform(options.inApp ? { phone: true } : {});
+    platform.deviceKind = kind;
+    const saved = options.closed ? JSON.stringify({ banner: { userClosed: true } }) : undefined;
+    const { container } = renderWithStore(<AppInstallBannerRoom />, { platform, saved });
+    expect(container.childElementCount).toBe(held ? 1 : 0);
   });
 
   it.each([

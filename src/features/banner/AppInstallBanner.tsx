@@ -2,10 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { Settings, rootPath } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
-import type { DeviceKind } from '../../platform/device';
-import type { Platform } from '../../platform';
 import { iconPath } from '../../ui/theme';
 import { set_user_closed } from './actions';
+import { earlyDecision, type Decision } from './early';
 import { haveExtension } from './haveExtension';
 import styles from './AppInstallBanner.module.css';
 
@@ -23,18 +22,6 @@ const PHONE_APPS = {
     page: Settings.storePageIos,
   },
 } as const;
-
-type Decision = { show: boolean; kind: DeviceKind };
-
-/**
- * The decision a phone's browser allows at once: its banner asks nothing of the
- * extension, and the user agent names the system. Made before the first paint,
- * the banner takes its room there instead of pushing the screen down later.
- */
-function earlyDecision(platform: Platform): Decision | null {
-  const early = platform.device.early();
-  return early && !early.desktop ? { show: true, kind: { ...early, browser: 'other' } } : null;
-}
 
 /**
  * On the web, points to the browser extension (desktop Chrome), to Chrome
