@@ -53,6 +53,8 @@ test('the Lists screen leaves room for the open player: the last of 31 lists can
   const playerBox = (await player.boundingBox())!;
   await shot(page, 'lists-under-player-phone');
   expect(rowBox.y + rowBox.height).toBeLessThanOrEqual(playerBox.y);
+  await expectAccessibleAtBothWidths(page, 'the Lists screen under the player');
+  await page.setViewportSize(PHONE_VIEWPORT);
   await last.click();
   await expect(page).toHaveURL(/\/list\/\d+$/);
 });
@@ -78,6 +80,7 @@ test('a failed story’s error badge wraps inside the phone column', async ({ pa
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
   expect(await noPageScroll(page)).toBe(true);
+  await expectAccessibleAtBothWidths(page, 'a failed story');
 });
 
 test('the list chooser wraps long names and stays open while another story finishes', async ({
@@ -274,4 +277,29 @@ test('the share screen: Theme and List line up, long names fit, folding stops th
     .poll(() => page.evaluate(() => [...document.querySelectorAll('audio')].every((a) => a.paused)))
     .toBe(true);
   await expectAccessibleAtBothWidths(page, 'the share screen');
+});
+
+test('on the phone, a long shared text without an address shows its first lines and is kept short', async ({
+  app,
+  page,
+  api,
+  phone,
+}) => {
+  const device = await phone({ platform: 'Android' });
+  await page.setViewportSize(PHONE_VIEWPORT);
+  await app.open('/');
+  await device.waitForCall('openwith.addHandler');
+  const text = 'A very long note with no link in it at all. '.repeat(25_000);
+  expect(await device.shareText(text)).toBe(1);
+  await expect(page).toHaveURL(/\/login$/);
+  await logIn(page, await api.signup());
+  await expect(page).toHaveURL(/\/share$/);
+  const heading = page.getByRole('heading', { level: 1 });
+  await expect(heading).toBeVisible();
+  await shotAtBothWidths(page, 'share-long-text');
+  await page.setViewportSize(PHONE_VIEWPORT);
+  expect((await heading.boundingBox())!.height).toBeLessThan(200);
+  const saved = (await app.savedState()) as { share: { items: { text: string }[] } };
+  expect(saved.share.items[0]!.text.length).toBeLessThanOrEqual(2048);
+  await expectAccessibleAtBothWidths(page, 'the share screen with a long text');
 });
