@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
+import { AppInstallBannerRoom } from '../features/banner/AppInstallBannerRoom';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { BusyOverlay } from '../features/loading/BusyOverlay';
 import { UnderVeil } from '../features/loading/UnderVeil';
@@ -17,9 +18,10 @@ import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
 import { NotFound, ScreenBoundary } from './ScreenFallbacks';
 
-// The banner draws nothing until it has asked the browser and the extension,
-// and the chat, the dialog and the update notice wait for something to happen:
-// none of them holds up the first paint.
+// The banner, the chat, the dialog and the update notice can wait: none of them
+// holds up the first paint. Where the banner will show at once (a phone's
+// browser), its room is held from the first paint, so it never pushes the
+// screen down when it arrives.
 const ShellExtras = lazy(() => import('./ShellExtras'));
 const ContactChat = lazy(() =>
   import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),
@@ -79,7 +81,9 @@ export function Shell(_props: ShellProps) {
   return (
     <PageFrame>
       <BusyOverlay />
-      <Suspense fallback={null}>{extras && <ShellExtras />}</Suspense>
+      <Suspense fallback={<AppInstallBannerRoom />}>
+        {extras ? <ShellExtras /> : <AppInstallBannerRoom />}
+      </Suspense>
       <ConnectionBanner />
       <UnderVeil>
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}

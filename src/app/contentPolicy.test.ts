@@ -29,6 +29,16 @@ const directives = (policy: string): Record<string, string[]> =>
   );
 
 describe('content policy', () => {
+  it.each<[string, string, 'web' | 'phone', boolean]>([
+    ['a web build on a secure API', 'https://api.sonvi.test/api', 'web', false],
+    ['a web build on a plain http API, served over http', 'http://127.0.0.1:8787/api', 'web', true],
+    ['a phone build, whose pages are always secure', 'http://127.0.0.1:8787/api', 'phone', false],
+  ])('lets in plain http pictures only for %s', (_label, apiUrl, kind, plain) => {
+    const img = directives(contentPolicy({ ...base, apiUrl }, kind))['img-src'];
+    expect(img).toContain('https:');
+    expect(img!.includes('http:')).toBe(plain);
+  });
+
   it('lets in only the app and its own servers when nothing else is configured', () => {
     const d = directives(contentPolicy(base, 'web'));
     expect(d['script-src']).toEqual(["'self'"]);
@@ -39,9 +49,11 @@ describe('content policy', () => {
       'https://media.sonvi.test',
       'https://voices.sonvi.test',
     ]);
+    // Articles bring pictures from their own sites.
     expect(d['img-src']).toEqual([
       "'self'",
       'data:',
+      'https:',
       'https://media.sonvi.test',
       'https://voices.sonvi.test',
     ]);

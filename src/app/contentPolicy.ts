@@ -109,12 +109,18 @@ export function reachedOrigins(settings: PolicySettings, kind: 'web' | 'phone'):
 /**
  * The web build's policy: scripts only from the app itself (and Google sign-in,
  * chat and analytics only when configured), server calls only to the API and
- * stream servers, media and pictures only from the app and the media servers.
+ * stream servers, media only from the app and the media servers. Pictures also
+ * from any https address, since an article's own pictures come from its site.
  * The phone builds' web view gets the same, plus the bridge scheme Cordova's
  * older iOS bridge uses.
  */
 export function contentPolicy(settings: PolicySettings, kind: 'web' | 'phone'): string {
   const { google, chat, third, media, servers, pictures } = policyOrigins(settings, kind);
+  // A page served over https upgrades plain http pictures by itself. A build whose
+  // own API is plain http (a local stand-in) can only be served over http, since a
+  // secure page may not call it: there, articles' http pictures are let in too.
+  const plainPictures =
+    kind === 'web' && originOf(settings.apiUrl)?.startsWith('http:') ? ['http:'] : [];
 
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'", ...(kind === 'phone' ? ['gap:'] : [])],
@@ -122,7 +128,7 @@ export function contentPolicy(settings: PolicySettings, kind: 'web' | 'phone'): 
     // Inline styles stay: the select controls and the chat client write their own.
     ['style-src', "'self'", "'unsafe-inline'", ...google, ...chat],
     ['font-src', "'self'", ...chat],
-    ['img-src', "'self'", 'data:', ...pictures, ...third],
+    ['img-src', "'self'", 'data:', 'https:', ...plainPictures, ...pictures, ...third],
     ['media-src', "'self'", ...media],
     ['connect-src', ...servers, ...google, ...third],
     ['frame-src', ...(google.length || chat.length ? [...google, ...chat] : ["'none'"])],

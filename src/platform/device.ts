@@ -11,4 +11,10 @@ export interface DeviceKind {
 
 export interface DeviceDetection {
   detect(): Promise<DeviceKind>;
+  /**
+   * What the user agent plainly says, at once, before the detector has loaded: a
+   * phone or tablet of either system, or null when only the detector can tell.
+   * Lets the first paint hold what does not depend on the detector's finer answer.
+   */
+  early(): Pick<DeviceKind, 'desktop' | 'os'> | null;
 }

@@ -6,7 +6,9 @@ import type { DeviceKind } from '../../platform/device';
 import { flush } from '../../test/store';
 import { renderWithStore } from '../../test/render';
 import { logout } from '../user/actions';
+import { earlyKindOf } from '../../platform/browser/device';
 import { AppInstallBanner } from './AppInstallBanner';
+import { AppInstallBannerRoom } from './AppInstallBannerRoom';
 
 const desktop = (browser: DeviceKind['browser']): DeviceKind => ({
   desktop: true,
@@ -118,5 +120,43 @@ describe('AppInstallBanner', () => {
     });
     expect(platform.calls).toContain('extension.version');
     expect(screen.getByRole('link', { name: 'Add to Chrome' })).toBeVisible();
+  });
+
+  it.each<[string, DeviceKind, { inApp?: boolean; closed?: boolean }, boolean]>([
+    ['an Android browser', phone('android'), {}, true],
+    ['an iPhone browser', phone('ios'), {}, true],
+    ['desktop Chrome, which waits for the extension', desktop('chrome'), {}, false],
+    ['the phone app', phone('android'), { inApp: true }, false],
+    ['a banner closed before', phone('android'), { closed: true }, false],
+  ])('holds the banner’s room from the first paint in %s: %s', (_label, kind, options, held) => {
+    const platform = fakePlatform(options.inApp ? { phone: true } : {});
+    platform.deviceKind = kind;
+    const saved = options.closed ? JSON.stringify({ banner: { userClosed: true } }) : undefined;
+    const { container } = renderWithStore(<AppInstallBannerRoom />, { platform, saved });
+    expect(container.childElementCount).toBe(held ? 1 : 0);
+  });
+
+  it.each([
+    ['Android', phone('android'), 'Install'],
+    ['iOS', phone('ios'), 'View'],
+  ])(
+    'in a phone browser on %s is there at the first drawing, before any wait',
+    (_os, kind, action) => {
+      const platform = fakePlatform();
+      platform.deviceKind = kind;
+      renderWithStore(<AppInstallBanner />, { platform });
+      expect(screen.getByRole('link', { name: action })).toBeInTheDocument();
+    },
+  );
+
+  it('reads a phone or tablet from its user agent at once, and leaves desktops to the detector', () => {
+    const android =
+      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 Chrome/140.0 Mobile Safari/537.36';
+    const ipad = 'Mozilla/5.0 (iPad; CPU OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+    const desktop =
+      'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 HeadlessChrome/140.0 Safari/537.36';
+    expect(earlyKindOf(android)).toEqual({ desktop: false, os: 'android' });
+    expect(earlyKindOf(ipad)).toEqual({ desktop: false, os: 'ios' });
+    expect(earlyKindOf(desktop)).toBeNull();
   });
 });

@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Settings, rootPath } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
-import type { DeviceKind } from '../../platform/device';
 import { iconPath } from '../../ui/theme';
 import { set_user_closed } from './actions';
+import { earlyDecision, type Decision } from './early';
 import { haveExtension } from './haveExtension';
 import styles from './AppInstallBanner.module.css';
 
@@ -32,8 +32,10 @@ export function AppInstallBanner() {
   const platform = usePlatform();
   const dispatch = useAppDispatch();
   const userClosed = useAppSelector((state) => state.banner.userClosed);
-  const [decided, setDecided] = useState<{ show: boolean; kind: DeviceKind } | null>(null);
   const inApp = platform.isPhone();
+  const early = useMemo(() => earlyDecision(platform), [platform]);
+  const [detected, setDetected] = useState<Decision | null>(null);
+  const decided = early ?? detected;
 
   // Decided once, when the banner first opens not closed: a banner closed in an
   // earlier run asks nothing, until a logout opens it again.
@@ -45,7 +47,7 @@ export function AppInstallBanner() {
       const kind = await platform.device.detect();
       const show =
         !kind.desktop || kind.browser !== 'chrome' || !(await haveExtension(platform.extension));
-      if (live) setDecided({ show, kind });
+      if (live) setDetected({ show, kind });
     };
     decide().catch(() => undefined);
     return () => {

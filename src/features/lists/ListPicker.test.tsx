@@ -2,7 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useAppSelector } from '../../app/hooks';
+import { fakeFetch, ok } from '../../test/fetch';
 import { renderWithStore } from '../../test/render';
+import { flush } from '../../test/store';
 import { CLOSE_DELAY_MS, ListPicker } from './ListPicker';
 import type { ListRecord, ListsState } from './reducer';
 
@@ -146,5 +149,44 @@ describe('list chooser tap rules', () => {
     expect(screen.getByRole('button', { name: 'Create' })).toHaveFocus();
     await userEvent.tab();
     expect(screen.getByPlaceholderText('New List name')).toHaveFocus();
+  });
+});
+
+describe('list chooser on a screen that holds no lists yet', () => {
+  it('loads the lists when it opens, offering "Create List" only once they are in', async () => {
+    const { sent } = fakeFetch({
+      'GET lists/': ok([{ id: 7, name: 'Morning reads', is_default: true }]),
+      'GET lists/7/posts': ok([]),
+    });
+    function Bound() {
+      const held = useAppSelector((state) => state.lists);
+      return <ListPicker lists={held} show onSelect={() => undefined} />;
+    }
+    renderWithStore(<Bound />);
+    expect(screen.getByRole('status', { name: 'Loading your lists' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Create List' })).toBeNull();
+    await act(flush);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'Morning reads',
+      'Create List',
+    ]);
+    expect(sent.filter((r) => r.path === 'lists/')).toHaveLength(1);
+  });
+
+  it('refuses a name the service would refuse, in its words', async () => {
+    const onSelect = vi.fn();
+    renderWithStore(<ListPicker lists={lists} show onSelect={onSelect} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Create List' }));
+    await userEvent.type(screen.getByRole('textbox', { name: 'New List name' }), 'x'.repeat(101));
+    await userEvent.click(screen.getByRole('button', { name: 'Create' }));
+    expect(onSelect).not.toHaveBeenCalled();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'A list name must be at most 100 characters long',
+    );
+    await userEvent.type(screen.getByRole('textbox'), '{Backspace}');
+    await userEvent.click(screen.getByRole('button', { name: 'Create' }));
+    expect(onSelect).toHaveBeenCalledWith(
+      expect.objectContaining({ id: -1, name: 'x'.repeat(100) }),
+    );
   });
 });

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { useAppDispatch } from '../../app/hooks';
 import { appColumn } from '../../ui/appColumn';
 import { keepTabWithin } from '../../ui/keepTabWithin';
-import { cx } from '../../ui';
+import { cx, LoadingItem } from '../../ui';
+import { fetch_lists } from './actions';
+import { listNameProblem } from './records';
 import { listKey, newListRecord, type ListRecord, type ListsState } from './reducer';
 import styles from './ListPicker.module.css';
 
@@ -32,9 +35,11 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
   const [ownShow, setOwnShow] = useState(show);
   const [create, setCreate] = useState(false);
   const [newListName, setNewListName] = useState('');
-  // Set by "Create" with a blank name: the server would refuse such a list.
+  // Set by "Create" with a name the server would refuse (blank, too long).
   const [nameMissing, setNameMissing] = useState(false);
-  const named = newListName.trim() !== '';
+  const problem = listNameProblem(newListName);
+  const named = problem === null;
+  const dispatch = useAppDispatch();
   const panelRef = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const visible = show && ownShow;
@@ -88,10 +93,21 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
     };
   }, [close]);
 
+  // A screen opened first (the Story screen after a login, or from a link) holds
+  // no lists yet: without them, the chooser would offer only a new one.
+  const empty = lists.items.length === 0;
+  const loading = empty && lists.isFetching;
+  const askedForLists = useRef(false);
+  useEffect(() => {
+    if (!visible || !empty || lists.isFetching || askedForLists.current) return;
+    askedForLists.current = true;
+    void dispatch(fetch_lists());
+  }, [visible, empty, lists.isFetching, dispatch]);
+
   // Keyboard and screen reader users start on the first entry.
   useEffect(() => {
     if (visible) panelRef.current?.querySelector<HTMLElement>('button, input')?.focus();
-  }, [visible, create]);
+  }, [visible, create, loading]);
 
   if (!visible) return null;
   return createPortal(
@@ -118,7 +134,7 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
           />
           {nameMissing && !named && (
             <p id="listpicker-name-missing" className={styles.hint} role="alert">
-              Type a name for a new list
+              {newListName.trim() ? problem : 'Type a name for a new list'}
             </p>
           )}
           <div className={styles.actions}>
@@ -136,12 +152,16 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
               type="button"
               className={styles.entry}
               onClick={() => (named ? onSelect(newListRecord(newListName)) : setNameMissing(true))}
-              // A blank name is refused here, so the tap keeps the chooser open.
+              // A refused name stays here, so the tap keeps the chooser open.
               {...(named ? {} : { [KEEP_OPEN]: '' })}
             >
               Create
             </button>
           </div>
+        </div>
+      ) : loading ? (
+        <div className={styles.loading} role="status" aria-label="Loading your lists">
+          <LoadingItem />
         </div>
       ) : (
         <ul className={styles.entries}>

@@ -12,3 +12,15 @@ export const storiesOf = (list: unknown): StoryRecord[] =>
 
 /** Asked before a list is deleted, on the Lists screen and on the list's own screen. */
 export const DELETE_LIST_QUESTION = 'Are you sure to delete that list ?';
+
+/** The service's longest list name, in characters of the trimmed name. */
+export const LIST_NAME_MAX = 100;
+
+/** Why the service would refuse this name for a new list, in its own words; null when it would not. */
+export function listNameProblem(name: string): string | null {
+  const trimmed = name.trim();
+  if (!trimmed) return 'A new list needs a name';
+  if (trimmed.length > LIST_NAME_MAX)
+    return `A list name must be at most ${LIST_NAME_MAX} characters long`;
+  return null;
+}

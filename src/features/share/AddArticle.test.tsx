@@ -115,9 +115,16 @@ describe('paste to share', () => {
 
 describe('share-sheet target', () => {
   it.each([
+    // The shared address wins over links in the text.
+    ['?title=Read&text=Look%20at%20this&url=https%3A%2F%2Fa.test%2Fx', 'https://a.test/x'],
     [
-      '?title=Read&text=Look%20at%20this&url=https%3A%2F%2Fa.test%2Fx',
-      'Read\nLook at this\nhttps://a.test/x',
+      '?text=see%20https%3A%2F%2Fother.test%2Fpromo&url=https%3A%2F%2Fa.test%2Fx',
+      'https://a.test/x',
+    ],
+    // Without an address in it, everything is one text, title first.
+    [
+      '?title=Read&text=see%20https%3A%2F%2Fa.test%2Fx&url=not%20one',
+      'Read\nsee https://a.test/x\nnot one',
     ],
     ['?text=https%3A%2F%2Fa.test%2Fx', 'https://a.test/x'],
     ['?url=&title=', ''],

@@ -187,10 +187,54 @@ describe('extractAddress', () => {
     ['https://user:pass@e.test:8443/secure/', 'https://user:pass@e.test:8443/secure/'],
     ['https://e.test/%E2%82%AC/price', 'https://e.test/%E2%82%AC/price'],
     ['https://e.test/~user/notes.txt:', 'https://e.test/~user/notes.txt'],
-    ['"It\u2019s here: https://e.test/a\u2019s"', 'https://e.test/a\u2019s'],
+    ['"It\u2019s here: https://e.test/a\u2019s"', 'https://e.test/a'],
     ['Worth a look \u{1F449} https://e.test/a \u{1F525}', 'https://e.test/a'],
     ['HTTPS://E.TEST/A then https://e.test/b', 'https://e.test/b'],
   ])('finds the link in %j', (text, expected) => {
+    expect(extractAddress(text)).toBe(expected);
+  });
+
+  // Punctuation, separating symbols and invisible characters of other scripts end an address.
+  it.each([
+    [
+      'CJK full stop and tail',
+      '\u770b\u770bhttps://\u4f8b\u5b50.\u6d4b\u8bd5/\u6587\u7ae0\u3002\u5f88\u597d',
+      'https://\u4f8b\u5b50.\u6d4b\u8bd5/\u6587\u7ae0',
+    ],
+    ['an em dash', 'https://e.test/a\u2014great read', 'https://e.test/a'],
+    ['an en dash', 'https://e.test/a\u2013b', 'https://e.test/a'],
+    ['an ellipsis character inside', 'https://e.test/a\u2026b', 'https://e.test/a'],
+    ['an ideographic comma', 'https://e.test/a\u3001b', 'https://e.test/a'],
+    ['a full-width comma', 'https://e.test/a\uff0cb', 'https://e.test/a'],
+    ['a full-width semicolon and colon', 'https://e.test/a\uff1b\uff1ab', 'https://e.test/a'],
+    ['full-width ! and ?', 'https://e.test/a\uff01\uff1f', 'https://e.test/a'],
+    ['corner brackets inside', 'https://e.test/\u300ca\u300d', 'https://e.test/'],
+    ['white corner brackets', 'https://e.test/a\u300e', 'https://e.test/a'],
+    ['full-width parentheses', 'https://e.test/a\uff08b\uff09', 'https://e.test/a'],
+    ['lenticular brackets', 'https://e.test/a\u3010b\u3011', 'https://e.test/a'],
+    ['a zero-width space', 'https://e.test/a\u200bb', 'https://e.test/a'],
+    ['a zero-width non-joiner', 'https://e.test/a\u200cb', 'https://e.test/a'],
+    ['a zero-width joiner', 'https://e.test/a\u200db', 'https://e.test/a'],
+    ['a word joiner', 'https://e.test/a\u2060b', 'https://e.test/a'],
+    ['a byte order mark', 'https://e.test/a\ufeffb', 'https://e.test/a'],
+    ['an arrow', 'https://e.test/a\u2192b', 'https://e.test/a'],
+    ['a middle dot', 'https://e.test/a\u00b7b', 'https://e.test/a'],
+    ['a lone surrogate', 'https://e.test/a\ud800b', 'https://e.test/a'],
+    ['a lone low surrogate', 'https://e.test/a\udc00b', 'https://e.test/a'],
+    // letters, digits and marks of any script stay
+    ['a combining mark', 'https://e.test/e\u0301t\u00e9', 'https://e.test/e\u0301t\u00e9'],
+    [
+      'Arabic letters and digits',
+      'https://e.test/\u0645\u0642\u0627\u0644\u0629\u0664\u0662 x',
+      'https://e.test/\u0645\u0642\u0627\u0644\u0629\u0664\u0662',
+    ],
+    [
+      'Devanagari with its marks',
+      'https://e.test/\u0939\u093f\u0928\u094d\u0926\u0940\u0964',
+      'https://e.test/\u0939\u093f\u0928\u094d\u0926\u0940',
+    ],
+    ['an astral letter', 'https://e.test/\u{20000}\u3002', 'https://e.test/\u{20000}'],
+  ])('ends at %s', (_name, text, expected) => {
     expect(extractAddress(text)).toBe(expected);
   });
 
@@ -201,11 +245,11 @@ describe('extractAddress', () => {
 
   // An independent statement of the same rules, fine for short test inputs: the
   // scanned address, then its trailing punctuation and unbalanced closers dropped.
-  const C = "(?:[A-Za-z0-9_\\-%.~!*'();:@,\\[\\]+]|[^\\x00-\\x9f\\p{White_Space}])";
+  const C =
+    "(?:[A-Za-z0-9_\\-%.~!*'();:@,\\[\\]+]|(?![\\x00-\\x7f])[\\p{L}\\p{M}\\p{N}\\p{So}\\p{Sc}\\p{Co}\\p{Cn}])";
   const scanned = new RegExp(`https?://(${C}+(?:/${C}+)*/?(?:\\?(?:${C}+=${C}*&?)+)?)`, 'gu');
-  const punctuation =
-    /[.,;:!?'\u2026\u201c\u201d\u2018\u2019\u00ab\u00bb\u2039\u203a\u201e\u3002\uff0c\u3001\uff1b\uff1a\uff01\uff1f]$/u;
-  const pairs = ['()', '[]', '\uff08\uff09', '\u300c\u300d', '\u300e\u300f', '\u3010\u3011'];
+  const punctuation = /[.,;:!?']$/u;
+  const pairs = ['()', '[]'];
   const count = (text: string, char: string) => text.split(char).length - 1;
   const trim = (rest: string): string => {
     if (punctuation.test(rest)) return trim(rest.slice(0, -1));
@@ -266,6 +310,20 @@ describe('extractAddress', () => {
     '\u3002',
     '\uff09',
     '\u{1F600}',
+    '\u2014',
+    '\u2026',
+    '\u3001',
+    '\u300c',
+    '\u300d',
+    '\uff0c',
+    '\u200b',
+    '\u2060',
+    '\ufeff',
+    '\u0301',
+    '\u0664',
+    '\u2192',
+    '\ud800',
+    '\u{20000}',
   );
   const texts = fc.oneof(
     fc.string({ unit: piece, maxLength: 30 }),

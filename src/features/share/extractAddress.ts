@@ -19,31 +19,60 @@ const LOWER_S = 0x73;
 const codeAt = (text: string, i: number): number => (i < text.length ? text.charCodeAt(i) : -1);
 
 /**
- * Beyond ASCII, everything belongs to an address (hosts and paths written in their own
- * script) except white space and the C1 control characters, which end it.
+ * Beyond ASCII, letters, digits and marks of any script belong to an address (hosts
+ * and paths written in their own script), as do pictographs and other symbols. White
+ * space, punctuation (。，、「」—…), the symbols that separate (→ ×) and the control,
+ * format and zero-width characters end it, as a reader would.
  */
-const isWideAddress = (code: number): boolean =>
-  code > 0x9f &&
-  code !== 0xa0 &&
-  code !== 0x1680 &&
-  !(code >= 0x2000 && code <= 0x200a) &&
-  code !== 0x2028 &&
-  code !== 0x2029 &&
-  code !== 0x202f &&
-  code !== 0x205f &&
-  code !== 0x3000;
+const WIDE_ADDRESS = /^[\p{L}\p{M}\p{N}\p{So}\p{Sc}\p{Co}\p{Cn}]$/u;
 
-const isAddressCode = (code: number): boolean =>
-  code < 128 ? code >= 0 && IS_ADDRESS[code] === 1 : isWideAddress(code);
+// What each character of the basic plane is, learnt at its first sight (0 not yet,
+// 1 no, 2 yes), so a long text costs one table read per character; astral characters
+// (a pair of surrogates) are looked up as they come.
+const WIDE_SEEN = new Uint8Array(0x10000);
+function isWideBasic(code: number): boolean {
+  let seen = WIDE_SEEN[code]!;
+  if (seen === 0) {
+    seen = WIDE_ADDRESS.test(String.fromCharCode(code)) ? 2 : 1;
+    WIDE_SEEN[code] = seen;
+  }
+  return seen === 2;
+}
 
-const isAddressChar = (text: string, i: number): boolean => isAddressCode(codeAt(text, i));
+const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
+const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
+
+/** How many code units of address the character at i takes: 0 when it is none. */
+function addressWidth(text: string, i: number): number {
+  if (i >= text.length) return 0;
+  const code = text.charCodeAt(i);
+  if (code < 128) return IS_ADDRESS[code]!;
+  if (!isHigh(code)) return isLow(code) ? 0 : isWideBasic(code) ? 1 : 0;
+  const next = i + 1 < text.length ? text.charCodeAt(i + 1) : -1;
+  // A lone surrogate is no character at all.
+  if (!isLow(next)) return 0;
+  return WIDE_ADDRESS.test(text.slice(i, i + 2)) ? 2 : 0;
+}
+
+const isAddressChar = (text: string, i: number): boolean => addressWidth(text, i) > 0;
 
 const runEnd = (text: string, i: number): number => {
   const length = text.length;
   while (i < length) {
     const code = text.charCodeAt(i);
-    if (code < 128 ? IS_ADDRESS[code] === 0 : !isWideAddress(code)) break;
-    i++;
+    if (code < 128) {
+      if (IS_ADDRESS[code] === 0) break;
+      i++;
+    } else if (code < 0xd800 || code > 0xdfff) {
+      // The common case beyond ASCII, read straight from the table.
+      const seen = WIDE_SEEN[code]!;
+      if (seen === 1 || (seen === 0 && !isWideBasic(code))) break;
+      i++;
+    } else {
+      const width = addressWidth(text, i);
+      if (width === 0) break;
+      i += width;
+    }
   }
   return i;
 };
@@ -90,16 +119,14 @@ function addressEnd(text: string, start: number): number {
   return end;
 }
 
-/** Sentence punctuation and closing quotes, which end a sentence rather than an address. */
-const TRAILING = new Set(
-  Array.from(
-    ".,;:!?'\u2026\u201d\u2019\u00bb\u203a\u201c\u2018\u00ab\u2039\u201e\u3002\uff0c\u3001\uff1b\uff1a\uff01\uff1f",
-    (char) => char.charCodeAt(0),
-  ),
-);
+/**
+ * Sentence punctuation, which ends a sentence rather than an address. (Punctuation
+ * beyond ASCII never gets this far: it ends the address by itself.)
+ */
+const TRAILING = new Set(Array.from(".,;:!?'", (char) => char.charCodeAt(0)));
 
 /** Bracket pairs, opener then closer; a closer stays when the address opened it. */
-const BRACKETS = '()[]\uff08\uff09\u300c\u300d\u300e\u300f\u3010\u3011';
+const BRACKETS = '()[]';
 /** For each bracket: its pair's index times two, plus one for a closer. */
 const BRACKET = new Map(Array.from(BRACKETS, (char, i) => [char.charCodeAt(0), i]));
 

@@ -11,6 +11,19 @@ import { toShareRecord, type ShareRecord } from './reducer';
 
 const URL_TYPE = 'public.url';
 
+/**
+ * The most of a shared text without an address that is kept: the service takes
+ * no longer address, and the whole of a long text would be saved with the state.
+ */
+export const MAX_SHARED_TEXT = 2048;
+
+/** The first `max` characters of a text, never cutting a character in two. */
+function beginning(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const last = text.charCodeAt(max - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? max - 1 : max);
+}
+
 // Platforms that give no type identifier leave `uti` out; those items are kept.
 const isKept = (item: unknown): boolean =>
   !isRecord(item) || !('uti' in item) || item.uti === URL_TYPE;
@@ -25,7 +38,10 @@ export function sharedRecord(incoming: IncomingShare): ShareRecord | null {
   for (const item of incoming.items as unknown[]) {
     if (!isKept(item)) continue;
     if (!isRecord(item) || typeof item.text !== 'string' || item.text === '') return null;
-    items.push({ ...item, text: extractAddress(item.text) ?? item.text });
+    items.push({
+      ...item,
+      text: extractAddress(item.text) ?? beginning(item.text, MAX_SHARED_TEXT),
+    });
   }
   if (items.length === 0) return null;
   return toShareRecord({ ...incoming, items });

@@ -1,7 +1,7 @@
 import { useId, useMemo, useRef } from 'react';
 import { PlayButton } from '../../ui';
 import type { StoryRecord } from '../liststories/reducer';
-import { articleHref, sanitiseArticle } from './sanitise';
+import { articleHref, followInPageLink, sanitiseArticle } from './sanitise';
 import follow from './FollowAlong.module.css';
 import styles from './StoryView.module.css';
 import { useFollowAlong } from './useFollowAlong';
@@ -14,7 +14,7 @@ export interface StoryViewProps {
 export function StoryView({ story }: StoryViewProps) {
   const href = articleHref(story.url);
   const title = typeof story.title === 'string' && story.title ? story.title : 'Untitled story';
-  const html = useMemo(() => sanitiseArticle(story.rawtext), [story.rawtext]);
+  const html = useMemo(() => sanitiseArticle(story.rawtext, story.url), [story.rawtext, story.url]);
   const textRef = useRef<HTMLDivElement>(null);
   const hintId = useId();
   const { cutAt } = useFollowAlong(textRef, story, html, hintId);
@@ -40,7 +40,12 @@ export function StoryView({ story }: StoryViewProps) {
       <span id={hintId} hidden>
         Press Enter to play from here
       </span>
-      <div ref={textRef} className={styles.text} dangerouslySetInnerHTML={{ __html: html }} />
+      <div
+        ref={textRef}
+        className={styles.text}
+        onClick={followInPageLink}
+        dangerouslySetInnerHTML={{ __html: html }}
+      />
       <div className={styles.playerSpace} aria-hidden />
     </article>
   );

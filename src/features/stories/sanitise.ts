@@ -2,11 +2,18 @@ import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
 
 // Article text is an HTML fragment taken from a third-party page. It is shown
 // as content only: no script, handler, form, frame or style of its own, and
-// its links leave the app.
+// its links leave the app. Its structure (direction, language, tables, list
+// numbering, dates, picture sizes and descriptions) stays.
 
-/** Addresses an article may link to or load: web pages and mail only. */
-const WEB_ADDRESS = /^(?:https?:\/\/|mailto:)/i;
-const HTTP_ADDRESS = /^https?:\/\//i;
+/**
+ * Values DOMPurify lets through on attributes that are not addresses: anything
+ * without a scheme, and the web and mail schemes. Addresses themselves are
+ * checked once more, strictly, in the hook below.
+ */
+const NO_FOREIGN_SCHEME = /^(?:(?:https?|mailto):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/** DOMPurify's prefix for kept ids, so that an article's ids never shadow the app's globals. */
+const ID_PREFIX = 'user-content-';
 
 /** The title link goes to the article only when its address is a web page. */
 export function articleHref(url: unknown): string | undefined {
@@ -16,6 +23,17 @@ export function articleHref(url: unknown): string | undefined {
     return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** An address of the article resolved against the story's own address; null unless it is allowed. */
+function resolved(value: string, base: string | undefined, mail: boolean): string | null {
+  try {
+    const url = base === undefined ? new URL(value.trim()) : new URL(value.trim(), base);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.href;
+    return mail && url.protocol === 'mailto:' ? url.href : null;
+  } catch {
+    return null;
   }
 }
 
@@ -49,42 +67,99 @@ const CONFIG: Config = {
     'dialog',
     'noscript',
   ],
-  // Styles and classes could lay the article over the app; ids and names could shadow its globals.
-  FORBID_ATTR: ['style', 'class', 'id', 'name', 'srcset', 'sizes', 'target', 'ping', 'action'],
+  // Styles and classes could lay the article over the app; names could shadow its
+  // globals (ids stay, prefixed, as targets of the article's own links).
+  FORBID_ATTR: ['style', 'class', 'name', 'srcset', 'sizes', 'target', 'ping', 'action', 'usemap'],
   ALLOW_DATA_ATTR: false,
-  ALLOWED_URI_REGEXP: WEB_ADDRESS,
+  ALLOWED_URI_REGEXP: NO_FOREIGN_SCHEME,
   SANITIZE_NAMED_PROPS: true,
 };
 
 let purifier: Purifier | undefined;
+// The story being sanitised; hooks are set once per instance, so they read it here.
+let currentBase: string | undefined;
+
+function checkAddresses(node: Element): void {
+  for (const name of ['src', 'cite', 'poster']) {
+    const value = node.getAttribute(name);
+    if (value === null) continue;
+    const address = resolved(value, currentBase, false);
+    if (address) node.setAttribute(name, address);
+    else node.removeAttribute(name);
+  }
+  if (node.tagName === 'IMG') {
+    node.setAttribute('referrerpolicy', 'no-referrer');
+    node.setAttribute('loading', 'lazy');
+  }
+  // Code and tables too wide for the column scroll inside their own box: keys scroll them too.
+  if (node.tagName === 'PRE' || node.tagName === 'TABLE') node.setAttribute('tabindex', '0');
+  const href = node.getAttribute('href');
+  if (href === null) return;
+  if (node.tagName !== 'A') {
+    node.removeAttribute('href');
+    return;
+  }
+  const trimmed = href.trim();
+  if (trimmed.startsWith('#')) {
+    // A link within the article, to one of its own (prefixed) ids.
+    if (trimmed.length > 1) node.setAttribute('href', `#${ID_PREFIX}${trimmed.slice(1)}`);
+    else node.removeAttribute('href');
+    return;
+  }
+  const address = resolved(trimmed, currentBase, true);
+  if (!address) {
+    node.removeAttribute('href');
+    return;
+  }
+  node.setAttribute('href', address);
+  node.setAttribute('target', '_blank');
+  node.setAttribute('rel', 'noopener noreferrer');
+}
 
 function instance(): Purifier {
   if (purifier) return purifier;
   const own = DOMPurify(window);
   own.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof Element)) return;
-    // The library lets data: through for images; nothing but web addresses loads here.
-    const src = node.getAttribute('src');
-    if (src !== null && !HTTP_ADDRESS.test(src.trim())) node.removeAttribute('src');
-    if (node.tagName === 'IMG') {
-      node.setAttribute('referrerpolicy', 'no-referrer');
-      node.setAttribute('loading', 'lazy');
-    }
-    if (node.tagName === 'A') {
-      const href = node.getAttribute('href');
-      if (href !== null && !WEB_ADDRESS.test(href.trim())) node.removeAttribute('href');
-      if (node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    }
+    if (node instanceof Element) checkAddresses(node);
   });
   purifier = own;
   return own;
 }
 
-/** The article's HTML made safe to show inside the app. */
-export function sanitiseArticle(html: unknown): string {
+/**
+ * The article's HTML made safe to show inside the app. Relative links and
+ * pictures are resolved against `articleUrl`, the story's own address; without
+ * a web address there, they are dropped.
+ */
+export function sanitiseArticle(html: unknown, articleUrl?: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return instance().sanitize(html, CONFIG);
+  currentBase = articleHref(articleUrl);
+  try {
+    return instance().sanitize(html, CONFIG);
+  } finally {
+    currentBase = undefined;
+  }
+}
+
+/**
+ * Follows a link within the article by scrolling to its target inside the
+ * story, so that the app's own address and history stay as they are.
+ */
+export function followInPageLink(event: {
+  target: EventTarget | null;
+  currentTarget: Element;
+  preventDefault(): void;
+}): void {
+  const link = event.target instanceof Element ? event.target.closest('a[href^="#"]') : null;
+  if (!link || !event.currentTarget.contains(link)) return;
+  event.preventDefault();
+  const fragment = link.getAttribute('href')!.slice(1);
+  let id = fragment;
+  try {
+    id = decodeURIComponent(fragment);
+  } catch {
+    // A stray "%" is read as written.
+  }
+  const target = [...event.currentTarget.querySelectorAll('[id]')].find((el) => el.id === id);
+  target?.scrollIntoView({ block: 'start' });
 }

@@ -336,7 +336,10 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
     },
     deviceKind: { desktop: true, browser: 'chrome', os: 'other' },
     extensionVersion: null,
-    device: { detect: () => Promise.resolve(fake.deviceKind) },
+    device: {
+      detect: () => Promise.resolve(fake.deviceKind),
+      early: () => (fake.deviceKind.desktop ? null : fake.deviceKind),
+    },
     updates: { start: () => void calls.push('updates.start') },
     shareIntake: phone
       ? {

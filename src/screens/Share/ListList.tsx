@@ -15,6 +15,7 @@ import {
   type ListRecord,
   type ListsState,
 } from '../../features/lists/reducer';
+import { listNameProblem } from '../../features/lists/records';
 import { cx } from '../../ui/cx';
 import { select_style, type PickerOption } from './selectStyle';
 import { optionClasses } from './ThemeList';
@@ -39,11 +40,15 @@ export function listFromOption(lists: ListRecord[], option: PickerOption): ListR
   return lists.find((list) => isOptionOf(list, option)) ?? newListRecord(option.label);
 }
 
+/** The value of the "Create list" row offered beside lists whose names hold the one typed. */
+const CREATE = '\u0000create';
+const isCreate = (option: PickerOption) => option.value === CREATE;
+
 function ListOption(props: OptionProps<PickerOption, false>) {
-  const { innerRef, innerProps, label } = props;
+  const { innerRef, innerProps, label, data } = props;
   return (
     <div ref={innerRef} {...innerProps} className={optionClasses(props)}>
-      <span className={themeStyles.label}>{label}</span>
+      <span className={cx(themeStyles.label, isCreate(data) && styles.createOption)}>{label}</span>
     </div>
   );
 }
@@ -71,11 +76,25 @@ export function ListList({ listList, onChange, inputId }: ListListProps) {
   const [searchList, setSearchList] = useState('');
   const selectRef = useRef<SelectInstance<PickerOption, false>>(null);
   const lists = listList?.items ?? [];
-  const options: PickerOption[] = lists.map((item) => ({ value: item.id, label: listName(item) }));
-  const named = searchList.trim() !== '';
-  const anyMatch = options.some((option) =>
+  const listOptions: PickerOption[] = lists.map((item) => ({
+    value: item.id,
+    label: listName(item),
+  }));
+  const typed = searchList.trim();
+  const problem = listNameProblem(searchList);
+  const named = typed !== '';
+  const anyMatch = listOptions.some((option) =>
     matches({ label: option.label, value: String(option.value), data: option }, searchList),
   );
+  // A name held inside another ("Morning" in "Morning reads") is still a new list.
+  const exactMatch = listOptions.some(
+    (option) => option.label.trim().toLowerCase() === typed.toLowerCase(),
+  );
+  // Offered as one more row, or, for a name the service would refuse, the reason in its place.
+  const options =
+    anyMatch && named && !exactMatch
+      ? [...listOptions, { value: CREATE, label: problem ?? `Create list “${typed}”` }]
+      : listOptions;
 
   const choose = (record: ListRecord) => {
     setList(record);
@@ -83,61 +102,75 @@ export function ListList({ listList, onChange, inputId }: ListListProps) {
   };
 
   const onChangeList = (option: PickerOption | null) => {
-    if (option) choose(listFromOption(lists, option));
+    if (option && isCreate(option)) createList();
+    else if (option) choose(listFromOption(lists, option));
   };
 
-  const createList = () => {
-    // A list without a name could not be told apart, and the service refuses it.
-    if (!named) return;
+  function createList() {
+    // A list without a name could not be told apart, and the service refuses it,
+    // as it refuses a name too long: both are refused here, in its words.
+    if (problem !== null) return;
     const record = newListRecord(searchList);
     dispatch(create_list(record));
     choose(record);
     selectRef.current?.blur();
-  };
+  }
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter' && !anyMatch && named) {
+      // Nothing to pick: Enter makes the list, or stays with the reason it cannot.
       event.preventDefault();
       createList();
     }
   };
 
   return (
-    <Select<PickerOption, false>
-      ref={selectRef}
-      inputId={inputId}
-      options={options}
-      value={list ? { value: list.id, label: listName(list) } : null}
-      placeholder="Search or create"
-      inputValue={searchList}
-      onInputChange={(text) => setSearchList(text)}
-      onChange={onChangeList}
-      onKeyDown={onKeyDown}
-      getOptionValue={optionKey}
-      // "Create list" sits in the menu, where Tab never goes: say that Enter makes the list.
-      ariaLiveMessages={{
-        onFilter: ({ inputValue, resultsMessage }) =>
-          named && !anyMatch
-            ? `No list is named ${inputValue}: press Enter to create it.`
-            : `${resultsMessage}${inputValue ? ` for search term ${inputValue}` : ''}.`,
-      }}
-      filterOption={matches}
-      classNamePrefix="picker"
-      styles={select_style}
-      components={{ Option: ListOption, MenuList: ListMenu }}
-      noOptionsMessage={() => (
-        <div className={styles.create}>
-          {!named && <span className={styles.hint}>Type a name for a new list</span>}
-          <button
-            type="button"
-            className={cx('btn', styles.button)}
-            aria-disabled={!named}
-            onClick={createList}
-          >
-            Create list
-          </button>
-        </div>
-      )}
-    />
+    <div className={styles.picker}>
+      <div>
+        <Select<PickerOption, false>
+          ref={selectRef}
+          inputId={inputId}
+          options={options}
+          value={list ? { value: list.id, label: listName(list) } : null}
+          placeholder="Search or create"
+          inputValue={searchList}
+          onInputChange={(text) => setSearchList(text)}
+          onChange={onChangeList}
+          onKeyDown={onKeyDown}
+          getOptionValue={optionKey}
+          // "Create list" sits in the menu, where Tab never goes: say that Enter makes the list.
+          ariaLiveMessages={{
+            onFilter: ({ inputValue, resultsMessage }) =>
+              named && !anyMatch
+                ? (problem ?? `No list is named ${inputValue}: press Enter to create it.`)
+                : `${resultsMessage}${inputValue ? ` for search term ${inputValue}` : ''}.`,
+          }}
+          filterOption={(option, input) => isCreate(option.data) || matches(option, input)}
+          isOptionDisabled={(option) => isCreate(option) && problem !== null}
+          classNamePrefix="picker"
+          styles={select_style}
+          components={{ Option: ListOption, MenuList: ListMenu }}
+          noOptionsMessage={() => (
+            <div className={styles.create}>
+              {!named && <span className={styles.hint}>Type a name for a new list</span>}
+              {named && problem && (
+                <span className={styles.problem} role="alert">
+                  {problem}
+                </span>
+              )}
+              <button
+                type="button"
+                className={cx('btn', styles.button)}
+                aria-disabled={problem !== null}
+                onClick={createList}
+              >
+                Create list
+              </button>
+            </div>
+          )}
+        />
+      </div>
+      <span className={styles.sampleRoom} aria-hidden />
+    </div>
   );
 }

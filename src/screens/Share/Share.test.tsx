@@ -3,11 +3,13 @@ import userEvent from '@testing-library/user-event';
 import { Shell } from '../../app/Shell';
 import { StoreRouter } from '../../app/StoreRouter';
 import { open } from '../../features/share/actions';
+import { MAX_SHARED_TEXT, openShare } from '../../features/share/intake';
 import type { ShareRecord } from '../../features/share/reducer';
 import { Auth } from '../../services/auth';
 import { fakeFetch, ok, refused, type FakeAnswer, type StaticAnswer } from '../../test/fetch';
 import { renderWithStore } from '../../test/render';
 import { makeTestStore } from '../../test/store';
+import { fakeMedia } from './fakeMedia';
 
 const ADDRESS = 'https://news.example/story';
 const SENT: ShareRecord = { action: 'SEND', exit: false, items: [{ text: ADDRESS }] };
@@ -246,5 +248,34 @@ describe('share screen: converting', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(history.location.pathname).toBe('/'));
     expect(store.getState().share).toEqual({ action: '', exit: true, items: [] });
+  });
+});
+
+describe('share screen: details', () => {
+  it('folding the options stops the sample that plays in them', async () => {
+    server();
+    const media = fakeMedia();
+    openScreen();
+    await screen.findByRole('button', { name: /options/ });
+    await toggleOptions();
+    const sample = await screen.findByRole('button', { name: 'Play the sample of Ava' });
+    await userEvent.click(sample);
+    await waitFor(() => expect(media.play).toHaveBeenCalled());
+    expect(sample).toHaveAttribute('aria-pressed', 'true');
+    await toggleOptions();
+    expect(sample).toHaveAttribute('aria-pressed', 'false');
+    expect(media.pause).toHaveBeenCalled();
+  });
+
+  it('a long shared text without an address is kept short and shows its beginning only', async () => {
+    server();
+    const text = 'word '.repeat(200_000);
+    const { store } = openScreen(null);
+    act(() => void openShare(store.dispatch, { action: 'SEND', exit: false, items: [{ text }] }));
+    const kept = store.getState().share.items[0]!.text;
+    expect(kept).toBe(text.slice(0, MAX_SHARED_TEXT));
+    const heading = await screen.findByRole('heading', { level: 1 });
+    expect(heading.textContent.length).toBeLessThanOrEqual(301);
+    expect(heading.textContent).toMatch(/^word word .*…$/);
   });
 });

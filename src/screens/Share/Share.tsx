@@ -1,12 +1,14 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { rootPath } from '../../app/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { usePlatform } from '../../app/PlatformContext';
 import { idKey, isSegmentId, sameId, type Id } from '../../app/ids';
 import { replace } from '../../app/router';
 import { fetch_lists, rename_list } from '../../features/lists/actions';
 import { isDefaultList, isNewList, type ListRecord } from '../../features/lists/reducer';
 import { set_loading } from '../../features/loading/actions';
 import { reset } from '../../features/share/actions';
+import { extractAddress } from '../../features/share/extractAddress';
 import type { SharedItem } from '../../features/share/reducer';
 import { fetch_themes } from '../../features/themes/actions';
 import { Api } from '../../services/api';
@@ -15,6 +17,7 @@ import { ListList } from './ListList';
 import styles from './Share.module.css';
 import { ShareError, ShareResult } from './ShareViews';
 import { ThemeList } from './ThemeList';
+import { PREVIEW_PLAY_EVENT } from './simple_player';
 
 /** The shared article's address: the first item's text, when there is one. */
 function sharedAddress(items: SharedItem[]): string | undefined {
@@ -23,6 +26,16 @@ function sharedAddress(items: SharedItem[]): string | undefined {
 }
 
 const home = () => rootPath() + '/';
+
+/** How much of a shared text the heading shows: a few lines' worth, never a whole book. */
+const HEADING_CHARS = 300;
+
+/** The beginning of a long text, cut between characters, with an ellipsis. */
+export function headingOf(text: string): string {
+  if (text.length <= HEADING_CHARS) return text;
+  const cut = /[\ud800-\udbff]/.test(text[HEADING_CHARS - 1]!) ? HEADING_CHARS - 1 : HEADING_CHARS;
+  return `${text.slice(0, cut)}…`;
+}
 
 /** A labelled row of the options pane. */
 function PickerRow({
@@ -46,6 +59,7 @@ function PickerRow({
 /** Turns a shared article into an audio story in a list of the user's choice. */
 export function Share() {
   const dispatch = useAppDispatch();
+  const { events } = usePlatform();
   const share = useAppSelector((state) => state.share);
   const themes = useAppSelector((state) => state.themes);
   const lists = useAppSelector((state) => state.lists);
@@ -88,6 +102,8 @@ export function Share() {
   const cancel = () => dispatch(reset());
 
   const toggleOptions = () => {
+    // A folded pane hides its samples: none plays on unseen.
+    if (showOptions) events.emit(PREVIEW_PLAY_EVENT, { source: null });
     setOptionsSettled(false);
     setShowOptions((open) => !open);
   };
@@ -149,7 +165,9 @@ export function Share() {
         {!converting && !converted && (
           <div className={styles.column}>
             <Logo />
-            <h1 className={styles.address}>{address}</h1>
+            <h1 className={cx(styles.address, extractAddress(address) !== address && styles.text)}>
+              {headingOf(address)}
+            </h1>
             <Button className={styles.action} onClick={() => void parse()}>
               Turn this into audio!
             </Button>

@@ -162,16 +162,51 @@ describe('list picker', () => {
     expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ id: -1, name: 'Later' }));
   });
 
-  it('matches names only, never ids, and offers no "Create list" while a name matches', async () => {
+  it('matches names only, never ids, and offers no "Create list" while a name matches exactly', async () => {
     listList([inbox, news]);
     await openMenu('List');
-    await userEvent.keyboard('new');
-    expect(screen.getByRole('option', { name: 'News' })).toBeInTheDocument();
+    await userEvent.keyboard('NEWS');
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['News']);
     expect(screen.queryByRole('button', { name: 'Create list' })).toBeNull();
     await userEvent.clear(screen.getByLabelText('List'));
     await userEvent.keyboard('2');
     expect(screen.getByRole('button', { name: 'Create list' })).toBeInTheDocument();
   });
+
+  it('offers a new list whose name another one holds, beside that one', async () => {
+    const { onChange, lists } = listList([inbox, { id: 9, name: 'Morning reads' }]);
+    await openMenu('List');
+    await userEvent.keyboard('Morning');
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Morning reads',
+      'Create list “Morning”',
+    ]);
+    await userEvent.click(screen.getByRole('option', { name: 'Create list “Morning”' }));
+    expect(onChange).toHaveBeenCalledWith(expect.objectContaining({ id: -1, name: 'Morning' }));
+    expect(lists().items.map((l) => l.name)).toContain('Morning');
+  });
+
+  it.each([
+    ['matching no list', 'x', 'Morning reads'],
+    ['held by a longer list name', 'L', 'L'.repeat(120)],
+  ])(
+    'refuses a name over 100 characters, %s, in the service’s words',
+    async (_case, unit, held) => {
+      const { onChange, lists } = listList([inbox, { id: 9, name: held }]);
+      await openMenu('List');
+      await userEvent.paste(unit.repeat(101));
+      const [reason, ...more] = screen
+        .getAllByText('A list name must be at most 100 characters long')
+        .filter((el) => el.id !== 'aria-results');
+      expect(reason).toBeVisible();
+      expect(more).toEqual([]);
+      expect(screen.queryByText(/^Create list “/)).toBeNull();
+      await userEvent.click(screen.queryByRole('button', { name: 'Create list' }) ?? reason!);
+      await userEvent.keyboard('{Enter}');
+      expect(onChange).not.toHaveBeenCalledWith(expect.objectContaining({ id: -1 }));
+      expect(lists().items).toHaveLength(2);
+    },
+  );
 
   it('a blank name creates nothing', async () => {
     const { onChange, lists } = listList([]);

@@ -6,9 +6,15 @@ import { extractAddress } from '../../features/share/extractAddress';
 import { NO_ADDRESS, shareText } from '../../features/share/intake';
 import { AppLink, CenteredContent, Header } from '../../ui';
 
-/** The parameters the system share sheet sends, as one text: title, text, then address. */
+/**
+ * The parameters the system share sheet sends, as one text. The shared address
+ * wins when it holds one (a text may carry links of its own); otherwise title,
+ * text and address, in that order.
+ */
 export function sharedTextOf(search: string): string {
   const params = new URLSearchParams(search);
+  const url = params.get('url')?.trim() ?? '';
+  if (url && extractAddress(url) !== null) return url;
   return ['title', 'text', 'url']
     .map((name) => params.get(name)?.trim() ?? '')
     .filter(Boolean)

@@ -75,7 +75,7 @@ export function ShowList({ id }: ShowListProps) {
 
   const [made] = useState(() => ({ state, id }));
   const { shown, isLoading } = stateFromProps(state, id, made.state === state && made.id === id);
-  const chooser = useChooserRequest([state, id]);
+  const chooser = useChooserRequest([id]);
   const [storyToAdd, setStoryToAdd] = useState<StoryRecord>();
   const [storyToMove, setStoryToMove] = useState<StoryRecord>();
   // The path (list id, or "" at home) whose lookup has come back, and whether the server answered.
@@ -123,7 +123,7 @@ export function ShowList({ id }: ShowListProps) {
     [shown, confirm, dispatch],
   );
   const { ask } = chooser;
-  const inputs = [state, id] as const;
+  const inputs = [id] as const;
   const inputsRef = useRef<readonly unknown[]>(inputs);
   useEffect(() => {
     inputsRef.current = inputs;

@@ -4,6 +4,7 @@ import { fakeFetch, ok, refused } from '../../test/fetch';
 import { captureLog } from '../../test/log';
 import { renderWithStore } from '../../test/render';
 import { flush } from '../../test/store';
+import { add_story } from '../../features/stories/actions';
 import { Story } from './Story';
 
 captureLog();
@@ -72,4 +73,25 @@ describe('Story screen', () => {
       expect(screen.queryByRole('link', { name: 'Tides' })).toBeNull();
     },
   );
+});
+
+describe('Story screen list chooser', () => {
+  it('loads the lists it lacks, and stays open while other stories change in the store', async () => {
+    const { sent } = fakeFetch({
+      'GET lists/': ok([{ id: 3, name: 'Evening', is_default: true }]),
+      'GET lists/3/posts': ok([]),
+    });
+    const { store } = renderWithStore(<Story id="42" />, { path: '/story/42', saved });
+    await act(flush);
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add to list...' }));
+    await act(flush);
+    await act(flush);
+    const chooser = await screen.findByRole('dialog', { name: 'Choose a list' });
+    expect(chooser).toHaveTextContent('Evening');
+    expect(sent.filter((r) => r.path === 'lists/')).toHaveLength(1);
+    // Another story finishing changes the store, not the user's wish.
+    act(() => void store.dispatch(add_story({ id: 43, title: 'Other', status: 'success' })));
+    expect(screen.getByRole('dialog', { name: 'Choose a list' })).toBeInTheDocument();
+  });
 });

@@ -33,7 +33,7 @@ export function Story({ id }: StoryProps) {
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
   const shown = shownStory(state.stories, id);
-  const chooser = useChooserRequest([state, id]);
+  const chooser = useChooserRequest([id]);
   const [failed, setFailed] = useState<{ id: string; error: string }>();
 
   const requested = useRef<string | undefined>(undefined);
@@ -77,7 +77,7 @@ export function Story({ id }: StoryProps) {
   useOfflineLook();
   const entries = shown
     ? [
-        <button key="add" type="button" onClick={() => chooser.ask([state, id])}>
+        <button key="add" type="button" onClick={() => chooser.ask([id])}>
           Add to list...
         </button>,
         ...offlineEntries,
