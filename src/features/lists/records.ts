@@ -12,3 +12,11 @@ export const storiesOf = (list: unknown): StoryRecord[] =>
 
 /** Asked before a list is deleted, on the Lists screen and on the list's own screen. */
 export const DELETE_LIST_QUESTION = 'Are you sure to delete that list ?';
+
+/** What the screens say when the service refuses a change the user asked for. */
+export const REFUSED = {
+  deleteList: 'Could not delete the list. Try again.',
+  deleteStory: 'Could not delete the story. Try again.',
+  addStory: 'Could not add the story to the list. Try again.',
+  moveStory: 'Could not move the story. Try again.',
+} as const;

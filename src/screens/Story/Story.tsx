@@ -12,6 +12,7 @@ import type { StoriesState } from '../../features/stories/reducer';
 import { StoryView } from '../../features/stories/StoryView';
 import { Button } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
+import { useSingleFlight } from '../Login/accountScreen';
 import styles from './Story.module.css';
 
 /** The story a path shows: the first of the stories slice with the path's id. */
@@ -55,8 +56,13 @@ export function Story({ id }: StoryProps) {
     load(id);
   }, [id, store, load]);
 
+  const [refused, setRefused] = useState<string | null>(null);
+  const oneAtATime = useSingleFlight();
   const onSelectList = (list: ListRecord) => {
-    if (shown) void dispatch(add_to_story_to_list(shown, list));
+    if (!shown) return;
+    setRefused(null);
+    // One change at a time: a second pick in the same moment sends nothing.
+    void oneAtATime(async () => setRefused(await dispatch(add_to_story_to_list(shown, list))));
   };
   const entries = shown
     ? [
@@ -93,6 +99,7 @@ export function Story({ id }: StoryProps) {
       isPicking={chooser.isPicking}
       onSelectList={onSelectList}
       onChooserClosed={chooser.giveUp}
+      refused={refused}
     >
       {body}
     </LibraryScreen>
