@@ -225,6 +225,20 @@ describe('links and messages', () => {
     await waitFor(() => expect(errorBox()).toHaveTextContent('Login failed'));
   });
 
+  it('with the service unreachable, says so in words, not the browser’s', async () => {
+    fakeFetch({ 'POST login': () => Promise.reject(new TypeError('Failed to fetch')) });
+    const user = userEvent.setup();
+    open('/login');
+    await fill(user, 'a', 'b');
+    await user.click(button());
+    await waitFor(() =>
+      expect(errorBox()).toHaveTextContent(
+        'Could not reach Sonvi. Check your connection and try again.',
+      ),
+    );
+    expect(errorBox()).not.toHaveTextContent('Failed to fetch');
+  });
+
   it('offline, says so without sending', async () => {
     const { sent } = fakeFetch({});
     const user = userEvent.setup();
