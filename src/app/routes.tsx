@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { Parser } from 'wouter';
 import { Auth } from '../services/auth';
 import { Login } from '../screens/Login/Login';
-import { rootPath } from './config';
+import { rootPath } from '../base/config';
 import { lazyScreen } from './lazyScreen';
 import type { RouterLocation } from './router';
 

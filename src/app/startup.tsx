@@ -6,7 +6,7 @@ import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
 import { loginRedirectState } from './AuthedRoute';
-import { rootPath } from './config';
+import { rootPath } from '../base/config';
 import { Root } from './Root';
 import { locationChange, toRouterLocation } from './router';
 import { matchRoute, preloadScreen } from './routes';

@@ -1,4 +1,4 @@
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 import { Api } from './api';
 import { Connectivity } from './connectivity';
 import { errorMessage, failure, isRecord, type ResultEnvelope } from './envelope';

@@ -1,4 +1,4 @@
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 import { asEnvelope, errorMessage, parseJson, type ResultEnvelope } from './envelope';
 import { log } from './log';
 import { TokenStore } from './tokenStore';

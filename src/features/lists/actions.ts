@@ -1,4 +1,4 @@
-import { isId } from '../../app/ids';
+import { isId } from '../../base/ids';
 import type { Operation } from '../../app/stages';
 import { Api } from '../../services/api';
 import { log } from '../../services/log';

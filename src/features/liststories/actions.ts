@@ -1,5 +1,5 @@
-import { rootPath } from '../../app/config';
-import { isId, sameId } from '../../app/ids';
+import { rootPath } from '../../base/config';
+import { isId, sameId } from '../../base/ids';
 import { push } from '../../app/router';
 import type { Operation } from '../../app/stages';
 import { Api } from '../../services/api';

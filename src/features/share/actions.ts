@@ -1,5 +1,5 @@
-import { rootPath } from '../../app/config';
-import { idKey, isSegmentId, sameId, type Id } from '../../app/ids';
+import { rootPath } from '../../base/config';
+import { idKey, isSegmentId, sameId, type Id } from '../../base/ids';
 import { push, replace } from '../../app/router';
 import type { Operation } from '../../app/stages';
 import { Api } from '../../services/api';

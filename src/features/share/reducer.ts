@@ -1,4 +1,4 @@
-import { isId, type Id } from '../../app/ids';
+import { isId, type Id } from '../../base/ids';
 import type { AnyAction } from '../../app/types';
 import type { SharedItem } from '../../platform/shareIntake';
 import { isRecord } from '../../services/envelope';

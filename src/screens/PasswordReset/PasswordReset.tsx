@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { handedToken } from '../../app/resetLink';
 import type { RouterLocation } from '../../app/router';
 import { safeFrom, type ReturnLocation } from '../../app/safeFrom';

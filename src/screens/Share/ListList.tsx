@@ -7,7 +7,7 @@ import Select, {
   type SelectInstance,
 } from 'react-select';
 import { useAppDispatch } from '../../app/hooks';
-import { sameId } from '../../app/ids';
+import { sameId } from '../../base/ids';
 import { create_list } from '../../features/lists/actions';
 import {
   isNewList,

@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { sameId, type Id } from '../../app/ids';
+import { sameId, type Id } from '../../base/ids';
 import { replace } from '../../app/router';
 import { fetch_lists } from '../../features/lists/actions';
 import { isDefaultList, isNewList, type ListRecord } from '../../features/lists/reducer';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { useAppDispatch, useRootState } from '../../app/hooks';
-import { sameId } from '../../app/ids';
+import { sameId } from '../../base/ids';
 import type { RootState } from '../../app/rootReducer';
 import { replace } from '../../app/router';
 import { delete_list, fetch_lists } from '../../features/lists/actions';

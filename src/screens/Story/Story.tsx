@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useRootState } from '../../app/hooks';
-import { sameId } from '../../app/ids';
+import { sameId } from '../../base/ids';
 import type { RootState } from '../../app/rootReducer';
 import type { ListRecord } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
