@@ -53,10 +53,8 @@ test('after navigations the saved state holds the nine slices and never the quer
     expect(text).not.toContain('next=');
   }
 
-  // The query was really there, in the address and in memory.
-  expect(await page.evaluate(() => window.location.search)).toBe(
-    '?token=secret-reset-token&lang=en',
-  );
+  // The rest of the query was really there, in the address; the token left it at once.
+  expect(await page.evaluate(() => window.location.search)).toBe('?lang=en');
   const saved = (await app.savedState()) ?? {};
   expect((saved.router as SavedRouter).location.pathname).toBe('/reset-password');
 });

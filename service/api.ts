@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
@@ -18,7 +19,7 @@ import {
   validNewPassword,
   type Body,
 } from './http';
-import { LoginLimiter, tooManyAttempts } from './loginLimit';
+import { addressKey, LoginLimiter, mailKey, tooManyAttempts, WindowLimit } from './loginLimit';
 import { newTrackId, trackingLink } from './mail';
 import { hashPassword, verifyPassword } from './secrets';
 import type { ServiceContext } from './context';
@@ -51,9 +52,11 @@ export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
   const logins = new LoginLimiter({
     maxFailuresPerAccount: options.loginMaxFailures,
     maxFailuresPerAddress: options.loginMaxFailuresPerAddress,
+    maxFailuresPerAccountEverywhere: options.loginMaxFailuresPerAccountEverywhere,
     windowMs: options.loginWindowMinutes * 60_000,
     now: options.now,
   });
+  const resetMails = new WindowLimit(options.loginWindowMinutes * 60_000, options.now);
 
   api.use(
     '*',
@@ -174,13 +177,25 @@ export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const email = validEmail(requiredText(body, 'email'));
     if (body.platform !== undefined && typeof body.platform !== 'string')
       throw badRequest('The field platform must be text');
+    // Counted by the address asked for, known or not, so the limit tells nothing about accounts.
+    const waitMs = resetMails.take([
+      [mailKey(email), options.resetMaxMailsPerAccount],
+      [addressKey(clientAddress(c)), options.resetMaxMailsPerAddress],
+    ]);
+    if (waitMs > 0) {
+      c.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+      return failure(c, 429, tooManyAttempts(waitMs));
+    }
     const user = store.userByEmail(email);
-    // The answer is the same whether or not an account exists, so nobody can probe for accounts.
+    // The answer is the same whether or not an account exists, and so is the work done
+    // before it: a link is made either way, and the mail goes out after the answer.
+    const token = user
+      ? store.createResetToken(user.id, options.resetTtlMinutes * 60_000)
+      : randomBytes(32).toString('hex');
+    const page = `${options.webOrigin}${options.webRootPath}/reset-password?token=${token}`;
+    const link = trackingLink(ctx.baseUrl(), newTrackId(), new URL(options.webOrigin).host, page);
     if (user) {
-      const token = store.createResetToken(user.id, options.resetTtlMinutes * 60_000);
-      const page = `${options.webOrigin}${options.webRootPath}/reset-password?token=${token}`;
-      const link = trackingLink(ctx.baseUrl(), newTrackId(), new URL(options.webOrigin).host, page);
-      await ctx.outbox.send({
+      const mail = {
         to: user.email,
         subject: 'Reset your Sonvi password',
         text: [
@@ -195,6 +210,11 @@ export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
           'If you did not ask for this, you can ignore this mail.',
         ].join('\n'),
         link,
+      };
+      setImmediate(() => {
+        ctx.outbox.send(mail).catch((error: unknown) => {
+          options.log(`reset mail could not be written: ${String(error)}`);
+        });
       });
     }
     return success(c, true);
@@ -208,8 +228,12 @@ export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
     if (typeof token !== 'string') throw badRequest('The field token must be text');
     const password = validNewPassword(requiredText(body, 'password'));
     const hash = await hashPassword(password);
-    if (!store.resetPassword(token, hash))
+    const owner = store.resetPassword(token, hash);
+    if (owner === undefined)
       throw badRequest('This reset link is not valid any more; please ask for a new one');
+    // Whoever could reset the password may try logins again at once.
+    const account = store.userById(owner);
+    if (account) logins.clearAccount(account.email);
     return success(c, true);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LoginLimiter, tooManyAttempts } from './loginLimit';
+import { readOutbox, trackedAddress } from './mail';
 import { startTestService, type TestService } from './testing';
 
 let svc: TestService;
@@ -112,6 +113,7 @@ describe('login limit', () => {
   ])('counts %s as one address', (_, first, same, other) => {
     const limiter = new LoginLimiter({
       maxFailuresPerAccount: 100,
+      maxFailuresPerAccountEverywhere: 100,
       maxFailuresPerAddress: 3,
       windowMs: 15 * MINUTE,
       now: () => 0,
@@ -120,4 +122,71 @@ describe('login limit', () => {
     expect(limiter.attempt('next@example.com', same).waitMs).toBe(15 * MINUTE);
     expect(limiter.attempt('next@example.com', other).waitMs).toBe(0);
   });
+
+  describe('counted per account and client address', () => {
+    const limiter = () =>
+      new LoginLimiter({
+        maxFailuresPerAccount: 5,
+        maxFailuresPerAddress: 20,
+        maxFailuresPerAccountEverywhere: 100,
+        windowMs: 15 * MINUTE,
+        now: () => 0,
+      });
+
+    it('a guesser elsewhere cannot lock the owner out of their own address', () => {
+      const limit = limiter();
+      for (let i = 0; i < 5; i++) limit.attempt('ann@example.com', '203.0.113.9').settle(false);
+      expect(limit.attempt('ann@example.com', '203.0.113.9').waitMs).toBe(15 * MINUTE);
+      expect(limit.attempt('ann@example.com', '198.51.100.4').waitMs).toBe(0);
+    });
+
+    it('guessing spread over many addresses meets the account’s own, higher limit', () => {
+      const limit = limiter();
+      for (let i = 0; i < 100; i++)
+        limit.attempt('ann@example.com', `10.0.${i >> 8}.${i & 255}`).settle(false);
+      expect(limit.attempt('ann@example.com', '198.51.100.4').waitMs).toBe(15 * MINUTE);
+      expect(limit.attempt('bob@example.com', '198.51.100.4').waitMs).toBe(0);
+    });
+
+    it('clearing an account lifts its counts from every address, not the addresses’ own', () => {
+      const limit = limiter();
+      for (let i = 0; i < 5; i++) limit.attempt('ann@example.com', '10.0.0.1').settle(false);
+      for (let i = 0; i < 14; i++) limit.attempt(`x${i}@example.com`, '10.0.0.1').settle(false);
+      limit.clearAccount('ANN@example.com');
+      const again = limit.attempt('ann@example.com', '10.0.0.1');
+      expect(again.waitMs).toBe(0);
+      again.settle(false);
+      // 20 failures from that address in all: its own count holds.
+      expect(limit.attempt('new@example.com', '10.0.0.1').waitMs).toBe(15 * MINUTE);
+    });
+  });
+
+  it('a password reset by mail lifts the lock of that account', async () => {
+    await svc.api.account('locked@example.com', 'old-password');
+    await failTimes('locked@example.com', 5);
+    expect((await login('locked@example.com', 'old-password')).status).toBe(429);
+
+    await svc.api.call('POST', 'users/forgot-password', {
+      body: { email: 'locked@example.com', platform: 'browser' },
+    });
+    const mail = await waitForMail(svc.outboxDir, 'locked@example.com');
+    const token = /token=([0-9a-f]{64})/.exec(
+      trackedAddress(new URL(mail.link).search.slice(1)).search,
+    )?.[1];
+    const reset = await svc.api.call('POST', 'users/reset-password', {
+      body: { token, password: 'brand-new-pass' },
+    });
+    expect(reset.body.success).toBe(true);
+    await expect(svc.api.login('locked@example.com', 'brand-new-pass')).resolves.toBeTruthy();
+  });
 });
+
+/** The newest mail to `to` in the outbox, waited for: mails go out after the answer. */
+export async function waitForMail(dir: string, to: string) {
+  for (let i = 0; i < 200; i++) {
+    const mail = (await readOutbox(dir)).filter((m) => m.to === to).at(-1);
+    if (mail) return mail;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error(`no mail to ${to}`);
+}

@@ -1,16 +1,23 @@
 import { isIP } from 'node:net';
 
 /**
- * Failed logins counted per account and per client address over a sliding
- * window. Once either count reaches its limit, logins for that account or from
- * that address wait until enough failures have aged out of the window; the
- * password is not even checked meanwhile, so guessing on gains nothing.
- * A successful login clears the account's count, never the address's: an
- * attacker's own account must not reset the count of the addresses they guess from.
+ * Failed logins counted over a sliding window three ways: per account from
+ * one client address, per client address over all accounts, and per account
+ * over all addresses (a much higher limit, against guessing spread over many
+ * addresses). Once a count reaches its limit, the logins it covers wait until
+ * enough failures have aged out of the window; the password is not even
+ * checked meanwhile, so guessing on gains nothing. A guesser elsewhere thus
+ * cannot lock the owner out from the owner's own address.
+ * A successful login (or password reset) clears the account's counts, never
+ * an address's: an attacker's own account must not reset the count of the
+ * addresses they guess from.
  */
 export interface LoginLimitOptions {
+  /** Failures for one account from one client address. */
   maxFailuresPerAccount: number;
   maxFailuresPerAddress: number;
+  /** Failures for one account from all addresses together. */
+  maxFailuresPerAccountEverywhere: number;
   windowMs: number;
   now: () => number;
 }
@@ -36,25 +43,35 @@ export class LoginLimiter {
   attempt(email: string, address: string): LoginAttempt {
     const account = accountKey(email);
     const from = addressKey(address);
+    const pair = pairKey(account, from);
+    const keys = [pair, from, account];
     const waitMs = Math.max(
-      this.wait(account, this.options.maxFailuresPerAccount),
+      this.wait(pair, this.options.maxFailuresPerAccount),
       this.wait(from, this.options.maxFailuresPerAddress),
+      this.wait(account, this.options.maxFailuresPerAccountEverywhere),
     );
     if (waitMs > 0) return { waitMs, settle: () => undefined };
-    this.count(account, 1);
-    this.count(from, 1);
+    for (const key of keys) this.count(key, 1);
     let settled = false;
     return {
       waitMs,
       settle: (succeeded) => {
         if (settled) return;
         settled = true;
-        this.count(account, -1);
-        this.count(from, -1);
-        if (succeeded) this.failures.delete(account);
-        else this.failed([account, from]);
+        for (const key of keys) this.count(key, -1);
+        if (succeeded) this.clearAccount(email);
+        else this.failed(keys);
       },
     };
+  }
+
+  /** Forgets the account's failures, from every address; the addresses' own counts stay. */
+  clearAccount(email: string): void {
+    const account = accountKey(email);
+    const prefix = pairKey(account, '');
+    this.failures.delete(account);
+    for (const key of [...this.failures.keys()])
+      if (key.startsWith(prefix)) this.failures.delete(key);
   }
 
   private count(key: string, by: number): void {
@@ -96,6 +113,48 @@ export class LoginLimiter {
 
 // Addresses are matched whatever their case, as the accounts are.
 const accountKey = (email: string) => `account:${email.trim().toLowerCase()}`;
+// An account key holds no space, so one account's pairs share a prefix no other account has.
+const pairKey = (account: string, from: string) => `pair ${account} ${from}`;
+
+/**
+ * Events (mails asked for, say) counted per key over a sliding window. `take`
+ * counts one event under every key it names, or, when any of them is at its
+ * limit, none, and yields how long to wait.
+ */
+export class WindowLimit {
+  private readonly events = new Map<string, number[]>();
+  private takes = 0;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {}
+
+  take(limits: [key: string, max: number][]): number {
+    const at = this.now();
+    const since = at - this.windowMs;
+    let waitMs = 0;
+    for (const [key, max] of limits) {
+      const recent = (this.events.get(key) ?? []).filter((t) => t > since);
+      if (recent.length >= max)
+        waitMs = Math.max(waitMs, recent[recent.length - max]! + this.windowMs - at);
+    }
+    if (waitMs > 0) return waitMs;
+    for (const [key] of limits)
+      this.events.set(key, [...(this.events.get(key) ?? []).filter((t) => t > since), at]);
+    if (++this.takes % SWEEP_EVERY === 0) {
+      for (const [key, times] of [...this.events]) {
+        const recent = times.filter((t) => t > since);
+        if (recent.length) this.events.set(key, recent);
+        else this.events.delete(key);
+      }
+    }
+    return 0;
+  }
+}
+
+/** The key a requested mail address counts under, known account or not. */
+export const mailKey = (email: string) => accountKey(email);
 
 /**
  * The count a client address falls under. An IPv4 client on an IPv6 socket

@@ -30,10 +30,17 @@ export interface ServiceOptions {
   fetchMaxRedirects: number;
   maxBodyBytes: number;
   resetTtlMinutes: number;
-  /** Failed logins allowed per account, and per client address, within the window. */
+  /**
+   * Failed logins allowed within the window: per account from one client
+   * address, per client address, and per account from all addresses together.
+   */
   loginMaxFailures: number;
   loginMaxFailuresPerAddress: number;
+  loginMaxFailuresPerAccountEverywhere: number;
   loginWindowMinutes: number;
+  /** Reset mails allowed within the login window, per requested address and per client address. */
+  resetMaxMailsPerAccount: number;
+  resetMaxMailsPerAddress: number;
   /** "auto" (espeak-ng program, else its npm WebAssembly build), "wasm" (the npm build only), "off" (tone patterns only) or the path of an espeak-ng program. */
   espeak: string;
   maxSpeechChars: number;
@@ -162,6 +169,13 @@ export function loadOptions(env: Env = process.env): ServiceOptions {
     resetTtlMinutes: s.int('SONVI_RESET_TTL_MINUTES', 1, 60 * 24 * 30),
     loginMaxFailures: s.int('SONVI_LOGIN_MAX_FAILURES', 1, 1_000_000),
     loginMaxFailuresPerAddress: s.int('SONVI_LOGIN_MAX_FAILURES_PER_ADDRESS', 1, 1_000_000),
+    loginMaxFailuresPerAccountEverywhere: s.int(
+      'SONVI_LOGIN_MAX_FAILURES_PER_ACCOUNT_EVERYWHERE',
+      1,
+      1_000_000,
+    ),
+    resetMaxMailsPerAccount: s.int('SONVI_RESET_MAX_MAILS_PER_ACCOUNT', 1, 1_000_000),
+    resetMaxMailsPerAddress: s.int('SONVI_RESET_MAX_MAILS_PER_ADDRESS', 1, 1_000_000),
     loginWindowMinutes: s.int('SONVI_LOGIN_WINDOW_MINUTES', 1, 60 * 24),
     espeak: s.nonEmpty('SONVI_ESPEAK'),
     maxSpeechChars: s.int('SONVI_MAX_SPEECH_CHARS', 100, 10_000_000),

@@ -1,6 +1,4 @@
 // @vitest-environment node
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readOutbox, trackingLink } from './mail';
 import { startTestService, WEB_ORIGIN, type TestService } from './testing';
@@ -9,7 +7,12 @@ let svc: TestService;
 let clock = 0;
 
 beforeAll(async () => {
-  svc = await startTestService({ now: () => Date.now() + clock, resetTtlMinutes: 30 });
+  svc = await startTestService({
+    now: () => Date.now() + clock,
+    resetTtlMinutes: 30,
+    // The tests here all ask from one address; that limit has a test of its own.
+    resetMaxMailsPerAddress: 1000,
+  });
 });
 afterAll(() => svc.stop());
 
@@ -23,9 +26,19 @@ async function requestReset(email: string): Promise<OutboxMail> {
     body: { email, platform: 'browser' },
   });
   expect(answer.body).toEqual({ success: true, result: true });
-  const mails = await outbox();
+  // The mail goes out after the answer.
+  const mails = await mailsBeyond(before);
   expect(mails).toHaveLength(before + 1);
   return mails[mails.length - 1]!;
+}
+
+async function mailsBeyond(count: number, dir = svc.outboxDir): Promise<OutboxMail[]> {
+  for (let i = 0; i < 200; i++) {
+    const mails = await readOutbox(dir);
+    if (mails.length > count) return mails;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return readOutbox(dir);
 }
 
 /** The app's own reading of a tracking link, step by step, with the browser's base64 decoder. */
@@ -122,7 +135,34 @@ describe('password reset', () => {
       body: { email: 'stranger@example.com', platform: 'browser' },
     });
     expect(answer.body).toEqual({ success: true, result: true });
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(await outbox()).toHaveLength(before);
+  });
+
+  it('limits mails per asked-for address, known or not, with the same answer for both', async () => {
+    await svc.api.account('flooded@example.com', 'old-password');
+    const ask = (email: string) =>
+      svc.api.call('POST', 'users/forgot-password', { body: { email, platform: 'browser' } });
+    for (const email of ['flooded@example.com', 'nobody-here@example.com']) {
+      for (let i = 0; i < 3; i++) expect((await ask(email)).body.success).toBe(true);
+      const refused = await ask(email);
+      expect(refused.status).toBe(429);
+      expect(refused.body.error).toBe('Too many attempts, try again in 15 minutes');
+    }
+    // Another address is not held up by that one's count.
+    expect((await ask('calm@example.com')).body.success).toBe(true);
+  });
+
+  it('limits mails per client address over all accounts', async () => {
+    const limited = await startTestService({ resetMaxMailsPerAddress: 4 });
+    try {
+      const ask = (email: string) =>
+        limited.api.call('POST', 'users/forgot-password', { body: { email } });
+      for (let i = 0; i < 4; i++) expect((await ask(`a${i}@example.com`)).status).toBe(200);
+      expect((await ask('a9@example.com')).status).toBe(429);
+    } finally {
+      await limited.stop();
+    }
   });
 
   it.each([
@@ -171,10 +211,7 @@ describe('password reset', () => {
       await prefixed.api.call('POST', 'users/forgot-password', {
         body: { email: 'prefix@example.com' },
       });
-      const [file] = await readdir(prefixed.outboxDir);
-      const mail = JSON.parse(
-        await readFile(join(prefixed.outboxDir, file!), 'utf8'),
-      ) as OutboxMail;
+      const mail = (await mailsBeyond(0, prefixed.outboxDir))[0]!;
       const click = await fetch(mail.link, { redirect: 'manual' });
       expect(click.headers.get('location')).toMatch(
         new RegExp(`^${WEB_ORIGIN}/app/reset-password\\?token=[0-9a-f]{64}$`),

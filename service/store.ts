@@ -158,9 +158,10 @@ export class Store {
 
   /**
    * Sets the new password if the token is known, unused and not expired, uses the token up
-   * and ends every session of the account. Returns false when the token is not good.
+   * and ends every session of the account. Returns the account's id, or undefined when the
+   * token is not good.
    */
-  resetPassword(token: string, passwordHash: string): boolean {
+  resetPassword(token: string, passwordHash: string): number | undefined {
     return this.tx(() => {
       const at = this.now();
       const row = this.db
@@ -168,7 +169,7 @@ export class Store {
           'SELECT user_id FROM reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
         )
         .get(hashSecret(token), at) as { user_id: number } | undefined;
-      if (!row) return false;
+      if (!row) return undefined;
       this.db
         .prepare('UPDATE reset_tokens SET used_at = ? WHERE token_hash = ?')
         .run(at, hashSecret(token));
@@ -176,7 +177,7 @@ export class Store {
         .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
         .run(passwordHash, row.user_id);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(row.user_id);
-      return true;
+      return row.user_id;
     });
   }
 

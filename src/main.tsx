@@ -1,4 +1,4 @@
-import { Settings } from './app/config';
+import { Settings } from './base/config';
 import { startApp } from './app/startup';
 import { createPlatform } from './platform/create';
 import './ui/global.css';

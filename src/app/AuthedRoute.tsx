@@ -1,6 +1,6 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Auth } from '../services/auth';
-import { rootPath } from './config';
+import { rootPath } from '../base/config';
 import { useAppDispatch } from './hooks';
 import { replace, type RouterLocation } from './router';
 

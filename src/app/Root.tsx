@@ -3,6 +3,8 @@ import { StrictMode } from 'react';
 import { Provider } from 'react-redux';
 import type { Platform } from '../platform';
 import { ThemeProvider } from '../ui/ThemeProvider';
+import { StandardMenuEntries } from '../ui/ThreeDotsMenu';
+import { StandardEntries } from './MenuEntries';
 import { PlatformContext } from './PlatformContext';
 import { Shell } from './Shell';
 import { StoreRouter } from './StoreRouter';
@@ -21,9 +23,11 @@ export function Root({ platform, store }: RootProps) {
       <PlatformContext.Provider value={platform}>
         <Provider store={store}>
           <ThemeProvider>
-            <StoreRouter>
-              <Shell platform={platform} />
-            </StoreRouter>
+            <StandardMenuEntries.Provider value={<StandardEntries />}>
+              <StoreRouter>
+                <Shell platform={platform} />
+              </StoreRouter>
+            </StandardMenuEntries.Provider>
           </ThemeProvider>
         </Provider>
       </PlatformContext.Provider>

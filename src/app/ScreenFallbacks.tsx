@@ -3,7 +3,7 @@ import { endOpeningView } from '../platform/browser/startPage';
 import { describe, log } from '../services/log';
 import { AppLink } from '../ui/AppLink';
 import { CenteredContent } from '../ui/CenteredContent';
-import { rootPath } from './config';
+import { rootPath } from '../base/config';
 import { retryFailedScreens } from './lazyScreen';
 import styles from './ScreenFallbacks.module.css';
 

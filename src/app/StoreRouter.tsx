@@ -1,6 +1,6 @@
 import { useCallback, type ReactNode } from 'react';
 import { Router, type NavigateOptions } from 'wouter';
-import { rootPath } from './config';
+import { rootPath } from '../base/config';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { push, replace } from './router';
 import { compilePattern } from './routes';

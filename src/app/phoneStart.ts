@@ -1,7 +1,7 @@
 import type { Platform } from '../platform';
 import { registerShareHandler } from '../features/share/intake';
 import { describe, log } from '../services/log';
-import { Settings } from './config';
+import { Settings } from '../base/config';
 import { registerDeepLinks } from './deepLinks/register';
 import type { AppStore } from './store';
 

@@ -1,4 +1,4 @@
-import { rootPath } from './config';
+import { rootPath } from '../base/config';
 
 /** A location to return to, inside the app. */
 export interface ReturnLocation {

@@ -8,7 +8,7 @@ import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { loginRedirectState } from './AuthedRoute';
-import { rootPath } from './config';
+import { rootPath } from '../base/config';
 import { Root } from './Root';
 import { locationChange, toRouterLocation } from './router';
 import { matchRoute, preloadScreen } from './routes';

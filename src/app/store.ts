@@ -3,6 +3,7 @@ import { applyMiddleware, legacy_createStore, type Store } from 'redux';
 import { createPositionStore } from '../features/player/positions';
 import type { Platform } from '../platform';
 import { createStateWriter, restoreState } from './persistence';
+import { takeResetToken } from './resetLink';
 import { createRootReducer, type RootState } from './rootReducer';
 import { locationChange, routerStateOf } from './router';
 import {
@@ -28,6 +29,7 @@ export function createAppStore(
   platform: Pick<Platform, 'keyValue' | 'lifecycle' | 'analytics' | 'audio'>,
   history: History,
 ): AppStore {
+  takeResetToken(history);
   const initialRouter = routerStateOf(history);
   const restored = restoreState(platform.keyValue, platform.analytics);
   const preloaded = restored ? { ...restored, router: initialRouter } : undefined;
@@ -46,6 +48,8 @@ export function createAppStore(
     ),
   );
   history.listen(({ location, action }) => {
+    // The replace that takes a reset token out reports the clean address itself.
+    if (takeResetToken(history)) return;
     store.dispatch(locationChange(location, action));
   });
   return Object.assign(store, { flushSaves: writer.flush });

@@ -12,6 +12,8 @@ export interface LibraryScreenProps {
   isPicking: boolean;
   onSelectList: (list: ListRecord) => void;
   onChooserClosed: () => void;
+  /** What the last change the user asked for could not do; shown until the next one. */
+  refused?: string | null;
   children: ReactNode;
 }
 
@@ -48,6 +50,11 @@ export function LibraryScreen(props: LibraryScreenProps) {
       {chooserFailed && (
         <ContentMessage alert>
           <p>{CHOOSER_FAILED}</p>
+        </ContentMessage>
+      )}
+      {props.refused && (
+        <ContentMessage alert>
+          <p>{props.refused}</p>
         </ContentMessage>
       )}
       {props.children}

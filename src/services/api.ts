@@ -1,4 +1,4 @@
-import { isSegmentId, type Id } from '../app/ids';
+import { isSegmentId, type Id } from '../base/ids';
 import { Connectivity } from './connectivity';
 import { failure, type ResultEnvelope } from './envelope';
 import { omit } from './omit';

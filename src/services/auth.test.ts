@@ -57,7 +57,7 @@ describe('authentify', () => {
     [
       'a transport failure',
       () => Promise.reject(new TypeError('Failed to fetch')),
-      'Failed to fetch',
+      'Could not reach Sonvi. Check your connection and try again.',
     ],
     [
       'an answer that is not JSON',

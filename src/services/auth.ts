@@ -1,4 +1,4 @@
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 import { Api } from './api';
 import { Connectivity } from './connectivity';
 import { errorMessage, failure, isRecord, type ResultEnvelope } from './envelope';
@@ -8,6 +8,9 @@ import { services } from './runtime';
 import { TokenStore } from './tokenStore';
 
 const NOT_CONNECTED = "You're not connected to the internet";
+/** The notice of a sign-in whose token the device's protected storage refused. */
+export const SESSION_NOT_KEPT =
+  'You are signed in, but this device could not keep your session; you will need to sign in again next time.';
 
 export interface UserRecordLike {
   email: string;
@@ -44,15 +47,17 @@ async function authentify(
     'login',
   );
   const result = isRecord(answer.result) ? answer.result : undefined;
+  let kept = true;
   if (answer.success) {
     if (typeof result?.token !== 'string' || !result.token) {
       log('login failed:', 'The server sent no session');
       return failure('The server sent no session');
     }
-    await setToken(result.token);
+    kept = (await setToken(result.token)).success;
     identify(result.user);
   }
   const outcome: ResultEnvelope<UserRecordLike> = { success: answer.success };
+  if (!kept) outcome.notice = SESSION_NOT_KEPT;
   if (answer.error !== undefined) outcome.error = answer.error;
   if (result?.user !== undefined) outcome.result = result.user as UserRecordLike;
   return outcome;
@@ -62,9 +67,14 @@ async function googleAuthentify(code: string): Promise<ResultEnvelope<UserRecord
   const answer = await Api.loginWithGoogleCode(code, window.location.origin);
   const result = isRecord(answer.result) ? answer.result : undefined;
   if (answer.success && typeof result?.token === 'string' && result.token) {
-    await setToken(result.token);
+    const kept = (await setToken(result.token)).success;
     identify(result.user);
-    return { success: true, result: result.user as UserRecordLike };
+    const outcome: ResultEnvelope<UserRecordLike> = {
+      success: true,
+      result: result.user as UserRecordLike,
+    };
+    if (!kept) outcome.notice = SESSION_NOT_KEPT;
+    return outcome;
   }
   return failure(
     answer.success ? 'Google Sign in failed' : (answer.error ?? 'Google Sign in failed'),

@@ -1,5 +1,5 @@
-import { Config } from '../app/config';
-import { isSegmentId, type Id } from '../app/ids';
+import { Config } from '../base/config';
+import { isSegmentId, type Id } from '../base/ids';
 import { errorMessage, parseJson } from './envelope';
 import { log } from './log';
 import { REQUEST_TIMEOUT_MS } from './request';

@@ -72,7 +72,10 @@ describe('Request', () => {
 
   it('yields the failure envelope when sending fails', async () => {
     fakeFetch({ 'GET x': () => Promise.reject(new TypeError('Failed to fetch')) });
-    expect(await Request.get('x')).toEqual({ success: false, error: 'Failed to fetch' });
+    expect(await Request.get('x')).toEqual({
+      success: false,
+      error: 'Could not reach Sonvi. Check your connection and try again.',
+    });
     expect(logLines).toEqual(['request GET x failed: Failed to fetch']);
   });
 

@@ -1,9 +1,11 @@
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 import { asEnvelope, errorMessage, parseJson, type ResultEnvelope } from './envelope';
 import { log } from './log';
 import { TokenStore } from './tokenStore';
 
 export const REQUEST_TIMEOUT_MS = 7500;
+/** What a user reads when no answer came at all; the browser's own words ("Failed to fetch") mean nothing to them. */
+export const UNREACHABLE = 'Could not reach Sonvi. Check your connection and try again.';
 
 export type Headers = Record<string, string>;
 
@@ -28,7 +30,9 @@ export async function fetchEnvelope<T = unknown>(
   } catch (error) {
     const message = abort.signal.aborted ? errorMessage(abort.signal.reason) : errorMessage(error);
     log(`${what} failed:`, message);
-    return { success: false, error: message };
+    // A transport failure is a TypeError from fetch; an unreadable answer keeps its own words.
+    const shown = !abort.signal.aborted && error instanceof TypeError ? UNREACHABLE : message;
+    return { success: false, error: shown };
   } finally {
     clearTimeout(timer);
   }

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { Config } from '../app/config';
+import { Config } from '../base/config';
 
 /** One faked answer: a JSON value (sent as JSON), or a raw text body with a status. */
 export type StaticAnswer =

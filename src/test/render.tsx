@@ -3,7 +3,9 @@ import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { PlatformContext } from '../app/PlatformContext';
 import type { FakePlatform } from '../platform/fake';
+import { StandardEntries } from '../app/MenuEntries';
 import { ThemeProvider } from '../ui/ThemeProvider';
+import { StandardMenuEntries } from '../ui/ThreeDotsMenu';
 import { makeTestStore, type TestApp } from './store';
 
 export interface RenderWithStoreOptions {
@@ -33,7 +35,11 @@ export function renderWithStore(
     wrapper: ({ children }) => (
       <PlatformContext.Provider value={app.platform}>
         <Provider store={app.store}>
-          <ThemeProvider>{children}</ThemeProvider>
+          <ThemeProvider>
+            <StandardMenuEntries.Provider value={<StandardEntries />}>
+              {children}
+            </StandardMenuEntries.Provider>
+          </ThemeProvider>
         </Provider>
       </PlatformContext.Provider>
     ),

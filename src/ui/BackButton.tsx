@@ -1,4 +1,4 @@
-import { rootPath } from '../app/config';
+import { rootPath } from '../base/config';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { goBack } from '../app/router';
 import { iconPath } from './theme';

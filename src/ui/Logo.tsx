@@ -1,4 +1,4 @@
-import { rootPath } from '../app/config';
+import { rootPath } from '../base/config';
 import { AppLink } from './AppLink';
 import { cx } from './cx';
 import styles from './Logo.module.css';

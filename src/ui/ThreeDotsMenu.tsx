@@ -1,5 +1,7 @@
 import {
+  createContext,
   useCallback,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -8,11 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { rootPath } from '../app/config';
 import { useAppSelector } from '../app/hooks';
-import type { RouterLocation } from '../app/router';
-import { AddArticleEntry } from '../features/share/AddArticle';
-import { AppLink } from './AppLink';
 import { appColumn } from './appColumn';
 import { cx } from './cx';
 import { FOCUSABLE, keepTabWithin } from './keepTabWithin';
@@ -27,24 +25,22 @@ export interface ThreeDotsMenuProps {
   icon?: string;
   /** The screen's own entries, each with its own click action. */
   entries?: ReactNode[];
+  /** The entries every menu ends with (`MenuEntry` and `MenuSeparator` items); by default the app's. */
+  standard?: ReactNode;
 }
 
-/** One of the entries every menu shows below the screen's own: a link, an action, or a separator. */
-export type StandardEntry =
-  { label: string; to: string } | { label: string; to?: never } | 'separator';
+/**
+ * The entries every menu ends with, as the app gives them: the blocks know no
+ * feature, so the app (which does) provides them around the screens.
+ */
+export const StandardMenuEntries = createContext<ReactNode>(null);
 
-/** The entries every menu ends with, in order. */
-export function standardEntries(location: RouterLocation, root = rootPath()): StandardEntry[] {
-  return [
-    { label: 'Add an article' },
-    { label: 'Profile', to: `${root}/profile` },
-    { label: 'My lists', to: `${root}/list` },
-    'separator',
-    { label: 'Contact', to: `${location.pathname}${location.search}#contact` },
-  ];
+/** One entry of the open menu. */
+export function MenuEntry({ children }: { children: ReactNode }) {
+  return <li className={styles.entry}>{children}</li>;
 }
 
-function Separator() {
+export function MenuSeparator() {
   return <li role="separator" className={cx(styles.separator, 'separator')} />;
 }
 
@@ -57,7 +53,14 @@ function Separator() {
  * inside a row that is positioned, transformed or scrolled it would otherwise
  * cover that row only. React still delivers its clicks through the menu.
  */
-export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsMenuProps) {
+export function ThreeDotsMenu({
+  align,
+  icon = 'menu',
+  entries = [],
+  standard,
+}: ThreeDotsMenuProps) {
+  const provided = useContext(StandardMenuEntries);
+  const ending = standard ?? provided;
   const [showMenu, setShow] = useState(false);
   const menuRef = useRef<HTMLDivElement>(null);
   const overlayRef = useRef<HTMLUListElement>(null);
@@ -132,24 +135,10 @@ export function ThreeDotsMenu({ align, icon = 'menu', entries = [] }: ThreeDotsM
             className={cx(styles.overlay, 'three-dots-menu', align, 'show-menu')}
           >
             {entries.map((entry, i) => (
-              <li key={i} className={styles.entry}>
-                {entry}
-              </li>
+              <MenuEntry key={i}>{entry}</MenuEntry>
             ))}
-            {entries.length > 0 && <Separator />}
-            {standardEntries(location).map((entry, i) =>
-              entry === 'separator' ? (
-                <Separator key={`separator-${i}`} />
-              ) : (
-                <li key={entry.label} className={styles.entry}>
-                  {entry.to === undefined ? (
-                    <AddArticleEntry />
-                  ) : (
-                    <AppLink to={entry.to}>{entry.label}</AppLink>
-                  )}
-                </li>
-              ),
-            )}
+            {entries.length > 0 && ending !== null && ending !== undefined && <MenuSeparator />}
+            {ending}
           </ul>,
           column,
         )}

@@ -1,4 +1,4 @@
-import { rootPath } from '../app/config';
+import { rootPath } from '../base/config';
 import { PRESSED_YELLOW, VisualTheme } from './VisualTheme';
 
 const kebab = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);

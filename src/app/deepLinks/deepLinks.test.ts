@@ -1,3 +1,4 @@
+import { handedToken } from '../resetLink';
 import { describe, expect, it } from 'vitest';
 import { trackingLink } from '../../../service/mail';
 import { fakePlatform } from '../../platform/fake';
@@ -181,9 +182,9 @@ describe('registered at start-up', () => {
     registerDeepLinks(platform.deepLinks!, store.dispatch, HOST);
     const query = mailedQuery(`https://${HOST}/reset-password?token=secret-token`);
     platform.openLink(match(`/track/click/:track_id/${HOST}`, TRACK, query));
-    expect(history.location.pathname + history.location.search).toBe(
-      '/reset-password?token=secret-token',
-    );
+    // Opened on the reset screen, whose token the router takes out of the address at once.
+    expect(history.location.pathname + history.location.search).toBe('/reset-password');
+    expect(handedToken(history.location.key)).toBe('secret-token');
     expect(history.index).toBe(1);
     platform.openLink({
       $route: undefined,

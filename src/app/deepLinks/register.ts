@@ -1,6 +1,6 @@
 import type { DeepLinks } from '../../platform/deepLinks';
 import { log } from '../../services/log';
-import { rootPath } from '../config';
+import { rootPath } from '../../base/config';
 import { push } from '../router';
 import type { AppDispatch } from '../stages';
 import { linkOutcome, noMatchLine } from './handle';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Settings, rootPath } from '../../app/config';
+import { Settings, rootPath } from '../../base/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
 import { iconPath } from '../../ui/theme';

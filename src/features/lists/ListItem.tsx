@@ -1,4 +1,4 @@
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { AppLink, LinkRow, ThreeDotsMenu } from '../../ui';
 import { isDefaultList, type ListRecord } from './reducer';
 import styles from './ListItem.module.css';

@@ -151,12 +151,14 @@ describe('delete_list', () => {
   it.each([
     ['refused', () => fakeFetch({ 'DELETE lists/3': refused('No') }), true],
     ['offline', () => fakeFetch({}), false],
-  ])('%s: the list stays and nothing is logged', async (_c, setUp, online) => {
+  ])('%s: the list stays, the user is told, nothing is logged', async (_c, setUp, online) => {
     setUp();
     const { store, platform } = makeTestStore();
     platform.setOnline(online);
     store.dispatch(recieved_lists(stored));
-    await store.dispatch(delete_list(stored[0]!));
+    expect(await store.dispatch(delete_list(stored[0]!))).toBe(
+      'Could not delete the list. Try again.',
+    );
     expect(store.getState().lists.items).toEqual(stored);
     expect(logged).toEqual([]);
   });

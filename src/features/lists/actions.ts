@@ -1,9 +1,9 @@
-import { isId } from '../../app/ids';
+import { isId } from '../../base/ids';
 import type { Operation } from '../../app/stages';
 import { Api } from '../../services/api';
 import { log } from '../../services/log';
 import type { StoryRecord } from '../liststories/reducer';
-import { recordsIn } from './records';
+import { recordsIn, REFUSED } from './records';
 import { isNewList, type ListRecord } from './reducer';
 import { Type } from './types';
 
@@ -66,15 +66,22 @@ export const fetch_lists = (): Operation<Promise<boolean>> => async (dispatch) =
   return true;
 };
 
-/** Deletes a list the user confirmed; a refusal changes nothing and says nothing. */
+/**
+ * Deletes a list the user confirmed. Resolves to null when it is gone, else to
+ * the words to show: a refusal changes nothing.
+ */
 export const delete_list =
-  (list: ListRecord): Operation<Promise<void>> =>
+  (list: ListRecord): Operation<Promise<string | null>> =>
   async (dispatch) => {
     // A list named for a conversion that never happened exists only here.
     if (isNewList(list)) {
       dispatch(_delete_list(list));
-      return;
+      return null;
     }
     const answer = await Api.deleteList(list);
-    if (answer.success) dispatch(_delete_list(list));
+    if (answer.success) {
+      dispatch(_delete_list(list));
+      return null;
+    }
+    return REFUSED.deleteList;
   };

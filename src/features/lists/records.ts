@@ -24,3 +24,11 @@ export function listNameProblem(name: string): string | null {
     return `A list name must be at most ${LIST_NAME_MAX} characters long`;
   return null;
 }
+
+/** What the screens say when the service refuses a change the user asked for. */
+export const REFUSED = {
+  deleteList: 'Could not delete the list. Try again.',
+  deleteStory: 'Could not delete the story. Try again.',
+  addStory: 'Could not add the story to the list. Try again.',
+  moveStory: 'Could not move the story. Try again.',
+} as const;

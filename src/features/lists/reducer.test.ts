@@ -138,6 +138,14 @@ describe('lists reducer: create, rename, delete', () => {
     expect(names(store)).toEqual(['b', 'a']);
   });
 
+  it('CREATE_LIST of an unsaved list whose name an unsaved list has adds nothing', () => {
+    const store = storeWith([list(1, 'b')]);
+    store.dispatch(create_list(list(-1, 'Podcasts')));
+    store.dispatch(create_list(list(-1, 'Podcasts')));
+    store.dispatch(create_list(list(-1, 'Other')));
+    expect(names(store)).toEqual(['b', 'Podcasts', 'Other']);
+  });
+
   it('RENAME_LIST lays the given fields over the list of that id, order unchanged', () => {
     const stories = [{ id: 7 }];
     const store = storeWith([list(1, 'a'), list(2, 'b', { is_default: true, stories })]);

@@ -1,4 +1,4 @@
-import { idKey, sameId, type Id } from '../../app/ids';
+import { idKey, sameId, type Id } from '../../base/ids';
 import type { AnyAction } from '../../app/types';
 import { isRecord } from '../../services/envelope';
 import type { StoryRecord } from '../liststories/reducer';
@@ -93,8 +93,13 @@ export function lists(state: ListsState = initialLists, action: AnyAction): List
   // A restored state may hold odd entries; they are dropped rather than read.
   const items = () => recordsIn<ListRecord>(state.items);
   switch (action.type) {
-    case Type.CREATE_LIST:
-      return isRecord(payload) ? { ...state, items: [...items(), payload as ListRecord] } : state;
+    case Type.CREATE_LIST: {
+      if (!isRecord(payload)) return state;
+      // A second "Create list" of the same name (two presses in one moment) makes no second list.
+      const twin = (list: ListRecord) => isNewList(list) && list.name === payload.name;
+      if (isNewList(payload) && items().some(twin)) return state;
+      return { ...state, items: [...items(), payload as ListRecord] };
+    }
     case Type.RENAME_LIST:
       return isRecord(payload) ? { ...state, items: renamed(items(), payload, action) } : state;
     case Type.DELETE_LIST:

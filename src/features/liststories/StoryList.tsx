@@ -1,4 +1,4 @@
-import { idKey } from '../../app/ids';
+import { idKey } from '../../base/ids';
 import { LoadingItem } from '../../ui';
 import type { StoryRecord } from './reducer';
 import { StoryListItem, type StoryHandlers } from './StoryListItem';

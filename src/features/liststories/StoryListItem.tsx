@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { useAppDispatch } from '../../app/hooks';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { AppLink, LinkRow, PlayButton, ThreeDotsMenu } from '../../ui';
 import { OfflineMark, useOfflineEntries } from '../offline/OfflineEntries';
 import { update_story } from './actions';

@@ -1,4 +1,4 @@
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { captureLog } from '../../test/log';
 import { fakeFetch, ok, refused } from '../../test/fetch';
 import { makeTestStore } from '../../test/store';

@@ -1,11 +1,11 @@
-import { rootPath } from '../../app/config';
-import { isId, sameId } from '../../app/ids';
+import { rootPath } from '../../base/config';
+import { isId, sameId } from '../../base/ids';
 import { push } from '../../app/router';
 import type { Operation } from '../../app/stages';
 import { Api } from '../../services/api';
 import { isRecord } from '../../services/envelope';
 import { log } from '../../services/log';
-import { recordsIn, storiesOf } from '../lists/records';
+import { recordsIn, REFUSED, storiesOf } from '../lists/records';
 import type { ListRecord } from '../lists/reducer';
 import type { ListStoriesPayload, StoryRecord } from './reducer';
 import { Type } from './types';
@@ -60,15 +60,16 @@ export const fetch_stories =
 
 /**
  * Adds the story to the list, then opens the list under the id the server
- * answers with (a list named on the spot has none before).
+ * answers with (a list named on the spot has none before). Resolves to null,
+ * or, when the service refuses, to the words to show.
  */
 export const add_to_story_to_list =
-  (story: StoryRecord, list: ListRecord): Operation<Promise<void>> =>
+  (story: StoryRecord, list: ListRecord): Operation<Promise<string | null>> =>
   async (dispatch) => {
     const answer = await Api.addStoryToList(story.id, list);
     if (!answer.success) {
       failed('add_to_story_to_list', answer.error);
-      return;
+      return REFUSED.addStory;
     }
     dispatch(_add_story_to_list({ list, stories: [story] }));
     const answered = isRecord(answer.result) ? answer.result.list_id : undefined;
@@ -77,24 +78,36 @@ export const add_to_story_to_list =
     const listId = isId(answered) ? answered : sameId(list.id, -1) ? undefined : list.id;
     if (isId(listId)) dispatch(push(`${rootPath()}/list/${listId}`));
     else log('add_to_story_to_list: the answer names no list to open');
+    return null;
   };
 
+/** Resolves to null, or, when the service refuses, to the words to show. */
 export const delete_story_from_list =
-  (list: ListRecord, story: StoryRecord): Operation<Promise<void>> =>
+  (list: ListRecord, story: StoryRecord): Operation<Promise<string | null>> =>
   async (dispatch) => {
     const answer = await Api.deleteStoryFromList(story.id, list.id);
-    if (answer.success) dispatch(_remove_story_from_list({ list, stories: [story] }));
-    else failed('delete_story_from_list', answer.error);
+    if (answer.success) {
+      dispatch(_remove_story_from_list({ list, stories: [story] }));
+      return null;
+    }
+    failed('delete_story_from_list', answer.error);
+    return REFUSED.deleteStory;
   };
 
+/** Resolves to null, or, when the service refuses, to the words to show (and nothing moved). */
 export const move_story_to_list =
-  (fromList: ListRecord, story: StoryRecord, toList: ListRecord): Operation<Promise<void>> =>
+  (
+    fromList: ListRecord,
+    story: StoryRecord,
+    toList: ListRecord,
+  ): Operation<Promise<string | null>> =>
   async (dispatch) => {
     const answer = await Api.moveStoryToList(fromList, story.id, toList);
     if (!answer.success) {
       failed('move_story_to_list', answer.error);
-      return;
+      return REFUSED.moveStory;
     }
     dispatch(_remove_story_from_list({ list: fromList, stories: [story] }));
     dispatch(_add_story_to_list({ list: toList, stories: [story] }));
+    return null;
   };

@@ -1,4 +1,4 @@
-import { idKey, sameId, type Id } from '../../app/ids';
+import { idKey, sameId, type Id } from '../../base/ids';
 import type { AnyAction } from '../../app/types';
 import { isRecord } from '../../services/envelope';
 import { recordsIn, storiesOf } from '../lists/records';

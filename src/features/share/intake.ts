@@ -1,4 +1,4 @@
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { push, replace } from '../../app/router';
 import type { AppStore } from '../../app/store';
 import type { AnyAction } from '../../app/types';

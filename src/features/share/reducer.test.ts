@@ -1,7 +1,7 @@
 import { logout } from '../user/actions';
 import { makeTestStore } from '../../test/store';
-import { open, reset } from './actions';
-import { initialShare, share, type ShareRecord } from './reducer';
+import { conversion_answered, conversion_sent, open, reset, share_list_chosen } from './actions';
+import { conversionOf, initialShare, share, type ShareRecord } from './reducer';
 
 const record: ShareRecord = {
   action: 'SEND',
@@ -44,5 +44,38 @@ describe('share slice', () => {
       exit: true,
       items: [],
     });
+  });
+});
+
+describe('share slice: what the share records of its conversion', () => {
+  const list = { id: 2, name: 'News' };
+
+  it('a reset or an answer meant for one share leaves a later share alone', () => {
+    const { store } = makeTestStore();
+    store.dispatch(open(record));
+    const first = store.getState().share;
+    store.dispatch(open({ ...record, items: [{ text: 'https://b.test' }] }));
+    const later = store.getState().share;
+    store.dispatch(conversion_answered(first, { list_id: 2 }));
+    store.dispatch(reset(first));
+    expect(store.getState().share).toBe(later);
+  });
+
+  it('keeps the choice, the sent list and the answer; a new share starts with none', () => {
+    let state = share(record, share_list_chosen(list));
+    expect(state.list).toEqual(list);
+    state = share(state, conversion_sent(state, list));
+    state = share(state, conversion_answered(state, { list_id: 2, post_id: 50 }));
+    expect(conversionOf(state)).toEqual({ list, answer: { list_id: 2, post_id: 50 } });
+    expect(share(state, { type: 'OPEN', payload: state })).toEqual(record);
+  });
+
+  it.each([
+    ['none', undefined],
+    ['a text', 'sent'],
+    ['no list', { answer: {} }],
+    ['a list without a name', { list: { id: 2 } }],
+  ])('reads a saved conversion with %s as none sent', (_case, conversion) => {
+    expect(conversionOf({ ...record, conversion } as ShareRecord)).toBeUndefined();
   });
 });

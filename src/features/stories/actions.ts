@@ -1,4 +1,4 @@
-import { isSegmentId } from '../../app/ids';
+import { isSegmentId } from '../../base/ids';
 import type { Operation } from '../../app/stages';
 import { Api } from '../../services/api';
 import { isRecord } from '../../services/envelope';

@@ -1,4 +1,4 @@
-import { Config } from '../../app/config';
+import { Config } from '../../base/config';
 import { captureLog } from '../../test/log';
 import { fakeFetch, ok } from '../../test/fetch';
 import { makeTestStore } from '../../test/store';

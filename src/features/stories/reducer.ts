@@ -1,4 +1,4 @@
-import { sameId } from '../../app/ids';
+import { sameId } from '../../base/ids';
 import type { AnyAction } from '../../app/types';
 import type { AudioEngine } from '../../platform/audio';
 import { isRecord } from '../../services/envelope';

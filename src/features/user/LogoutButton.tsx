@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { useAppDispatch } from '../../app/hooks';
 import { push } from '../../app/router';
 import { Auth } from '../../services/auth';

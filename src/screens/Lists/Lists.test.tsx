@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake';
-import { fakeFetch, ok } from '../../test/fetch';
+import { fakeFetch, ok, refused, type FakeAnswer } from '../../test/fetch';
 import { renderWithStore } from '../../test/render';
 import { flush } from '../../test/store';
 import { Lists } from './Lists';
@@ -12,12 +12,13 @@ const stored = [
 ];
 const saved = JSON.stringify({ lists: { items: stored, isFetching: false } });
 
-function setUp(confirm: boolean, answers = { 'GET lists/': ok(stored) }) {
+function setUp(confirm: boolean, answers: Record<string, FakeAnswer> = {}) {
   const fetched = fakeFetch({
-    ...answers,
+    'GET lists/': ok(stored),
     'GET lists/1/posts': ok([]),
     'GET lists/2/posts': ok([]),
     'DELETE lists/2': ok(null),
+    ...answers,
   });
   const platform = fakePlatform({ phone: true });
   platform.confirmAnswer = confirm;
@@ -55,5 +56,17 @@ describe('Lists screen', () => {
       .map((l) => l.textContent);
     expect(names).toEqual(left);
     expect(history.location.pathname).toBe('/list');
+  });
+
+  it('a refused delete keeps the list and says so', async () => {
+    setUp(true, { 'DELETE lists/2': refused('No') });
+    await act(flush);
+    const row = screen.getByRole('link', { name: 'Weekend' }).closest('li')!;
+    fireEvent.click(within(row).getByRole('button', { name: 'Menu' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete list' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Could not delete the list. Try again.',
+    );
+    expect(screen.getByRole('link', { name: 'Weekend' })).toBeInTheDocument();
   });
 });

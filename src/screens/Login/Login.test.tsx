@@ -155,6 +155,27 @@ describe('after a successful login', () => {
     expect(Auth.isAuthed()).toBe(true);
   });
 
+  it('a session the device could not keep: signed in, told once, then on to the referer', async () => {
+    fakeFetch({ 'POST login': welcome });
+    const user = userEvent.setup();
+    const platform = fakePlatform();
+    platform.secretFailures.set = Infinity;
+    const { history, store } = open('/', { platform });
+    act(() => history.push('/story/7'));
+    await fill(user, 'ann@example.com', 'right');
+    await user.click(button());
+
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent(
+      'You are signed in, but this device could not keep your session; you will need to sign in again next time.',
+    );
+    expect(Auth.isAuthed()).toBe(true);
+    expect(store.getState().user).toEqual(USER);
+    expect(history.location.pathname).toBe('/login');
+    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    await waitFor(() => expect(history.location.pathname).toBe('/story/7'));
+  });
+
   it.each([
     ['no referer', { redirectToReferer: false }],
     ['a referer on another host', { from: { pathname: '//evil.com/x', search: '', hash: '' } }],
@@ -223,6 +244,20 @@ describe('links and messages', () => {
     await fill(user, 'a', 'b');
     await user.click(button());
     await waitFor(() => expect(errorBox()).toHaveTextContent('Login failed'));
+  });
+
+  it('with the service unreachable, says so in words, not the browser’s', async () => {
+    fakeFetch({ 'POST login': () => Promise.reject(new TypeError('Failed to fetch')) });
+    const user = userEvent.setup();
+    open('/login');
+    await fill(user, 'a', 'b');
+    await user.click(button());
+    await waitFor(() =>
+      expect(errorBox()).toHaveTextContent(
+        'Could not reach Sonvi. Check your connection and try again.',
+      ),
+    );
+    expect(errorBox()).not.toHaveTextContent('Failed to fetch');
   });
 
   it('offline, says so without sending', async () => {

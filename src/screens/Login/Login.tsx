@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import type { RouterLocation } from '../../app/router';
 import { safeFrom } from '../../app/safeFrom';
 import { Auth, type UserRecordLike } from '../../services/auth';
@@ -16,6 +16,7 @@ import {
 } from './accountScreen';
 import { LoginForm } from './LoginForm';
 import { messageOf, type Emit } from './formEvent';
+import { SignedInNotice } from './SignedInNotice';
 
 export interface LoginProps {
   location: RouterLocation;
@@ -52,9 +53,11 @@ export function Login({ location, authenticate, isAuthed }: LoginProps) {
   const leave = loginDecision({ redirectToReferer, redirectToSignup, from });
   useLeave(leave);
 
+  const [notice, setNotice] = useState<string | null>(null);
   const signIn = useSignIn({
     onSignedIn: useCallback(() => setRedirectToReferer(true), []),
     showError,
+    showNotice: setNotice,
     failed: LOGIN_FAILED,
   });
 
@@ -86,5 +89,7 @@ export function Login({ location, authenticate, isAuthed }: LoginProps) {
   };
 
   if (leave) return null;
+  if (notice)
+    return <SignedInNotice message={notice} onContinue={() => setRedirectToReferer(true)} />;
   return <LoginForm submit={submit} emit={listen} error={error} />;
 }

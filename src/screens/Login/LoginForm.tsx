@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Link } from 'wouter';
-import { rootPath, Settings } from '../../app/config';
+import { rootPath, Settings } from '../../base/config';
 import { SubmitButton } from '../../ui/Button';
 import { CenteredContent } from '../../ui/CenteredContent';
 import { Logo } from '../../ui/Logo';

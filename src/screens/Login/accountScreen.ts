@@ -149,12 +149,14 @@ export function useLeave(target: Leave | null) {
 export function useSignIn(options: {
   onSignedIn: () => void;
   showError: (message: string) => void;
+  /** Said instead of going on when the sign-in holds with a caveat (a session the device could not keep). */
+  showNotice: (message: string) => void;
   failed: string;
 }) {
   const dispatch = useAppDispatch();
   const open = useOpenFlag();
   const oneAtATime = useSingleFlight();
-  const { onSignedIn, showError, failed } = options;
+  const { onSignedIn, showError, showNotice, failed } = options;
   return useCallback(
     (pending: () => Promise<ResultEnvelope<UserRecordLike>>) =>
       void oneAtATime(async () => {
@@ -163,11 +165,13 @@ export function useSignIn(options: {
         dispatch(set_loading({ isLoading: false }));
         if (answer.success) {
           if (isRecord(answer.result)) dispatch(set_user(answer.result));
-          if (open.current) onSignedIn();
+          if (!open.current) return;
+          if (typeof answer.notice === 'string' && answer.notice) showNotice(answer.notice);
+          else onSignedIn();
         } else if (open.current) {
           showError(failureText(answer, failed));
         }
       }),
-    [dispatch, oneAtATime, open, onSignedIn, showError, failed],
+    [dispatch, oneAtATime, open, onSignedIn, showError, showNotice, failed],
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import type { RouterLocation } from '../../app/router';
 import { safeFrom } from '../../app/safeFrom';
 import { Api } from '../../services/api';

@@ -5,7 +5,8 @@ import { fakeFetch, ok, refused } from '../../test/fetch';
 import { captureLog } from '../../test/log';
 import { openApp } from '../../test/screens';
 import { makeTestStore } from '../../test/store';
-import { REDIRECT_AFTER_MS, resetDecision, takeToken } from './PasswordReset';
+import { takeToken } from '../../app/resetLink';
+import { REDIRECT_AFTER_MS, resetDecision } from './PasswordReset';
 
 const logLines = captureLog();
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { rootPath } from '../../app/config';
-import { useAppDispatch } from '../../app/hooks';
-import { replace, type RouterLocation } from '../../app/router';
+import { rootPath } from '../../base/config';
+import { handedToken } from '../../app/resetLink';
+import type { RouterLocation } from '../../app/router';
 import { safeFrom, type ReturnLocation } from '../../app/safeFrom';
 import { Api } from '../../services/api';
 import type { ResultEnvelope } from '../../services/envelope';
@@ -33,21 +33,6 @@ const TICK_MS = 1000;
 const FIRST_COUNT = 4;
 const RESET_FAILED = 'The password could not be changed';
 
-/** The token of the mailed link, and the same address without it. */
-export function takeToken(location: Pick<RouterLocation, 'pathname' | 'search' | 'hash'>): {
-  token: string | undefined;
-  rest: string;
-} {
-  const query = new URLSearchParams(location.search);
-  const token = query.get('token') ?? undefined;
-  query.delete('token');
-  const search = query.toString();
-  return {
-    token,
-    rest: location.pathname + (search ? '?' + search : '') + location.hash,
-  };
-}
-
 type ResetView = ({ kind: 'leave' } & Leave) | { kind: 'done' } | { kind: 'form' };
 
 const listPath = (): ReturnLocation => ({
@@ -78,7 +63,7 @@ export function resetDecision(
 export function PasswordReset(props: PasswordResetProps) {
   const { location } = props;
   const [opened, setOpened] = useState(location.key);
-  if (location.key !== opened && takeToken(location).token !== undefined) setOpened(location.key);
+  if (location.key !== opened && handedToken(location.key) !== undefined) setOpened(location.key);
   return <ResetScreen key={opened} {...props} />;
 }
 
@@ -87,12 +72,10 @@ function ResetScreen({
   isAuthed,
   resetPassword = Api.resetPassword,
 }: PasswordResetProps) {
-  const dispatch = useAppDispatch();
   const [initial] = useState(() => navigationState(location));
   const from = initial.from;
-  // The token is read once and kept here only: not in the address, the history or the store.
-  const [link] = useState(() => takeToken(location));
-  const token = link.token;
+  // Start-up or the router took the token out of the address and handed it over: kept here only.
+  const [token] = useState(() => handedToken(location.key));
   const [error, showError] = useErrorRecord(initial.error);
   const [redirectToLogin, setRedirectToLogin] = useState(initial.redirectToLogin === true);
   const [resetOk, setResetOk] = useState(false);
@@ -104,12 +87,6 @@ function ResetScreen({
     redirect?: ReturnType<typeof setTimeout>;
     tick?: ReturnType<typeof setInterval>;
   }>({});
-
-  useEffect(() => {
-    if (link.token !== undefined) dispatch(replace(link.rest, location.state));
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useEffect(
     () => () => {

@@ -7,7 +7,7 @@ import Select, {
   type SelectInstance,
 } from 'react-select';
 import { useAppDispatch } from '../../app/hooks';
-import { sameId } from '../../app/ids';
+import { sameId } from '../../base/ids';
 import { create_list } from '../../features/lists/actions';
 import {
   isNewList,
@@ -67,12 +67,14 @@ export interface ListListProps {
   listList: ListsState | undefined;
   onChange: (list: ListRecord) => void;
   inputId?: string;
+  /** The list chosen before, shown at first (the choice outlives a reload). */
+  selected?: ListRecord | null;
 }
 
 /** Picks one of the user's lists, or names a new one made on the next conversion. */
-export function ListList({ listList, onChange, inputId }: ListListProps) {
+export function ListList({ listList, onChange, inputId, selected = null }: ListListProps) {
   const dispatch = useAppDispatch();
-  const [list, setList] = useState<ListRecord | null>(null);
+  const [list, setList] = useState<ListRecord | null>(selected);
   const [searchList, setSearchList] = useState('');
   const selectRef = useRef<SelectInstance<PickerOption, false>>(null);
   const lists = listList?.items ?? [];

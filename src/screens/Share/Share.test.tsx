@@ -279,3 +279,115 @@ describe('share screen: details', () => {
     expect(heading.textContent).toMatch(/^word word .*…$/);
   });
 });
+
+describe('share screen: one conversion per share', () => {
+  it('two clicks handled in one task send one request', async () => {
+    const parse = held();
+    const { sent } = server({ parse: parse.answer });
+    openScreen();
+    await screen.findByRole('heading', { name: ADDRESS });
+    await waitFor(() => expect(screen.getByText('Ava')).toBeInTheDocument());
+    const button = screen.getByRole('button', { name: 'Turn this into audio!' });
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await parse.release(parsed(1, 50));
+    expect(sent.filter((r) => r.path === 'parse')).toHaveLength(1);
+  });
+
+  it('a share that arrives during the conversion survives it: the story’s list, then that share', async () => {
+    const parse = held();
+    server({ parse: parse.answer });
+    const { history, store } = openScreen();
+    await screen.findByRole('heading', { name: ADDRESS });
+    await waitFor(() => expect(store.getState().lists.items).toHaveLength(2));
+    await convert();
+
+    const next = 'https://news.example/next';
+    act(() => void store.dispatch(open({ ...SENT, items: [{ text: next }] })));
+    await parse.release(parsed(1, 50));
+
+    expect(await screen.findByRole('heading', { name: next })).toBeInTheDocument();
+    expect(store.getState().share.items[0]?.text).toBe(next);
+    expect(history.location.pathname).toBe('/share');
+    act(() => history.back());
+    expect(history.location.pathname).toBe('/list/1');
+  });
+
+  /** Starts the app again from what the first run saved, as a reload does. */
+  function reload(first: { platform: { kv: Map<string, string> }; unmount: () => void }) {
+    const text = first.platform.kv.get('sonvi_state')!;
+    first.unmount();
+    return renderWithStore(
+      <StoreRouter>
+        <Shell platform={undefined as never} />
+      </StoreRouter>,
+      { path: '/share', saved: text },
+    );
+  }
+
+  it.each([
+    { case: 'into an existing list', list: 'News', lists: [INBOX, NEWS], to: '/list/2' },
+    {
+      case: 'into a list named on the spot',
+      list: 'Podcasts',
+      lists: [INBOX, NEWS, { id: 90, name: 'Podcasts' }],
+      to: '/list/90',
+    },
+  ])(
+    'a reload during the conversion $case leads to that list, not to a second conversion',
+    async ({ list, lists, to }) => {
+      const { sent } = server({ parse: { hang: true } });
+      const first = openScreen();
+      await screen.findByRole('heading', { name: ADDRESS });
+      await waitFor(() => expect(first.store.getState().lists.items).toHaveLength(2));
+      await toggleOptions();
+      screen.getByLabelText('List').focus();
+      if (list === 'News') {
+        await userEvent.keyboard('{ArrowDown}');
+        await userEvent.click(screen.getByRole('option', { name: 'News' }));
+      } else {
+        await userEvent.keyboard(list);
+        await userEvent.click(screen.getByRole('button', { name: 'Create list' }));
+      }
+      await convert();
+      await waitFor(() => expect(sent.filter((r) => r.path === 'parse')).toHaveLength(1));
+
+      server({ lists: ok(lists) });
+      const second = reload(first);
+      await waitFor(() => expect(second.history.location.pathname).toBe(to));
+      expect(second.store.getState().share.action).toBe('');
+      expect(screen.queryByRole('button', { name: 'Turn this into audio!' })).toBeNull();
+    },
+  );
+
+  it('keeps a list made in the picker across a reload before converting', async () => {
+    server();
+    const first = openScreen();
+    await screen.findByRole('heading', { name: ADDRESS });
+    await waitFor(() => expect(first.store.getState().lists.items).toHaveLength(2));
+    await toggleOptions();
+    screen.getByLabelText('List').focus();
+    await userEvent.keyboard('Podcasts');
+    await userEvent.click(screen.getByRole('button', { name: 'Create list' }));
+
+    const { sent } = server({ parse: parsed(90, 52) });
+    reload(first);
+    await screen.findByRole('heading', { name: ADDRESS });
+    expect(screen.getByText('Podcasts')).toBeInTheDocument();
+    await convert();
+    expect(sent.find((r) => r.path === 'parse')?.body).toMatchObject({
+      list_id: -1,
+      list_name: 'Podcasts',
+    });
+  });
+
+  it('a share saved by an earlier version still opens its form', async () => {
+    server();
+    openScreen({ action: 'SEND', exit: false, items: [{ text: ADDRESS }], receiver: 'old' });
+    expect(
+      await screen.findByRole('button', { name: 'Turn this into audio!' }),
+    ).toBeInTheDocument();
+  });
+});

@@ -1,17 +1,21 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
-import { idKey, isSegmentId, sameId, type Id } from '../../app/ids';
+import { sameId, type Id } from '../../base/ids';
 import { replace } from '../../app/router';
-import { fetch_lists, rename_list } from '../../features/lists/actions';
+import { fetch_lists } from '../../features/lists/actions';
 import { isDefaultList, isNewList, type ListRecord } from '../../features/lists/reducer';
-import { set_loading } from '../../features/loading/actions';
-import { reset } from '../../features/share/actions';
 import { extractAddress } from '../../features/share/extractAddress';
-import type { SharedItem } from '../../features/share/reducer';
+import {
+  conversion_destination,
+  convert,
+  listRef,
+  reset,
+  share_list_chosen,
+} from '../../features/share/actions';
+import { conversionOf, type ListRef, type SharedItem } from '../../features/share/reducer';
 import { fetch_themes } from '../../features/themes/actions';
-import { Api } from '../../services/api';
 import { Button, cx, LoadingItem, Logo, ScrollContent } from '../../ui';
 import { ListList } from './ListList';
 import styles from './Share.module.css';
@@ -35,6 +39,16 @@ export function headingOf(text: string): string {
   if (text.length <= HEADING_CHARS) return text;
   const cut = /[\ud800-\udbff]/.test(text[HEADING_CHARS - 1]!) ? HEADING_CHARS - 1 : HEADING_CHARS;
   return `${text.slice(0, cut)}…`;
+}
+
+/** The lists state's own record for a kept choice (unsaved lists by name too); the choice itself when it has none. */
+function chosenList(items: ListRecord[], chosen: ListRef | undefined): ListRecord | null {
+  if (!chosen) return null;
+  return (
+    items.find(
+      (item) => sameId(item.id, chosen.id) && (!isNewList(item) || item.name === chosen.name),
+    ) ?? { ...chosen }
+  );
 }
 
 /** A labelled row of the options pane. */
@@ -65,9 +79,7 @@ export function Share() {
   const lists = useAppSelector((state) => state.lists);
 
   const [pickedTheme, setPickedTheme] = useState<Id | null>(null);
-  const [pickedList, setPickedList] = useState<ListRecord | null>(null);
-  const [converting, setConverting] = useState(false);
-  const [converted, setConverted] = useState(false);
+  const [converted, setConverted] = useState<ListRecord | null>(null);
   const [showOptions, setShowOptions] = useState(false);
   const [optionsSettled, setOptionsSettled] = useState(false);
   const [post_id, setPostId] = useState('');
@@ -81,16 +93,29 @@ export function Share() {
   const pending = share.action === 'SEND';
   const address = sharedAddress(share.items);
   const [openedOnShare] = useState(pending);
+  // A conversion sent before this screen opened (a reload came between): never sent again.
+  const [resumed] = useState(() => (pending ? conversionOf(share) : undefined));
+  const sent = conversionOf(share) !== undefined;
+  const pickedList = chosenList(lists.items, share.list);
 
   // Defaults fill in what was not chosen, from whatever the store holds now.
   const list = pickedList ?? lists.items.find(isDefaultList) ?? null;
   const theme_id = pickedTheme ?? themes[0]?.id ?? '';
 
   useEffect(() => {
-    if (!openedOnShare) return;
+    if (!openedOnShare || resumed) return;
     void dispatch(fetch_themes()).then(() => setThemesAnswered(true));
     void dispatch(fetch_lists());
-  }, [openedOnShare, dispatch]);
+  }, [openedOnShare, resumed, dispatch]);
+
+  const [shareAtOpen] = useState(share);
+  useEffect(() => {
+    if (!resumed) return;
+    void dispatch(conversion_destination(resumed)).then((destination) => {
+      redirect_to.current = destination;
+      dispatch(reset(shareAtOpen));
+    });
+  }, [resumed, shareAtOpen, dispatch]);
 
   // No pending share (cancelled, converted, or never one): clear it and leave.
   useEffect(() => {
@@ -109,47 +134,30 @@ export function Share() {
   };
 
   const onChangeList = (record: ListRecord) => {
-    setPickedList(record);
+    dispatch(share_list_chosen(listRef(record)));
     setAskForList(false);
   };
 
   const parse = async () => {
-    if (address === undefined) return;
+    if (address === undefined || sent) return;
     if (!list) {
       // Nothing to put the story in: no default list and none picked.
       setShowOptions(true);
       setAskForList(true);
       return;
     }
-    setConverting(true);
-    dispatch(set_loading({ isLoading: true }));
-    const answer = await Api.parse(address, theme_id, list);
-    if (!answer.success) {
-      dispatch(set_loading({ isLoading: false }));
-      setConverting(false);
-      setError(true);
-      return;
-    }
-    const listId = answer.list_id;
-    let record = list;
-    if (isSegmentId(listId)) {
-      // An unsaved list is matched as the record itself: all unsaved lists share id -1.
-      if (isNewList(list) || !sameId(list.id, listId)) {
-        dispatch(rename_list({ id: listId as Id }, list));
-        record = { ...list, id: listId as Id };
-      }
-      redirect_to.current = `${rootPath()}/list/${String(listId)}`;
-    }
-    setConverting(false);
-    setConverted(true);
-    setPostId(idKey(answer.post_id) ?? '');
-    setPickedList(record);
-    dispatch(set_loading({ isLoading: false }));
-    dispatch(reset());
+    const outcome = await dispatch(convert(address, theme_id, list));
+    if (outcome.kind === 'failed') setError(true);
+    if (outcome.kind !== 'done') return;
+    redirect_to.current = outcome.destination;
+    setConverted(list);
+    setPostId(outcome.postId);
+    dispatch(reset(outcome.share));
   };
 
   if (!pending) return null;
   if (error || address === undefined) return <ShareError cancel={cancel} />;
+  if (resumed) return <ShareResult list={pickedList} post_id={post_id} />;
   if (themes.length === 0) {
     if (themesAnswered) return <ShareError cancel={cancel} />;
     return (
@@ -162,7 +170,7 @@ export function Share() {
   return (
     <ScrollContent>
       <div className={styles.main}>
-        {!converting && !converted && (
+        {!sent && !converted && (
           <div className={styles.column}>
             <Logo />
             <h1 className={cx(styles.address, extractAddress(address) !== address && styles.text)}>
@@ -204,7 +212,12 @@ export function Share() {
               </PickerRow>
               <PickerRow label="List">
                 {(inputId) => (
-                  <ListList listList={lists} onChange={onChangeList} inputId={inputId} />
+                  <ListList
+                    listList={lists}
+                    onChange={onChangeList}
+                    inputId={inputId}
+                    selected={pickedList}
+                  />
                 )}
               </PickerRow>
               {askForList && (
@@ -215,7 +228,7 @@ export function Share() {
             </div>
           </div>
         )}
-        {converted && !converting && <ShareResult list={pickedList} post_id={post_id} />}
+        {converted && <ShareResult list={converted} post_id={post_id} />}
       </div>
     </ScrollContent>
   );
@@ -224,10 +237,12 @@ export function Share() {
 /** Each newly opened share starts the screen afresh, also one that follows a failed share. */
 function ShareScreen() {
   const share = useAppSelector((state) => state.share);
-  const [current, setCurrent] = useState({ share, key: 0 });
+  // A share is told by its items: what the screen records about it (choice,
+  // conversion) keeps them, a newly opened share brings its own.
+  const [current, setCurrent] = useState({ items: share.items, key: 0 });
   // The reset that ends a share leaves the screen as it is: it still has to leave.
-  if (share !== current.share && share.action === 'SEND')
-    setCurrent({ share, key: current.key + 1 });
+  if (share.items !== current.items && share.action === 'SEND')
+    setCurrent({ items: share.items, key: current.key + 1 });
   return <Share key={current.key} />;
 }
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Select, { type OptionProps } from 'react-select';
-import { Config } from '../../app/config';
-import { idKey } from '../../app/ids';
+import { Config } from '../../base/config';
+import { idKey } from '../../base/ids';
 import type { ThemeRecord } from '../../features/themes/actions';
 import { cx } from '../../ui/cx';
 import { select_style, type PickerOption } from './selectStyle';

@@ -6,7 +6,7 @@ import {
   type KeyboardEvent,
   type MouseEvent,
 } from 'react';
-import type { Id } from '../../app/ids';
+import type { Id } from '../../base/ids';
 import { usePlatform } from '../../app/PlatformContext';
 import { isRecord } from '../../services/envelope';
 import styles from './simple_player.module.css';

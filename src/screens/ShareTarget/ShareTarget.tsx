@@ -1,5 +1,5 @@
 import { useLayoutEffect } from 'react';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { useAppDispatch } from '../../app/hooks';
 import type { RouterLocation } from '../../app/router';
 import { extractAddress } from '../../features/share/extractAddress';

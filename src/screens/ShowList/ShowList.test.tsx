@@ -200,6 +200,66 @@ describe('List screen: handlers', () => {
     expect(app.sent.at(-1)?.body).toEqual({ id: 2, name: 'Weekend' });
   });
 
+  it.each<{
+    what: string;
+    answer: Record<string, FakeAnswer>;
+    path: string;
+    act: () => Promise<void>;
+    says: string;
+  }>([
+    {
+      what: 'a delete of the list',
+      answer: { 'DELETE lists/2': refused('No') },
+      path: '/list/2',
+      act: async () => {
+        fireEvent.click(screen.getAllByRole('button', { name: 'Menu' })[0]!);
+        fireEvent.click(screen.getByRole('button', { name: 'Delete list' }));
+        await flush();
+      },
+      says: 'Could not delete the list. Try again.',
+    },
+    {
+      what: 'a removal of a story',
+      answer: { 'DELETE posts/10/delete_from_list/1': refused('No') },
+      path: '/',
+      act: async () => {
+        rowMenu('Tides', 'Remove from this list');
+        await flush();
+      },
+      says: 'Could not delete the story. Try again.',
+    },
+    {
+      what: 'an add',
+      answer: { 'POST posts/10/add_to_list': refused('No') },
+      path: '/',
+      act: async () => {
+        rowMenu('Tides', 'Add to list...');
+        const dialog = await screen.findByRole('dialog');
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Weekend' }));
+      },
+      says: 'Could not add the story to the list. Try again.',
+    },
+    {
+      what: 'a move',
+      answer: { 'POST posts/11/move': refused('No') },
+      path: '/',
+      act: async () => {
+        rowMenu('Harbour', 'Move to list...');
+        const dialog = await screen.findByRole('dialog');
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Weekend' }));
+      },
+      says: 'Could not move the story. Try again.',
+    },
+  ])('$what refused: says so, and the screen stays as it was', async (row) => {
+    const app = await open(row.path, { ...listed, ...row.answer });
+    const before = screen.queryAllByRole('link', { name: /Tides|Harbour/ }).length;
+    await row.act();
+    await act(flush);
+    expect(await screen.findByRole('alert')).toHaveTextContent(row.says);
+    expect(screen.queryAllByRole('link', { name: /Tides|Harbour/ })).toHaveLength(before);
+    expect(app.history.location.pathname).toBe(row.path);
+  });
+
   it('a pending move wins over a pending add, and both are cleared after a choice', async () => {
     const app = await open('/', { ...listed, 'POST posts/11/move': ok(null) });
     rowMenu('Tides', 'Add to list...');

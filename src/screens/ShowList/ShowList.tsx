@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { useAppDispatch, useRootState } from '../../app/hooks';
-import { sameId } from '../../app/ids';
+import { sameId } from '../../base/ids';
 import type { RootState } from '../../app/rootReducer';
 import { replace } from '../../app/router';
 import { delete_list, fetch_lists } from '../../features/lists/actions';
@@ -22,6 +22,7 @@ import { useSaveAllEntry } from '../../features/offline/OfflineEntries';
 import { PasteToShare } from '../../features/share/PasteToShare';
 import { AppLink, Button, useConfirm } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
+import { useSingleFlight } from '../Login/accountScreen';
 import styles from './ShowList.module.css';
 
 export const DELETE_STORY_QUESTION = 'Are you sure to delete this story ?';
@@ -78,6 +79,8 @@ export function ShowList({ id }: ShowListProps) {
   const chooser = useChooserRequest([id]);
   const [storyToAdd, setStoryToAdd] = useState<StoryRecord>();
   const [storyToMove, setStoryToMove] = useState<StoryRecord>();
+  const [refused, setRefused] = useState<string | null>(null);
+  const oneAtATime = useSingleFlight();
   // The path (list id, or "" at home) whose lookup has come back, and whether the server answered.
   const [lookedUp, setLookedUp] = useState<{ key: string; answered: boolean }>();
   const key = id ?? '';
@@ -108,7 +111,8 @@ export function ShowList({ id }: ShowListProps) {
 
   const deleteList = async (list: ListRecord) => {
     if (!(await confirm(DELETE_LIST_QUESTION))) return;
-    await dispatch(delete_list(list));
+    setRefused(null);
+    setRefused(await dispatch(delete_list(list)));
     const gone = !store.getState().lists.items.some((item) => sameId(item.id, list.id));
     if (gone) dispatch(replace(home));
   };
@@ -116,8 +120,10 @@ export function ShowList({ id }: ShowListProps) {
   const onDeleteStory = useCallback(
     (story: StoryRecord) => {
       if (!shown) return;
-      void confirm(DELETE_STORY_QUESTION).then((yes) => {
-        if (yes) void dispatch(delete_story_from_list(shown, story));
+      void confirm(DELETE_STORY_QUESTION).then(async (yes) => {
+        if (!yes) return;
+        setRefused(null);
+        setRefused(await dispatch(delete_story_from_list(shown, story)));
       });
     },
     [shown, confirm, dispatch],
@@ -143,10 +149,18 @@ export function ShowList({ id }: ShowListProps) {
     [ask],
   );
   const onSelectList = (list: ListRecord) => {
-    if (storyToMove && shown) void dispatch(move_story_to_list(shown, storyToMove, list));
-    else if (storyToAdd) void dispatch(add_to_story_to_list(storyToAdd, list));
+    const change =
+      storyToMove && shown
+        ? move_story_to_list(shown, storyToMove, list)
+        : storyToAdd
+          ? add_to_story_to_list(storyToAdd, list)
+          : undefined;
     setStoryToAdd(undefined);
     setStoryToMove(undefined);
+    if (!change) return;
+    setRefused(null);
+    // One change at a time: a second pick in the same moment sends nothing.
+    void oneAtATime(async () => setRefused(await dispatch(change)));
   };
 
   const missing = !shown && lookedUp?.key === key && !state.lists.isFetching;
@@ -204,6 +218,7 @@ export function ShowList({ id }: ShowListProps) {
       isPicking={chooser.isPicking}
       onSelectList={onSelectList}
       onChooserClosed={chooser.giveUp}
+      refused={refused}
     >
       {/* A web address pasted anywhere on the list opens it in the share flow. */}
       <PasteToShare />

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import type { RouterLocation } from '../../app/router';
 import { safeFrom } from '../../app/safeFrom';
 import type { UserRecordLike } from '../../services/auth';
@@ -16,6 +16,7 @@ import {
 } from '../Login/accountScreen';
 import type { Emit } from '../Login/formEvent';
 import { SignupForm } from './SignupForm';
+import { SignedInNotice } from '../Login/SignedInNotice';
 
 export interface SignupProps {
   location: RouterLocation;
@@ -49,9 +50,11 @@ export function Signup({ location, register, isAuthed }: SignupProps) {
   const leave = signupDecision({ redirectToReferer, redirectToLogin, from }, isAuthed());
   useLeave(leave);
 
+  const [notice, setNotice] = useState<string | null>(null);
   const signIn = useSignIn({
     onSignedIn: useCallback(() => setRedirectToReferer(true), []),
     showError,
+    showNotice: setNotice,
     failed: SIGNUP_FAILED,
   });
   const submit = useCallback(
@@ -64,5 +67,7 @@ export function Signup({ location, register, isAuthed }: SignupProps) {
   };
 
   if (leave) return null;
+  if (notice)
+    return <SignedInNotice message={notice} onContinue={() => setRedirectToReferer(true)} />;
   return <SignupForm submit={submit} emit={listen} error={error} />;
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { CenteredContent, Logo, SubmitButton } from '../../ui';
 import { useFormOutcome, type ErrorRecord } from '../Login/accountScreen';
 import { EmailField, ErrorBox, formStyles as styles, useNewPassword } from '../Login/FormParts';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useRootState } from '../../app/hooks';
-import { sameId } from '../../app/ids';
+import { sameId } from '../../base/ids';
 import type { RootState } from '../../app/rootReducer';
 import type { ListRecord } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
@@ -14,6 +14,7 @@ import type { StoriesState } from '../../features/stories/reducer';
 import { StoryView } from '../../features/stories/StoryView';
 import { Button } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
+import { useSingleFlight } from '../Login/accountScreen';
 import styles from './Story.module.css';
 
 /** The story a path shows: the first of the stories slice with the path's id. */
@@ -70,8 +71,13 @@ export function Story({ id }: StoryProps) {
     load(id);
   }, [id, store, load]);
 
+  const [refused, setRefused] = useState<string | null>(null);
+  const oneAtATime = useSingleFlight();
   const onSelectList = (list: ListRecord) => {
-    if (shown) void dispatch(add_to_story_to_list(shown, list));
+    if (!shown) return;
+    setRefused(null);
+    // One change at a time: a second pick in the same moment sends nothing.
+    void oneAtATime(async () => setRefused(await dispatch(add_to_story_to_list(shown, list))));
   };
   const offlineEntries = useOfflineEntries(shown);
   useOfflineLook();
@@ -119,6 +125,7 @@ export function Story({ id }: StoryProps) {
       isPicking={chooser.isPicking}
       onSelectList={onSelectList}
       onChooserClosed={chooser.giveUp}
+      refused={refused}
     >
       {body}
     </LibraryScreen>
