@@ -1,3 +1,4 @@
+import { AppInstallBannerRoom } from '../features/banner/AppInstallBannerRoom';
 import type { Platform } from '../platform';
 import { BottomArea } from '../ui/BottomArea';
 import { Header } from '../ui/Header';
@@ -23,6 +24,7 @@ export function StartFrame({ platform, store }: { platform: Platform; store: App
         <ThemeProvider>
           <StoreRouter>
             <PageFrame>
+              <AppInstallBannerRoom />
               <ScrollContent>
                 <Header title="" />
                 <div className={libraryStyles.loading}>

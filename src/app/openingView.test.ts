@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openingView, savedSignedIn } from './openingView';
+import { bannerRoomHeld, openingView, savedSignedIn } from './openingView';
 
 const signedIn = JSON.stringify({
   router: { location: { pathname: '/', state: { user: 'x' } } },
@@ -36,5 +36,18 @@ describe('what the page shows before the app loads', () => {
   it('takes paths below the prefix only', () => {
     expect(openingView('/app/signup', '/app', 'Signup', null)).toBe('prerendered');
     expect(openingView('/signup', '/app', 'Signup', null)).toBe('none');
+  });
+});
+
+describe("the install banner's room at the first paint", () => {
+  const closed = JSON.stringify({ router: {}, user: { email: '' }, banner: { userClosed: true } });
+  const open = JSON.stringify({ router: {}, user: { email: '' }, banner: { userClosed: false } });
+  it.each([
+    ["a phone's browser, nothing saved", true, null, true],
+    ["a phone's browser, banner not closed", true, open, true],
+    ["a phone's browser, banner closed before", true, closed, false],
+    ['a desktop browser or the phone app', false, null, false],
+  ])('%s', (_name, phoneBrowser, saved, held) => {
+    expect(bannerRoomHeld(phoneBrowser, saved)).toBe(held);
   });
 });

@@ -20,6 +20,16 @@ export function savedSignedIn(saved: string | null): boolean {
   return at >= 0 && saved.charAt(at + USER_FIELD.length) !== '"';
 }
 
+const BANNER_CLOSED = /"banner":\{[^{}]*"userClosed":true/;
+
+/**
+ * Whether the install banner's room is held from the first paint: in a phone's
+ * browser the banner shows at once, unless the user closed it in an earlier run.
+ */
+export function bannerRoomHeld(phoneBrowser: boolean, saved: string | null): boolean {
+  return phoneBrowser && !(saved !== null && BANNER_CLOSED.test(saved));
+}
+
 export function openingView(
   pathname: string,
   root: string,

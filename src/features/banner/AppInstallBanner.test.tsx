@@ -122,18 +122,10 @@ describe('AppInstallBanner', () => {
     expect(screen.getByRole('link', { name: 'Add to Chrome' })).toBeVisible();
   });
 
-  it.each<[string, DeviceKind, { inApp?: boolean; closed?: boolean }, boolean]>([
-    ['an Android browser', phone('android'), {}, true],
-    ['an iPhone browser', phone('ios'), {}, true],
-    ['desktop Chrome, which waits for the extension', desktop('chrome'), {}, false],
-    ['the phone app', phone('android'), { inApp: true }, false],
-    ['a banner closed before', phone('android'), { closed: true }, false],
-  ])('holds the banner’s room from the first paint in %s: %s', (_label, kind, options, held) => {
-    const platform = fakePlatform(options.inApp ? { phone: true } : {});
-    platform.deviceKind = kind;
-    const saved = options.closed ? JSON.stringify({ banner: { userClosed: true } }) : undefined;
-    const { container } = renderWithStore(<AppInstallBannerRoom />, { platform, saved });
-    expect(container.childElementCount).toBe(held ? 1 : 0);
+  it('holds the same room markup everywhere, taking room only where the start script says', () => {
+    const { container } = renderWithStore(<AppInstallBannerRoom />, { platform: fakePlatform() });
+    expect(container.firstElementChild).toHaveAttribute('aria-hidden', 'true');
+    expect(container.firstElementChild?.className).toMatch(/room/);
   });
 
   it.each([

@@ -2,7 +2,8 @@
 // paint, that picks what the prerendered page shows until the app takes over
 // (see openingView). It only sets an attribute that the page's CSS reads.
 import { rootPath } from '../../app/config';
-import { openingView } from '../../app/openingView';
+import { bannerRoomHeld, openingView } from '../../app/openingView';
+import { earlyKindOf } from './device';
 
 function saved(): string | null {
   try {
@@ -18,3 +19,6 @@ html.dataset.start =
   'cordova' in window
     ? 'none'
     : openingView(location.pathname, rootPath(), html.dataset.prerendered, saved());
+// The install banner's room, held before its code arrives so that nothing moves down.
+const phoneBrowser = !('cordova' in window) && earlyKindOf(navigator.userAgent) !== null;
+if (bannerRoomHeld(phoneBrowser, saved())) html.dataset.bannerRoom = '';
