@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { useAppDispatch } from '../../app/hooks';
 import { rootPath } from '../../app/config';
-import { AppLink, LinkRow, PlayButton, ThreeDotsMenu } from '../../ui';
+import { AppLink, LinkRow, ThreeDotsMenu } from '../../ui';
+import { PlayButton } from '../player/PlayButton';
 import { update_story } from './actions';
 import type { StoryRecord } from './reducer';
 import styles from './StoryListItem.module.css';

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { PlayButton } from '../../ui';
+import { PlayButton } from '../player/PlayButton';
 import type { StoryRecord } from '../liststories/reducer';
 import { articleHref, sanitiseArticle } from './sanitise';
 import styles from './StoryView.module.css';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StoryRecord } from '../features/liststories/reducer';
-import { fakePlatform } from '../platform/fake';
-import { fakeFetch, ok, refused, type FakeAnswer } from '../test/fetch';
-import { renderWithStore } from '../test/render';
+import type { StoryRecord } from '../liststories/reducer';
+import { fakePlatform } from '../../platform/fake';
+import { fakeFetch, ok, refused, type FakeAnswer } from '../../test/fetch';
+import { renderWithStore } from '../../test/render';
 import { ERROR_TEXT, PlayButton, retryDelay } from './PlayButton';
 
 const story = (status: string): StoryRecord => ({ id: 7, title: 'Tides', status });

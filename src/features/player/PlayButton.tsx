@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch } from '../app/hooks';
-import { isSegmentId, sameId, type Id } from '../app/ids';
-import { usePlatform } from '../app/PlatformContext';
-import type { RootState } from '../app/rootReducer';
-import { isSettled, type StoryRecord } from '../features/liststories/reducer';
-import { play } from '../features/player/actions';
-import { Api } from '../services/api';
-import { isRecord } from '../services/envelope';
-import { cx } from './cx';
-import { LoadingItem } from './LoadingItem';
-import { iconPath } from './theme';
+import { useAppDispatch } from '../../app/hooks';
+import { isSegmentId, sameId, type Id } from '../../app/ids';
+import { usePlatform } from '../../app/PlatformContext';
+import type { RootState } from '../../app/rootReducer';
+import { isSettled, type StoryRecord } from '../liststories/reducer';
+import { play } from './actions';
+import { Api } from '../../services/api';
+import { isRecord } from '../../services/envelope';
+import { cx } from '../../ui/cx';
+import { LoadingItem } from '../../ui/LoadingItem';
+import { iconPath } from '../../ui/theme';
 import styles from './PlayButton.module.css';
 
 export interface PlayButtonProps {
