@@ -52,7 +52,7 @@ export function startRoutine(
   // Positions, speed and the media keys matter once something plays, after a
   // tap: their code comes after the first paint.
   import('../features/player/session')
-    .then(({ attachPlayback }) => attachPlayback(platform))
+    .then(({ attachPlayback }) => attachPlayback(platform, store))
     .catch((error: unknown) => log('playback extras could not be loaded:', describe(error)));
 
   // Loaded by start-up on phones only (see startApp).

@@ -1,7 +1,11 @@
 import { memo } from 'react';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { rootPath } from '../../app/config';
+import { sameId, type Id } from '../../app/ids';
+import { PlayedMenuEntry } from '../player/PlayedMenuEntry';
+import { StoryProgress } from '../player/StoryProgress';
 import { AppLink, LinkRow, ThreeDotsMenu } from '../../ui';
+import { cx } from '../../ui/cx';
 import { PlayButton } from '../player/PlayButton';
 import { update_story } from './actions';
 import type { StoryRecord } from './reducer';
@@ -15,6 +19,8 @@ export interface StoryHandlers {
 
 export interface StoryListItemProps extends StoryHandlers {
   story: StoryRecord;
+  /** The ids of the list on screen, which plays on after this story. */
+  queue?: Id[];
 }
 
 export const titleOf = (story: StoryRecord): string =>
@@ -30,8 +36,10 @@ export const StoryListItem = memo(function StoryListItem({
   onDeleteStory,
   onAddStoryToList,
   onMoveToList,
+  queue,
 }: StoryListItemProps) {
   const dispatch = useAppDispatch();
+  const current = useAppSelector((state) => sameId(state.player.story?.id, story.id));
   const to = `${rootPath()}/story/${String(story.id)}`;
   return (
     <LinkRow to={to} className={styles.row}>
@@ -40,10 +48,30 @@ export const StoryListItem = memo(function StoryListItem({
         storyId={story.id}
         story={story}
         onSettled={(made) => dispatch(update_story(made))}
+        queue={queue}
       />
-      <AppLink to={to} className={styles.title}>
-        {titleOf(story)}
-      </AppLink>
+      <span className={styles.text}>
+        <AppLink
+          to={to}
+          className={cx(styles.title, current && styles.current)}
+          aria-current={current ? 'true' : undefined}
+        >
+          {current && (
+            <svg
+              className={styles.nowPlaying}
+              viewBox="0 0 16 16"
+              width="14"
+              height="14"
+              aria-hidden="true"
+              focusable="false"
+            >
+              <path d="M2 6h2v4H2zM6 3h2v10H6zM10 5h2v6h-2zM14 7h1v2h-1z" fill="currentColor" />
+            </svg>
+          )}
+          {titleOf(story)}
+        </AppLink>
+        <StoryProgress story={story} />
+      </span>
       <ThreeDotsMenu
         align="none"
         entries={[
@@ -56,6 +84,7 @@ export const StoryListItem = memo(function StoryListItem({
           <button key="remove" type="button" onClick={() => onDeleteStory(story)}>
             Remove from this list
           </button>,
+          <PlayedMenuEntry key="played" story={story} />,
         ]}
       />
     </LinkRow>

@@ -63,6 +63,8 @@ export function fillCurve(
 }
 
 export const WAVE_TENSION = 1.1;
+/** How far a wave can swing from its line, in pixels, with a little room for the curve. */
+const WAVE_REACH = 0.3 * 128 + 16;
 
 /** Where each value of a series lies on a surface of this size. */
 export function wavePoints(series: readonly number[], width: number, height: number): Point[] {
@@ -79,7 +81,9 @@ export function renderWaves(
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   const { width, height } = canvas;
-  ctx.clearRect(0, 0, width, height);
+  // Only the band the waves can reach changes: 0.3 × 128 either side of their line.
+  const top = Math.max(0, Math.floor(height - 180 - WAVE_REACH));
+  ctx.clearRect(0, top, width, height - top);
   series.forEach((values, layer) => {
     ctx.fillStyle = colors[layer] ?? colors[colors.length - 1] ?? '#000';
     fillCurve(ctx, wavePoints(values, width, height), WAVE_TENSION, width, height);
