@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { rootPath } from '../../app/config';
 import { useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
@@ -100,7 +100,8 @@ export function SleepTimerControl() {
     sleep.start(choice);
     close();
   };
-  const shown = state ? (state.choice === 'end' ? 'End' : leftLabel(state.leftMs)) : '';
+  const shown = state ? leftLabel(state.leftMs) : '';
+  const leftId = useId();
   return (
     <>
       <button
@@ -109,18 +110,18 @@ export function SleepTimerControl() {
         className={cx(styles.rate, styles.sleep)}
         aria-label="Sleep timer"
         aria-expanded={open}
-        aria-describedby={state ? 'sleep-left' : undefined}
+        aria-describedby={state ? leftId : undefined}
         onClick={() => setOpen(!open)}
       >
         <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true" focusable="false">
           <path d="M10.5 1.5a6.5 6.5 0 1 0 4 11.6A6 6 0 0 1 10.5 1.5z" fill="currentColor" />
         </svg>
-        {state && (
-          <span id="sleep-left">
-            {state.choice === 'end' ? 'End of this story' : `${shown} left`}
-          </span>
-        )}
       </button>
+      {state && (
+        <span id={leftId} className={styles.sleepLeft}>
+          {state.choice === 'end' ? 'Until the end' : `${shown} left`}
+        </span>
+      )}
       {open && (
         <ChoicePanel label="Sleep timer" onClose={close}>
           {[...SLEEP_MINUTES, 'end' as const].map((choice) => (
@@ -129,7 +130,6 @@ export function SleepTimerControl() {
               type="button"
               className={styles.choice}
               aria-pressed={state?.choice === choice}
-              aria-label={choice === 'end' ? undefined : `${choice} minutes`}
               onClick={() => choose(choice)}
             >
               {choice === 'end' ? 'End of this story' : `${choice} min`}

@@ -4,12 +4,15 @@ import { markPlayPause } from '../../platform/audioEngine';
 import { createAnimation, type Frames, type Series } from './animation';
 import type { AudioDataProvider } from './dataProvider';
 import { seekTo, skip, SKIP_SECONDS } from './seek';
+import { VisualTheme } from '../../ui/VisualTheme';
 import { renderWaves, sample } from './waveform';
 
 /** Milliseconds per wave transition: 10 ticks of 17 ms. */
 export const WAVE_DURATION = 170;
 /** Both layers at rest: the analysers' silence. */
 const FLAT: Series[] = sample([new Uint8Array(512).fill(128), new Uint8Array(2048).fill(128)]);
+/** The controls' opaque panel covers this much of the surface (PlayerView.module.css). */
+export const PANEL_HEIGHT = 140;
 /** The drawing surface's height, the player's height. */
 export const PLAYER_HEIGHT = 240;
 
@@ -104,7 +107,8 @@ export function openPlayer(
       canvas,
       data: () => sample(provider.read()),
       duration: WAVE_DURATION,
-      render: renderWaves,
+      render: (surface, series) =>
+        renderWaves(surface, series, VisualTheme.player.wavecolors, PANEL_HEIGHT),
     },
     frames,
   );
