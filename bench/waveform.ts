@@ -68,9 +68,7 @@ async function pageCost(mode: Mode, bare: boolean): Promise<{ task: number; scri
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const read = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
+      const { metrics } = await cdp.send('Performance.getMetrics');
       const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
       return { task: value('TaskDuration'), script: value('ScriptDuration') };
     };

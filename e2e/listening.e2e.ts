@@ -14,6 +14,7 @@ import {
   waitForTime,
   watchAudio,
 } from './listening';
+import { MESSAGES } from '../src/services/mediacontrols';
 import { shot } from './shots';
 
 // Listening one story after another: up next, the sleep timer, the speed list,
@@ -54,27 +55,28 @@ test.describe('listening on', () => {
     articles,
   }) => {
     test.setTimeout(120_000);
-    const { account } = await accountWithStories(api, [
+    const { account, ids } = await accountWithStories(api, [
       { url: articles.articleUrl('the-quiet-harbour') },
       { url: articles.articleUrl('no-such-article'), failed: true },
       { url: articles.articleUrl('first-light') },
       { url: articles.articleUrl('the-quiet-harbour') },
     ]);
+    const failed = ids[1] as string;
     await signIn(page, app, account.email, account.password);
     const order = await rowIds(page, 4);
     // Made one after another, so the failed one sits between ready ones whichever way the list runs.
-    const ready = [order[0], order[2], order[3]] as string[];
-    await expect(row(page, order[1] as string).getByRole('button')).toHaveAccessibleName(/error/i);
+    const ready = order.filter((id) => id !== failed);
+    expect(Math.abs(order.indexOf(failed) - 1.5)).toBeLessThan(1);
+    await expect(row(page, failed).getByRole('button', { name: /error/i })).toBeVisible();
 
     await playRow(page, ready[0] as string);
     await expect(dock(page).getByRole('link').first()).toBeVisible();
-    for (const [i, id] of ready.entries()) {
+    for (const id of ready) {
       await expect.poll(() => playingId(page), { timeout: 15_000 }).toBe(id);
       // The row of the playing story is marked, for eyes and for screen readers.
       await expect(row(page, id).locator('a[aria-current="true"]')).toBeVisible();
       await waitForTime(page, 0.2);
       await playToEnd(page);
-      if (i < ready.length - 1) continue;
     }
     await expect(dock(page).getByRole('status')).toHaveText('End of the list');
     expect(await playingId(page)).toBe(ready[2]);
@@ -179,7 +181,7 @@ test.describe('listening on', () => {
       await shot(page, `dock-sleep-timer-${width === 390 ? 'phone' : 'desktop'}`);
     }
     await expectAccessibleAtBothWidths(page, 'the player with the sleep timer open');
-    await menu.getByRole('button', { name: '5 min' }).click();
+    await menu.getByRole('button', { name: '5 min', exact: true }).click();
     await expect(menu).toBeHidden();
     const left = dock(page).getByText(/^0:1\d left$/);
     await expect(left).toBeVisible();
@@ -313,6 +315,11 @@ test.describe('listening on', () => {
 });
 
 test.describe('listening on the phone', () => {
+  test('the simulated lock screen sends the messages the plugin really sends', () => {
+    const known = new Set<string>(Object.values(MESSAGES));
+    expect(Object.values(LOCK_SCREEN).filter((message) => !known.has(message))).toEqual([]);
+  });
+
   test('next and previous from the lock screen, and controls that follow the engine while a share is open', async ({
     page,
     app,

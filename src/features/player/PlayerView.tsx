@@ -100,11 +100,13 @@ export function PlayerView() {
           <div className={styles.played} />
         </div>
         <div className={styles.times}>
-          <StatusLine status={status} />
-          <span className={styles.time} hidden={hideClock}>
-            <span data-audio={AUDIO_ROLES.currentMinutes}>0</span>
-            <span>:</span>
-            <span data-audio={AUDIO_ROLES.currentSeconds}>00</span>
+          <span className={styles.start}>
+            <StatusLine status={status} />
+            <span className={styles.time} hidden={hideClock}>
+              <span data-audio={AUDIO_ROLES.currentMinutes}>0</span>
+              <span>:</span>
+              <span data-audio={AUDIO_ROLES.currentSeconds}>00</span>
+            </span>
           </span>
           <span className={styles.end}>
             <span className={styles.time} hidden={hideClock}>
