@@ -7,6 +7,7 @@ import { Type } from './actions';
 import { extrasOf } from './nowPlaying';
 import { isReady, next, previous, resolveQueue } from './queue';
 import { attachPlayback, createUpNext, type PlaybackStore } from './session';
+import { ownListOf } from './PlayButton';
 import { AUTOPLAY_KEY } from './settings';
 import { createSleepTimer, FADE_MS, SLEEP_TICK_MS, type Clock } from './sleepTimer';
 import { STALL_MS, watchStalls } from './stalls';
@@ -286,5 +287,22 @@ describe('stalls', () => {
     platform.setOnline(false);
     platform.setOnline(true);
     expect(platform.audio.calls).toEqual(['reload']);
+  });
+});
+
+describe('a story started from its own screen', () => {
+  it.each([
+    { case: 'its own list, by list_id', story: { id: 2, list_id: 20 }, queue: [2, 3] },
+    { case: 'else the first list that holds it', story: { id: 1 }, queue: [1, 2] },
+    { case: 'nothing when no list holds it', story: { id: 9 }, queue: [] },
+  ])('plays on in $case', ({ story: s, queue }) => {
+    const lists = {
+      items: [
+        { id: 10, name: 'A', stories: [story(1), story(2)] },
+        { id: 20, name: 'B', stories: [story(2), story(3)] },
+      ],
+      isFetching: false,
+    };
+    expect(ownListOf({ lists }, s)).toEqual(queue);
   });
 });
