@@ -45,6 +45,12 @@ const MARKUP = `
     </div>
   </div>`;
 
+/** An empty frame loop: what asking for every display frame costs by itself. */
+export function frameLoop(): void {
+  const next = () => void requestAnimationFrame(next);
+  requestAnimationFrame(next);
+}
+
 /** Sets the page up in the given state; yields once it is there. */
 export async function setup(mode: Mode, bare: boolean): Promise<void> {
   document.body.innerHTML = MARKUP;

@@ -53,7 +53,11 @@ const browser = await chromium.launch({
 });
 
 /** Main-thread ms per second of one page in one state, over PAGE_SECONDS. */
-async function pageCost(mode: Mode, bare: boolean): Promise<{ task: number; script: number }> {
+async function pageCost(
+  mode: Mode,
+  bare: boolean,
+  loop = false,
+): Promise<{ task: number; script: number }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
     await page.setContent('<!doctype html><html><body></body></html>');
@@ -65,6 +69,10 @@ async function pageCost(mode: Mode, bare: boolean): Promise<{ task: number; scri
         ).dockBench.setup(m, b),
       [mode, bare] as const,
     );
+    if (loop)
+      await page.evaluate(() =>
+        (window as unknown as { dockBench: { frameLoop(): void } }).dockBench.frameLoop(),
+      );
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const read = async () => {
