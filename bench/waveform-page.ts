@@ -31,7 +31,7 @@ export function measure(width: number, ticks: number): Figures {
   let t = 0;
   const animation = createAnimation(
     { canvas, data: () => sample(read((t += 0.37))), duration: 170, render: renderWaves },
-    { setInterval: () => 0, clearInterval: () => undefined },
+    { request: () => 0, cancel: () => undefined },
   );
   animation.start();
   animation.stop();

@@ -91,7 +91,7 @@ export const LOCK_SCREEN = {
   PREVIOUS: 'music-controls-previous',
   SKIP_FORWARD: 'music-controls-skip-forward',
   SKIP_BACKWARD: 'music-controls-skip-backward',
-  HEADSET_HOOK: 'music-controls-headset-hook',
+  HEADSET_HOOK: 'music-controls-media-button-headset-hook',
   DEFAULT: 'music-controls-media-button',
 } as const;
 

@@ -393,8 +393,8 @@ test.describe('the player on the phone', () => {
       track: story.title,
       artist: story.author,
       isPlaying: true,
-      hasPrev: false,
-      hasNext: false,
+      hasPrev: true,
+      hasNext: true,
       hasClose: true,
     });
     await waitForTime(page, 2);

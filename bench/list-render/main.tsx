@@ -16,7 +16,7 @@ import { fakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { ShowList } from '../../src/screens/ShowList/ShowList';
 import { bindServices } from '../../src/services/runtime';
 import { applyTheme, ThemeProvider } from '../../src/ui';
-import playStyles from '../../src/ui/PlayButton.module.css';
+import playStyles from '../../src/features/player/PlayButton.module.css';
 import menuStyles from '../../src/ui/ThreeDotsMenu.module.css';
 import '../../src/ui/global.css';
 

@@ -7,7 +7,7 @@ import { prerenderToNodeStream } from 'react-dom/static';
 import { fakePlatform } from '../platform/fake';
 import { bindServices } from '../services/runtime';
 import { pageProperties, fontFaceCss } from '../ui/theme';
-import { rootPath } from './config';
+import { rootPath } from '../base/config';
 import { Root } from './Root';
 import type { ScreenName } from './routeTable';
 import { StartFrame } from './StartFrame';

@@ -54,7 +54,7 @@ export function startRoutine(
   // Positions, speed and the media keys matter once something plays, after a
   // tap: their code comes after the first paint.
   import('../features/player/session')
-    .then(({ attachPlayback }) => attachPlayback(platform))
+    .then(({ attachPlayback }) => attachPlayback(platform, store))
     .catch((error: unknown) => log('playback extras could not be loaded:', describe(error)));
   import('../features/offline/attach')
     .then(({ attachOffline }) => attachOffline(platform, store))

@@ -47,6 +47,8 @@ export interface AudioEngine {
   playedSeconds(): number;
   songDuration(): number;
   setPlayedPercentage(percent: number): void;
+  /** Fetches the active song's stream anew and carries on from where it stopped. */
+  reload(): void;
   /** Speed of this and every later song (1 is normal). */
   setPlaybackRate(rate: number): void;
   /**

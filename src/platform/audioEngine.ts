@@ -138,15 +138,17 @@ export function createAudioEngine(element: HTMLAudioElement = new Audio()): Audi
     }
   };
 
+  // Fetches the stream anew and carries on from where it stopped.
+  const reopen = (active: SongMetadata) => {
+    resumeAt = keptTime > 0 ? keptTime : null;
+    element.src = active.url;
+  };
+
   const play = () => {
     const active = songs[0];
     if (!active || !element.hasAttribute('src')) return;
-    if (element.error) {
-      // The stream broke (network lost, server refused): fetch it anew and
-      // carry on from where it stopped.
-      resumeAt = keptTime > 0 ? keptTime : null;
-      element.src = active.url;
-    }
+    // The stream broke (network lost, server refused).
+    if (element.error) reopen(active);
     start();
   };
 
@@ -162,6 +164,12 @@ export function createAudioEngine(element: HTMLAudioElement = new Audio()): Audi
       element.pause();
     },
     play,
+    reload() {
+      const active = songs[0];
+      if (!active || !element.hasAttribute('src')) return;
+      reopen(active);
+      start();
+    },
     removeSong(index: number) {
       if (!Number.isInteger(index) || index < 0 || index >= songs.length) return;
       songs = songs.filter((_, i) => i !== index);

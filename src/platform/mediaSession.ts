@@ -12,7 +12,8 @@ export interface MediaPositionState {
   playbackRate: number;
 }
 
-export type MediaSessionAction = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto';
+export type MediaSessionAction =
+  'play' | 'pause' | 'seekbackward' | 'seekforward' | 'seekto' | 'nexttrack' | 'previoustrack';
 
 export type MediaSessionHandler = (details: { seekTime?: number; seekOffset?: number }) => void;
 

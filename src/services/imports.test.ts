@@ -78,12 +78,11 @@ describe('layers run one way', () => {
   const SRC = join(DIR, '..');
 
   /** The files under `folder` (tests aside) that import from any of `above`. */
-  function importing(folder: string, above: string[], except: RegExp = /$^/): string[] {
+  function importing(folder: string, above: string[]): string[] {
     const found: string[] = [];
     for (const entry of readdirSync(join(SRC, folder), { recursive: true, withFileTypes: true })) {
       const name = entry.name;
       if (!entry.isFile() || !/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
-      if (except.test(name)) continue;
       const source = readFileSync(join(entry.parentPath, name), 'utf8');
       for (const [, target] of source.matchAll(/\bfrom\s+['"]([^'"]+)['"]/g)) {
         if (above.some((layer) => new RegExp(`^(\\.\\./)+${layer}/`).test(target!)))
@@ -104,7 +103,6 @@ describe('layers run one way', () => {
   });
 
   it('ui/ knows no feature or screen', () => {
-    // The play button still lives here, though it belongs to features/player.
-    expect(importing('ui', ['features', 'screens'], /^PlayButton/)).toEqual([]);
+    expect(importing('ui', ['features', 'screens'])).toEqual([]);
   });
 });

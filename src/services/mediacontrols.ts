@@ -33,14 +33,28 @@ export const MESSAGES = {
 
 export type MessageHandler = (position: unknown) => void;
 
+/** Which track buttons the controls offer; none unless asked. */
+export interface TrackButtons {
+  hasPrev?: boolean;
+  hasNext?: boolean;
+}
+
 export interface MediaControls {
-  create(song: SongMetadata, playing: boolean, elapsed: number, duration: number): void;
+  create(
+    song: SongMetadata,
+    playing: boolean,
+    elapsed: number,
+    duration: number,
+    buttons?: TrackButtons,
+  ): void;
   destroy(): void;
   setPlaying(playing: boolean): void;
   onPlay(handler: MessageHandler): void;
   onPause(handler: MessageHandler): void;
   onStop(handler: MessageHandler): void;
   onDestroy(handler: MessageHandler): void;
+  onNext(handler: MessageHandler): void;
+  onPrevious(handler: MessageHandler): void;
   /** Hands one incoming message text to its handler; anything else is ignored. */
   dispatch(message: unknown): void;
 }
@@ -84,15 +98,15 @@ export function createMediaControls(controls: MusicControls): MediaControls {
   };
 
   return {
-    create(song, playing, elapsed, duration) {
+    create(song, playing, elapsed, duration, buttons = {}) {
       const options: MusicControlsOptions = {
         track: song.name,
         artist: song.artist,
         isPlaying: playing,
         elapsed,
         duration,
-        hasPrev: false,
-        hasNext: false,
+        hasPrev: buttons.hasPrev ?? false,
+        hasNext: buttons.hasNext ?? false,
         hasClose: true,
       };
       attempt('create', () => {
@@ -123,6 +137,8 @@ export function createMediaControls(controls: MusicControls): MediaControls {
     onPause: (handler) => void handlers.set(MESSAGES.PAUSE, handler),
     onStop: (handler) => void handlers.set(MESSAGES.STOP, handler),
     onDestroy: (handler) => void handlers.set(MESSAGES.DESTROY, handler),
+    onNext: (handler) => void handlers.set(MESSAGES.NEXT, handler),
+    onPrevious: (handler) => void handlers.set(MESSAGES.PREVIOUS, handler),
     dispatch,
   };
 }

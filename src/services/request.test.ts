@@ -18,14 +18,19 @@ afterEach(() => {
 });
 
 describe('Request', () => {
-  it('sends the JSON headers and a body only when given; yields the parsed answer whatever the status', async () => {
+  it('sends the JSON headers and a body only when given; yields the parsed answer whatever the status, a refusal with its status', async () => {
     const { sent } = fakeFetch({
       'GET a': { json: { success: true, result: [1] } },
       'POST b': { json: { success: false, error: 'Nope', list_id: 3 }, status: 500 },
       'DELETE c': { json: { success: true } },
     });
     expect(await Request.get('a')).toEqual({ success: true, result: [1] });
-    expect(await Request.post('b')).toEqual({ success: false, error: 'Nope', list_id: 3 });
+    expect(await Request.post('b')).toEqual({
+      success: false,
+      error: 'Nope',
+      list_id: 3,
+      httpStatus: 500,
+    });
     await Request.delete('c');
     expect(sent.map((r) => [r.method, r.body])).toEqual([
       ['GET', undefined],

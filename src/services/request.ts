@@ -26,7 +26,9 @@ export async function fetchEnvelope<T = unknown>(
   );
   try {
     const response = await fetch(address, { ...init, signal: abort.signal });
-    return asEnvelope<T>(parseJson(await response.text()));
+    const envelope = asEnvelope<T>(parseJson(await response.text()));
+    // A refusal keeps its HTTP status, so that callers can tell "gone" from "try later".
+    return response.ok ? envelope : { ...envelope, httpStatus: response.status };
   } catch (error) {
     const message = abort.signal.aborted ? errorMessage(abort.signal.reason) : errorMessage(error);
     log(`${what} failed:`, message);

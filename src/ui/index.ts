@@ -22,6 +22,5 @@ export { Button, SubmitButton, type ButtonProps, type SubmitButtonProps } from '
 export { AppLink, type AppLinkProps } from './AppLink';
 export { ConnectionBanner } from './ConnectionBanner';
 export { cx } from './cx';
-export { PlayButton, type PlayButtonProps } from './PlayButton';
 export { LinkRow, type LinkRowProps } from './LinkRow';
 export { useConfirm, CONFIRM_TITLE } from './useConfirm';

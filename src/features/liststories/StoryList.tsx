@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { idKey } from '../../base/ids';
 import { LoadingItem } from '../../ui';
 import type { StoryRecord } from './reducer';
@@ -11,10 +12,12 @@ export interface StoryListProps extends StoryHandlers {
 
 /** A list's stories in order; the busy dots while they are fetched, a hint when there are none. */
 export function StoryList({ stories, isFetching, ...handlers }: StoryListProps) {
+  // One array for every row while the list stays the same, so rows are not drawn again.
+  const queue = useMemo(() => stories.map((story) => story.id), [stories]);
   return (
     <ul className={styles.list} aria-label="Stories">
       {stories.map((story, i) => (
-        <StoryListItem key={idKey(story.id) ?? `#${i}`} story={story} {...handlers} />
+        <StoryListItem key={idKey(story.id) ?? `#${i}`} story={story} queue={queue} {...handlers} />
       ))}
       {isFetching && (
         <li className={styles.message}>

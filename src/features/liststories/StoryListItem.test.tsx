@@ -4,6 +4,10 @@ import { fakeFetch, ok } from '../../test/fetch';
 import { renderWithStore } from '../../test/render';
 import { recieved_lists } from '../lists/actions';
 import type { ListRecord } from '../lists/reducer';
+import userEvent from '@testing-library/user-event';
+import { play } from '../player/actions';
+import { songFor } from '../player/playback';
+import { createPositionStore, LISTENED_KEY } from '../player/positions';
 import { StoryListItem } from './StoryListItem';
 
 const ADDRESS = 'https://news.test/tides';
@@ -45,5 +49,48 @@ describe('a story row whose story is being made', () => {
     ]);
     // The article text stays out of the lists, which are saved after every action.
     expect(JSON.stringify(stories)).not.toContain('rawtext');
+  });
+});
+
+describe('how far a story row got', () => {
+  const ready = { id: 9, title: 'Nine', status: 'success' };
+  const noop = () => undefined;
+  const draw = () =>
+    renderWithStore(
+      <ul>
+        <StoryListItem
+          story={ready}
+          onDeleteStory={noop}
+          onAddStoryToList={noop}
+          onMoveToList={noop}
+        />
+      </ul>,
+    );
+
+  it('shows the minutes left from the saved position, marks the playing story, and the menu marks it played and back', async () => {
+    const { store, platform } = draw();
+    const url = songFor(ready).url;
+    const positions = createPositionStore(platform.keyValue);
+    act(() => {
+      positions.setLength(url, 30 * 60);
+      positions.set(url, 18 * 60);
+    });
+    expect(screen.getByText('12 min left')).toBeInTheDocument();
+    expect(screen.getByRole('link', { name: 'Nine' })).not.toHaveAttribute('aria-current');
+    act(() => void store.dispatch(play({ story: ready })));
+    expect(screen.getByRole('link', { name: 'Nine' })).toHaveAttribute('aria-current', 'true');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Mark as played' }));
+    expect(screen.getByText('Played')).toBeInTheDocument();
+    expect(screen.queryByText(/min left/)).toBeNull();
+    expect(positions.get(url)).toBeUndefined();
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Mark as unplayed' }));
+    expect(screen.queryByText('Played')).toBeNull();
+    // Kept on the device beside the positions, and gone with them at logout.
+    expect(platform.kv.get(LISTENED_KEY)).toBe(JSON.stringify({ [url]: { of: 1800 } }));
+    act(() => positions.clear());
+    expect(platform.kv.has(LISTENED_KEY)).toBe(false);
   });
 });

@@ -1,8 +1,13 @@
 import { memo } from 'react';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { rootPath } from '../../base/config';
-import { AppLink, LinkRow, PlayButton, ThreeDotsMenu } from '../../ui';
+import { sameId, type Id } from '../../base/ids';
 import { OfflineMark, useOfflineEntries } from '../offline/OfflineEntries';
+import { PlayedMenuEntry } from '../player/PlayedMenuEntry';
+import { StoryProgress } from '../player/StoryProgress';
+import { AppLink, LinkRow, ThreeDotsMenu } from '../../ui';
+import { cx } from '../../ui/cx';
+import { PlayButton } from '../player/PlayButton';
 import { update_story } from './actions';
 import type { StoryRecord } from './reducer';
 import styles from './StoryListItem.module.css';
@@ -15,6 +20,8 @@ export interface StoryHandlers {
 
 export interface StoryListItemProps extends StoryHandlers {
   story: StoryRecord;
+  /** The ids of the list on screen, which plays on after this story. */
+  queue?: Id[];
 }
 
 export const titleOf = (story: StoryRecord): string =>
@@ -30,8 +37,10 @@ export const StoryListItem = memo(function StoryListItem({
   onDeleteStory,
   onAddStoryToList,
   onMoveToList,
+  queue,
 }: StoryListItemProps) {
   const dispatch = useAppDispatch();
+  const current = useAppSelector((state) => sameId(state.player.story?.id, story.id));
   const to = `${rootPath()}/story/${String(story.id)}`;
   const offlineEntries = useOfflineEntries(story);
   return (
@@ -41,10 +50,30 @@ export const StoryListItem = memo(function StoryListItem({
         storyId={story.id}
         story={story}
         onSettled={(made) => dispatch(update_story(made))}
+        queue={queue}
       />
-      <AppLink to={to} className={styles.title}>
-        {titleOf(story)}
-      </AppLink>
+      <span className={styles.text}>
+        <AppLink
+          to={to}
+          className={cx(styles.title, current && styles.current)}
+          aria-current={current ? 'true' : undefined}
+        >
+          {current && (
+            <svg
+              className={styles.nowPlaying}
+              viewBox="0 0 16 16"
+              width="14"
+              height="14"
+              aria-hidden="true"
+              focusable="false"
+            >
+              <path d="M2 6h2v4H2zM6 3h2v10H6zM10 5h2v6h-2zM14 7h1v2h-1z" fill="currentColor" />
+            </svg>
+          )}
+          {titleOf(story)}
+        </AppLink>
+        <StoryProgress story={story} />
+      </span>
       <OfflineMark storyId={story.id} />
       <ThreeDotsMenu
         align="none"
@@ -59,6 +88,7 @@ export const StoryListItem = memo(function StoryListItem({
             Remove from this list
           </button>,
           ...offlineEntries,
+          <PlayedMenuEntry key="played" story={story} />,
         ]}
       />
     </LinkRow>

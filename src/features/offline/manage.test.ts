@@ -1,4 +1,4 @@
-import { Config } from '../../app/config';
+import { Config } from '../../base/config';
 import { makeTestStore, flush, type TestApp } from '../../test/store';
 import type { StoryRecord } from '../liststories/reducer';
 import { play } from '../player/actions';

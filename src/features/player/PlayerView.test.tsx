@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react';
 import { fakePlatform, type FakeMusicControls } from '../../platform/fake';
-import { MESSAGES } from '../../services/mediacontrols';
 import { renderWithStore } from '../../test/render';
 import type { AudioDataProvider } from './dataProvider';
 import { openPlayer } from './lifecycle';
@@ -65,7 +64,7 @@ describe('player view', () => {
     expect(box).toHaveClass('minimized');
   });
 
-  it('removes what it added when it closes, and opening again doubles nothing', async () => {
+  it('removes what it added when it closes, and opening again doubles nothing', () => {
     const platform = fakePlatform({ phone: true });
     const element = platform.audio.audioElement();
     const onElement = countListeners(element);
@@ -81,10 +80,6 @@ describe('player view', () => {
     expect(onElement()).toEqual({ playing: 1, pause: 1, error: 1 });
     expect(onWindow()).toEqual({ resize: 1, keydown: 1 });
     expect(platform.audio.calls.filter((c) => c === 'bindNewElements')).toHaveLength(2);
-
-    element.dispatchEvent(new Event('playing'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(creates(platform.musicControls)).toBe(1);
     again.unmount();
     expect(platform.audio.calls.filter((c) => c === 'unbindElements')).toHaveLength(2);
   });
@@ -92,13 +87,13 @@ describe('player view', () => {
   it('the speed control steps through the rates and keeps the choice on the device', () => {
     const platform = fakePlatform();
     const { getByRole } = renderWithStore(<PlayerView />, { platform });
-    for (const label of ['1.25×', '1.5×', '1.75×', '2×', '0.75×', '1×']) {
+    for (const label of ['1.25×', '1.5×', '1.75×', '2×', '2.5×', '3×', '0.75×', '1×']) {
       act(() => getByRole('button', { name: /^Speed/ }).click());
       expect(getByRole('button', { name: `Speed ${label}` })).toHaveTextContent(label);
     }
     expect(platform.kv.get('sonvi_rate')).toBe('1');
     expect(platform.audio.calls.filter((c) => c.startsWith('setPlaybackRate'))).toEqual(
-      ['1.25', '1.5', '1.75', '2', '0.75', '1'].map((r) => `setPlaybackRate:${r}`),
+      ['1.25', '1.5', '1.75', '2', '2.5', '3', '0.75', '1'].map((r) => `setPlaybackRate:${r}`),
     );
   });
 });
@@ -146,17 +141,17 @@ describe('player lifecycle', () => {
     expect(canvas.width).toBe(820);
   });
 
-  it('creates the lock screen at every "playing"; analysers are made on the first only', async () => {
+  it('makes the analysers on the first "playing" only, and leaves the lock screen to the session', async () => {
     const { platform, element, provider } = open();
     element.dispatchEvent(new Event('playing'));
     element.dispatchEvent(new Event('playing'));
     await vi.advanceTimersByTimeAsync(0);
     expect(provider.inits).toBe(1);
-    expect(creates(platform.musicControls)).toBe(2);
+    expect(creates(platform.musicControls)).toBe(0);
   });
 
   it('opening on a story that already plays acts on the "playing" it missed', async () => {
-    const { platform, provider } = open('Android', (element) =>
+    const { provider } = open('Android', (element) =>
       Object.defineProperties(element, {
         paused: { value: false, configurable: true },
         readyState: { value: HTMLMediaElement.HAVE_ENOUGH_DATA, configurable: true },
@@ -164,29 +159,6 @@ describe('player lifecycle', () => {
     );
     await vi.advanceTimersByTimeAsync(0);
     expect(provider.inits).toBe(1);
-    expect(creates(platform.musicControls)).toBe(1);
-  });
-
-  it('lock-screen play, pause and dismissal drive the engine; a pause is told once', async () => {
-    const { platform, element, control } = open();
-    const lock = platform.musicControls as FakeMusicControls;
-    element.dispatchEvent(new Event('playing'));
-    await vi.advanceTimersByTimeAsync(0);
-    lock.calls.length = 0;
-
-    lock.press(JSON.stringify({ message: MESSAGES.PAUSE, position: 3 }));
-    expect(platform.audio.calls).toEqual(['pause']);
-    element.dispatchEvent(new Event('pause'));
-    expect(control).toHaveAttribute('data-state', 'paused');
-    expect(lock.calls).toEqual(['updateIsPlaying:false', 'updateDismissable:true']);
-
-    lock.press(JSON.stringify({ message: MESSAGES.PLAY }));
-    expect(platform.audio.calls.at(-1)).toBe('play');
-    expect(control).toHaveAttribute('data-state', 'playing');
-
-    lock.press(JSON.stringify({ message: MESSAGES.DESTROY }));
-    expect(platform.audio.calls.slice(-2)).toEqual(['pause', 'removeSong:0']);
-    expect(lock.calls.at(-1)).toBe('destroy');
   });
 
   it('makes no lock-screen call on the browser platform, though it has the plugin', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, type MouseEvent } from 'react';
 import { useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
 import { AUDIO_ROLES } from '../../platform/audio';
@@ -7,7 +7,15 @@ import { VisualTheme } from '../../ui/VisualTheme';
 import { cx } from '../../ui/cx';
 import { getProvider } from './dataProvider';
 import { openPlayer, type OpenPlayer } from './lifecycle';
-import { loadRate, nextRate, rateLabel, saveRate } from './positions';
+import { nextRate, stepRate } from './positions';
+import {
+  NowPlayingTitle,
+  SleepTimerControl,
+  SpeedButton,
+  StatusLine,
+  usePlayerStatus,
+  useRate,
+} from './PlayerExtras';
 import styles from './PlayerView.module.css';
 
 const icon = (base: string) => iconPath(base, VisualTheme.revertName);
@@ -23,12 +31,26 @@ export function PlayerView() {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const opened = useRef<OpenPlayer | null>(null);
-  const [rate, setRate] = useState(() => loadRate(platform.keyValue));
+  const speed = useRate();
+  const status = usePlayerStatus();
   const open = player.show && platform.audio.getState().src !== '';
+  // The key handler outlives a render: it reads the latest speed from here.
+  const speedRef = useRef(speed);
+  useEffect(() => {
+    speedRef.current = speed;
+  });
 
   useEffect(() => {
     if (!box.current || !canvas.current) return;
-    const view = openPlayer(platform, { box: box.current, canvas: canvas.current }, getProvider());
+    const onRateKey = (by: 1 | -1) => {
+      const { rate, setRate } = speedRef.current;
+      setRate(stepRate(rate, by));
+    };
+    const view = openPlayer(
+      platform,
+      { box: box.current, canvas: canvas.current, onRateKey },
+      getProvider(),
+    );
     opened.current = view;
     return () => {
       view.close();
@@ -39,14 +61,11 @@ export function PlayerView() {
   // After every update of the view, the surface takes the container's width.
   useEffect(() => {
     opened.current?.sizeCanvas();
+    opened.current?.refresh();
   });
 
-  const changeRate = () => {
-    const next = nextRate(rate);
-    setRate(next);
-    saveRate(platform.keyValue, next);
-    platform.audio.setPlaybackRate(next);
-  };
+  // In words instead of a clock that says nothing.
+  const hideClock = status.failed || status.reconnecting;
   const seekToClick = (event: MouseEvent<HTMLDivElement>) =>
     opened.current?.seekToPointer(event.pageX, event.currentTarget);
 
@@ -66,6 +85,7 @@ export function PlayerView() {
         aria-hidden="true"
       />
       <div className={styles.panel}>
+        <NowPlayingTitle />
         <div
           className={styles.progress}
           data-audio={AUDIO_ROLES.progress}
@@ -80,25 +100,22 @@ export function PlayerView() {
           <div className={styles.played} />
         </div>
         <div className={styles.times}>
-          <span className={styles.time}>
-            <span data-audio={AUDIO_ROLES.currentMinutes}>0</span>
-            <span>:</span>
-            <span data-audio={AUDIO_ROLES.currentSeconds}>00</span>
+          <span className={styles.start}>
+            <StatusLine status={status} />
+            <span className={styles.time} hidden={hideClock}>
+              <span data-audio={AUDIO_ROLES.currentMinutes}>0</span>
+              <span>:</span>
+              <span data-audio={AUDIO_ROLES.currentSeconds}>00</span>
+            </span>
           </span>
           <span className={styles.end}>
-            <span className={styles.time}>
+            <span className={styles.time} hidden={hideClock}>
               <span data-audio={AUDIO_ROLES.durationMinutes}>0</span>
               <span>:</span>
               <span data-audio={AUDIO_ROLES.durationSeconds}>00</span>
             </span>
-            <button
-              type="button"
-              className={styles.rate}
-              onClick={changeRate}
-              aria-label={`Speed ${rateLabel(rate)}`}
-            >
-              {rateLabel(rate)}
-            </button>
+            <SleepTimerControl />
+            <SpeedButton {...speed} onStep={() => speed.setRate(nextRate(speed.rate))} />
           </span>
         </div>
         <div className={styles.controls}>

@@ -1,3 +1,4 @@
+import type { Id } from '../../base/ids';
 import type { StoryRecord } from '../liststories/reducer';
 
 export const Type = {
@@ -6,6 +7,10 @@ export const Type = {
 } as const;
 
 export const show = (payload: { show: boolean }) => ({ type: Type.SHOW, payload });
-export const play = (payload: { story: StoryRecord }) => ({ type: Type.PLAY, payload });
+/** `queue`: the ids of the list the story was started from, for what plays next. */
+export const play = (payload: { story: StoryRecord; queue?: Id[] }) => ({
+  type: Type.PLAY,
+  payload,
+});
 
 export type PlayerAction = ReturnType<typeof show> | ReturnType<typeof play>;

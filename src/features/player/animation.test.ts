@@ -1,4 +1,4 @@
-import { createAnimation, TICK_MS, type Series, type Timers } from './animation';
+import { createAnimation, TICK_MS, type Frames, type Series } from './animation';
 
 function setup(samples: Series[][]) {
   let reads = 0;
@@ -8,13 +8,19 @@ function setup(samples: Series[][]) {
     return next.map((s) => [...s]);
   };
   const drawn: Series[][] = [];
-  const intervals: { ms: number; cleared: boolean }[] = [];
-  const timers: Timers = {
-    setInterval: (_run, ms) => intervals.push({ ms, cleared: false }) - 1,
-    clearInterval: (handle) => {
+  // Each requested frame, and whether it was cancelled; `frame(t)` draws the pending one.
+  const intervals: { draw: (t: number) => void; cleared: boolean }[] = [];
+  const timers: Frames = {
+    request: (draw) => intervals.push({ draw, cleared: false }) - 1,
+    cancel: (handle) => {
       const timer = intervals[handle as number];
       if (timer) timer.cleared = true;
     },
+  };
+  const frame = (t: number) => {
+    const pending = intervals.filter((f) => !f.cleared).at(-1);
+    if (pending) pending.cleared = true;
+    pending?.draw(t);
   };
   const animation = createAnimation(
     {
@@ -25,7 +31,7 @@ function setup(samples: Series[][]) {
     },
     timers,
   );
-  return { animation, drawn, intervals, reads: () => reads };
+  return { animation, drawn, intervals, reads: () => reads, frame };
 }
 
 const ticks = (animation: { run(): void }, n: number) => {
@@ -41,7 +47,7 @@ describe('wave animation', () => {
     expect(animation.currentData).toEqual([[0, 10]]);
     expect(animation.nextData).toEqual([[0, 10]]);
     expect(animation.delta).toEqual([[0, 0]]);
-    expect(intervals).toEqual([{ ms: TICK_MS, cleared: false }]);
+    expect(intervals.map((f) => f.cleared)).toEqual([false]);
   });
 
   it('moves a tenth per tick, and the 11th tick shows the target exactly and samples anew', () => {
@@ -92,5 +98,29 @@ describe('wave animation', () => {
     expect(intervals.every((t) => t.cleared)).toBe(true);
     expect(animation.currentStep).toBe(0);
     expect(animation.interval).toBeUndefined();
+  });
+
+  it('counts ticks by the time between frames, drawing once per frame with a tick due', () => {
+    const { animation, drawn, frame } = setup([[[0]], [[0]], [[100]]]);
+    animation.start();
+    frame(1000); // the first frame only sets the clock
+    expect(drawn).toHaveLength(0);
+    frame(1000 + TICK_MS - 1); // a fast display: no tick due yet
+    expect(drawn).toHaveLength(0);
+    frame(1000 + 11 * TICK_MS); // 11 ticks at once: the next transition has begun
+    expect(drawn).toHaveLength(1);
+    expect(animation.nextData).toEqual([[0]]);
+    frame(1000 + 22 * TICK_MS);
+    expect(animation.nextData).toEqual([[100]]);
+    expect(animation.running).toBe(true);
+  });
+
+  it('at rest draws one still frame and asks for no more', () => {
+    const { animation, drawn, intervals } = setup([[[40, 200]]]);
+    animation.start();
+    animation.rest([[128, 128]]);
+    expect(drawn).toEqual([[[128, 128]]]);
+    expect(animation.running).toBe(false);
+    expect(intervals.every((f) => f.cleared)).toBe(true);
   });
 });

@@ -1,14 +1,18 @@
 import type { Platform } from '../../platform';
 import { AUDIO_ROLES } from '../../platform/audio';
 import { markPlayPause } from '../../platform/audioEngine';
-import { mediaControlsOf } from '../../services/mediacontrols';
-import { createAnimation, type Timers } from './animation';
+import { createAnimation, type Frames, type Series } from './animation';
 import type { AudioDataProvider } from './dataProvider';
 import { seekTo, skip, SKIP_SECONDS } from './seek';
+import { VisualTheme } from '../../ui/VisualTheme';
 import { renderWaves, sample } from './waveform';
 
 /** Milliseconds per wave transition: 10 ticks of 17 ms. */
 export const WAVE_DURATION = 170;
+/** Both layers at rest: the analysers' silence. */
+const FLAT: Series[] = sample([new Uint8Array(512).fill(128), new Uint8Array(2048).fill(128)]);
+/** The controls' opaque panel covers this much of the surface (PlayerView.module.css). */
+export const PANEL_HEIGHT = 140;
 /** The drawing surface's height, the player's height. */
 export const PLAYER_HEIGHT = 240;
 
@@ -16,6 +20,8 @@ export interface PlayerElements {
   /** The player box: holds the controls and is the canvas's container. */
   box: HTMLElement;
   canvas: HTMLCanvasElement;
+  /** `<` and `>`: one speed slower or faster. */
+  onRateKey?: (by: 1 | -1) => void;
 }
 
 export interface OpenPlayer {
@@ -25,6 +31,8 @@ export interface OpenPlayer {
   forward(): void;
   /** Seeks to the share of the bar's width where the pointer is. */
   seekToPointer(pageX: number, bar: HTMLElement): void;
+  /** Runs the waveform while something plays in the open box of a shown page, else rests it. */
+  refresh(): void;
   /** Removes every listener added at opening and stops the animation. */
   close(): void;
 }
@@ -41,26 +49,22 @@ const isControl = (target: EventTarget | null) =>
 
 /**
  * What the player view does when it opens: follow the audio element, start the
- * waveform and let the engine bind the controls. Everything added here is taken
+ * waveform and let the engine bind the controls. The lock-screen controls
+ * follow the engine itself (see session), not the view. Everything added here is taken
  * back by `close`, so that reopening never doubles a listener.
  */
 export function openPlayer(
-  platform: Pick<Platform, 'audio' | 'musicControls' | 'name'>,
-  { box, canvas }: PlayerElements,
+  platform: Pick<Platform, 'audio'>,
+  { box, canvas, onRateKey }: PlayerElements,
   provider: AudioDataProvider,
   win: Window = window,
-  timers?: Timers,
+  frames?: Frames,
 ): OpenPlayer {
   const { audio } = platform;
   const element = audio.audioElement();
-  const lockScreen =
-    platform.name() !== 'browser' && platform.musicControls
-      ? mediaControlsOf(platform.musicControls)
-      : null;
   const playPause = () => box.querySelector(`[data-audio="${AUDIO_ROLES.playPause}"]`);
   const pending = new Set<ReturnType<typeof setTimeout>>();
   let closed = false;
-  let lockScreenShown = false;
 
   element.crossOrigin = 'anonymous';
 
@@ -70,8 +74,11 @@ export function openPlayer(
       if (closed) return;
       const width = Math.max(0, box.clientWidth - box.clientLeft);
       // Setting a size clears the surface; leave it alone when nothing changed.
-      if (canvas.width !== width) canvas.width = width;
-      if (canvas.height !== PLAYER_HEIGHT) canvas.height = PLAYER_HEIGHT;
+      if (canvas.width === width && canvas.height === PLAYER_HEIGHT) return;
+      canvas.width = width;
+      canvas.height = PLAYER_HEIGHT;
+      // The new size wiped the surface; a running animation draws again by itself.
+      if (!animation.running) animation.rest(FLAT);
     }, 0);
     pending.add(timer);
   };
@@ -82,26 +89,10 @@ export function openPlayer(
     // A phone may suspend the context while the app sleeps; the sound goes through it.
     else if (provider.audioContext?.state === 'suspended')
       provider.audioContext.resume().catch(() => undefined);
-    const song = audio.activeSongMetadata();
-    if (!lockScreen || !song) return;
-    lockScreen.create(song, true, audio.playedSeconds(), audio.songDuration());
-    lockScreenShown = true;
-    lockScreen.onPause(() => audio.pause());
-    lockScreen.onPlay(() => {
-      audio.play();
-      const control = playPause();
-      if (control && !closed) markPlayPause(control, true);
-    });
-    lockScreen.onDestroy(() => {
-      audio.pause();
-      audio.removeSong(0);
-      lockScreen.destroy();
-    });
   };
   const onPause = () => {
     const control = playPause();
     if (control) markPlayPause(control, false);
-    lockScreen?.setPlaying(false);
   };
   element.addEventListener('playing', onPlaying);
   element.addEventListener('pause', onPause);
@@ -116,11 +107,29 @@ export function openPlayer(
       canvas,
       data: () => sample(provider.read()),
       duration: WAVE_DURATION,
-      render: renderWaves,
+      render: (surface, series) =>
+        renderWaves(surface, series, VisualTheme.player.wavecolors, PANEL_HEIGHT),
     },
-    timers,
+    frames,
   );
-  animation.start();
+  const doc = box.ownerDocument;
+  // Nothing to draw but a line: one still frame, then no work at all.
+  const refresh = () => {
+    if (closed) return;
+    const run =
+      audio.getState().playing && box.dataset.open === 'true' && doc.visibilityState !== 'hidden';
+    if (run && !animation.running) animation.start();
+    else if (!run && (animation.running || !rested)) {
+      animation.rest(FLAT);
+      rested = true;
+      return;
+    }
+    if (run) rested = false;
+  };
+  let rested = false;
+  refresh();
+  const unsubscribe = audio.subscribe(refresh);
+  doc.addEventListener('visibilitychange', refresh);
 
   const unbind = audio.bindNewElements(box);
 
@@ -137,7 +146,8 @@ export function openPlayer(
       // The focused bar is a slider and moves, as a click on it does, also while paused.
       if (isBar(event.target)) seekTo(element, element.currentTime + by);
       else skip(element, by);
-    } else if (key === 'Home' && isBar(event.target)) seekTo(element, 0);
+    } else if ((key === '<' || key === '>') && onRateKey) onRateKey(key === '<' ? -1 : 1);
+    else if (key === 'Home' && isBar(event.target)) seekTo(element, 0);
     else if (key === 'End' && isBar(event.target)) seekTo(element, element.duration);
     else return;
     event.preventDefault();
@@ -147,6 +157,7 @@ export function openPlayer(
 
   return {
     sizeCanvas,
+    refresh,
     rewind: () => skip(element, -SKIP_SECONDS),
     forward: () => skip(element, SKIP_SECONDS),
     seekToPointer(pageX, bar) {
@@ -166,9 +177,9 @@ export function openPlayer(
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
       animation.stop();
+      unsubscribe();
+      doc.removeEventListener('visibilitychange', refresh);
       unbind();
-      // Closing with nothing loaded (after logout): the lock screen shows nothing either.
-      if (lockScreen && lockScreenShown && !audio.getState().src) lockScreen.destroy();
     },
   };
 }

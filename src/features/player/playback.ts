@@ -1,5 +1,5 @@
-import { Config, Settings } from '../../app/config';
-import { isId } from '../../app/ids';
+import { Config, Settings } from '../../base/config';
+import { isId } from '../../base/ids';
 import type { AudioEngine, SongMetadata } from '../../platform/audio';
 import { isRecord } from '../../services/envelope';
 import { offlineUrlFor } from '../offline/urls';

@@ -1,4 +1,4 @@
-import { Config, Settings } from '../../app/config';
+import { Config, Settings } from '../../base/config';
 import { fakeAudioEngine } from '../../platform/fake';
 import { makeTestStore } from '../../test/store';
 import { logout } from '../user/actions';
@@ -6,7 +6,15 @@ import type { StoryRecord } from '../liststories/reducer';
 import { play, show } from './actions';
 import { songFor, startStoryPlayback } from './playback';
 import { POSITIONS_KEY } from './positions';
-import { createPlayerReducer, type PlayerState } from './reducer';
+import { createPlayerReducer, SAME_PRESS_MS, type PlayerState } from './reducer';
+
+let now = 1_000_000;
+const later = (ms: number) => vi.setSystemTime((now += ms));
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(now);
+});
+afterEach(() => vi.useRealTimers());
 
 const story = (id: StoryRecord['id']): StoryRecord => ({
   id,
@@ -57,6 +65,7 @@ describe('player reducer', () => {
     expect(platform.audio.calls).toEqual([stream(42)]);
     expect(store.getState().player).toEqual({ show: true, story: story(42) });
 
+    later(SAME_PRESS_MS);
     store.dispatch(play({ story: story(42) }));
     expect(platform.audio.calls).toEqual([stream(42), 'pause', 'removeSong:0', stream(42)]);
     expect(platform.audio.loadedSongs()).toHaveLength(1);
@@ -107,9 +116,25 @@ describe('player reducer', () => {
     const url = (id: number) => songFor(story(id)).url;
     store.dispatch(play({ story: story(3) }));
     platform.kv.set(POSITIONS_KEY, JSON.stringify({ [url(3)]: 40, [url(4)]: 12 }));
+    later(SAME_PRESS_MS);
     store.dispatch(play({ story: story(3) }));
     expect(JSON.parse(platform.kv.get(POSITIONS_KEY) ?? '{}')).toEqual({ [url(4)]: 12 });
     store.dispatch(play({ story: story(4) }));
     expect(JSON.parse(platform.kv.get(POSITIONS_KEY) ?? '{}')).toEqual({ [url(4)]: 12 });
+  });
+
+  it('a second PLAY of the same story within a second is the same press: it keeps the start and the position', () => {
+    const { store, platform } = makeTestStore();
+    const url = songFor(story(3)).url;
+    platform.kv.set(POSITIONS_KEY, JSON.stringify({ [url]: 120 }));
+    store.dispatch(play({ story: story(3), queue: [3, 4] }));
+    later(120);
+    store.dispatch(play({ story: story(3) }));
+    expect(platform.audio.calls).toEqual([stream(3)]);
+    expect(JSON.parse(platform.kv.get(POSITIONS_KEY) ?? '{}')).toEqual({ [url]: 120 });
+    expect(store.getState().player).toEqual({ show: true, story: story(3), queue: [3, 4] });
+    // Another story at once is a press of its own.
+    store.dispatch(play({ story: story(4) }));
+    expect(platform.audio.calls.at(-1)).toBe(stream(4));
   });
 });

@@ -1,8 +1,19 @@
+import type { RootState } from '../../app/rootReducer';
+import type { AnyAction } from '../../app/types';
 import type { Platform } from '../../platform';
 import type { AudioEngine } from '../../platform/audio';
-import type { MediaSessionPort } from '../../platform/mediaSession';
+import type { MediaSessionAction, MediaSessionPort } from '../../platform/mediaSession';
+import { mediaControlsOf } from '../../services/mediacontrols';
+import { storiesOf } from '../lists/records';
+import { currentOfflineIndex, isSavedOffline } from '../offline';
+import { play } from './actions';
+import { followLockScreen } from './lockScreen';
+import { extrasOf, type PlaybackCommands, type PlayerExtras } from './nowPlaying';
 import { createPositionStore, loadRate, type PositionStore } from './positions';
+import { isReady, next, previous, PREVIOUS_WITHIN_S, resolveQueue, type Playable } from './queue';
 import { seekTo, SKIP_SECONDS } from './seek';
+import { loadAutoplay } from './settings';
+import { watchStalls } from './stalls';
 
 /** How often a playing story's position is written down. */
 export const SAVE_EVERY_MS = 5000;
@@ -29,8 +40,10 @@ export function trackPositions(
   const finished = () => lastDuration > 0 && lastTime >= lastDuration - END_MARGIN_S;
   const save = () => {
     if (!song) return;
-    if (finished()) positions.forget(song);
-    else if (lastTime > 0) positions.set(song, lastTime);
+    if (finished()) {
+      positions.forget(song);
+      positions.markPlayed(song, true);
+    } else if (lastTime > 0) positions.set(song, lastTime);
     savedAt = now();
   };
 
@@ -55,6 +68,8 @@ export function trackPositions(
     // Until the saved position is applied, the element's 0 says nothing.
     if (resumeAt !== undefined) return;
     lastTime = state.currentTime;
+    if (state.duration > 0 && state.duration !== lastDuration)
+      positions.setLength(song, state.duration);
     lastDuration = state.duration;
     if (state.playing && !wasPlaying) savedAt = now();
     if ((wasPlaying && !state.playing) || (state.playing && now() - savedAt >= SAVE_EVERY_MS))
@@ -67,9 +82,15 @@ export function trackPositions(
  * Feeds the browser's media session from the engine: what plays, whether it
  * plays, where it is, and the media keys' play, pause and seek actions.
  */
-export function bindMediaSession(audio: AudioEngine, session: MediaSessionPort): () => void {
+export function bindMediaSession(
+  audio: AudioEngine,
+  session: MediaSessionPort,
+  commands?: PlaybackCommands,
+  extras?: Pick<PlayerExtras, 'status' | 'subscribe'>,
+): () => void {
   const element = audio.audioElement();
   let song = '';
+  const actions: MediaSessionAction[] = ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'];
   const seekBy = (offset: number) => seekTo(element, element.currentTime + offset);
   session.setActionHandler('play', () => audio.play());
   session.setActionHandler('pause', () => audio.pause());
@@ -78,6 +99,14 @@ export function bindMediaSession(audio: AudioEngine, session: MediaSessionPort):
   session.setActionHandler('seekto', (d) => {
     if (d.seekTime !== undefined) seekTo(element, d.seekTime);
   });
+  if (commands) {
+    session.setActionHandler('nexttrack', () => commands.next());
+    session.setActionHandler('previoustrack', () => commands.previous());
+    actions.push('nexttrack', 'previoustrack');
+  }
+  // A stalled stream is not playing, whatever the element says.
+  const playbackState = (playing: boolean) =>
+    !song ? 'none' : playing && !extras?.status().reconnecting ? 'playing' : 'paused';
 
   const unsubscribe = audio.subscribe((state) => {
     if (state.src !== song) {
@@ -94,7 +123,7 @@ export function bindMediaSession(audio: AudioEngine, session: MediaSessionPort):
           : null,
       );
     }
-    session.setPlaybackState(!song ? 'none' : state.playing ? 'playing' : 'paused');
+    session.setPlaybackState(playbackState(state.playing));
     session.setPositionState(
       song && state.duration > 0
         ? {
@@ -105,20 +134,146 @@ export function bindMediaSession(audio: AudioEngine, session: MediaSessionPort):
         : null,
     );
   });
+  const unwatch = extras?.subscribe(() =>
+    session.setPlaybackState(playbackState(audio.getState().playing)),
+  );
   return () => {
     unsubscribe();
-    for (const action of ['play', 'pause', 'seekbackward', 'seekforward', 'seekto'] as const)
-      session.setActionHandler(action, null);
+    unwatch?.();
+    for (const action of actions) session.setActionHandler(action, null);
   };
 }
 
-/** Start-up wiring of playback beyond the player view: positions, speed, media keys. */
+/** What up next needs of the store. */
+export interface PlaybackStore {
+  getState(): Pick<RootState, 'player' | 'lists' | 'stories' | 'user'>;
+  dispatch(action: AnyAction): unknown;
+  subscribe(listener: () => void): () => void;
+}
+
+/**
+ * Next and previous story of the list the story was started from, and what
+ * happens when a story ends: the next ready one, unless the setting or a
+ * sleep timer says stop.
+ */
+export function createUpNext(
+  platform: Pick<Platform, 'audio' | 'keyValue'>,
+  store: PlaybackStore,
+  extras: PlayerExtras,
+  isPlayable: Playable = isReady,
+): PlaybackCommands & { ended(): void } {
+  const { audio } = platform;
+  const queue = () => {
+    const state = store.getState();
+    const known = [...state.stories.items, ...state.lists.items.flatMap((list) => storiesOf(list))];
+    return resolveQueue(state.player.queue ?? [], known);
+  };
+  const current = () => store.getState().player.story?.id;
+  const start = (story: NonNullable<ReturnType<typeof next>>) => {
+    extras.setStatus({ ended: null });
+    store.dispatch(play({ story, queue: store.getState().player.queue }));
+  };
+  const toNext = (): boolean => {
+    const story = next(queue(), current(), isPlayable);
+    if (story) start(story);
+    return !!story;
+  };
+  return {
+    next: () => void toNext(),
+    previous() {
+      const before =
+        audio.playedSeconds() <= PREVIOUS_WITHIN_S
+          ? previous(queue(), current(), isPlayable)
+          : undefined;
+      if (before) start(before);
+      else seekTo(audio.audioElement(), 0);
+    },
+    ended() {
+      if (extras.sleep.storyEnded() || !loadAutoplay(platform.keyValue)) {
+        extras.setStatus({ ended: 'story' });
+        return;
+      }
+      if (!toNext()) extras.setStatus({ ended: 'list' });
+    },
+  };
+}
+
+/**
+ * Start-up wiring of playback beyond the player view: positions, speed, up
+ * next, the sleep timer, stalls, the media keys and the lock-screen controls.
+ * It follows the engine for the whole run, whether or not the view is open.
+ */
 export function attachPlayback(
-  platform: Pick<Platform, 'audio' | 'keyValue' | 'mediaSession'>,
+  platform: Pick<
+    Platform,
+    'audio' | 'keyValue' | 'mediaSession' | 'musicControls' | 'name' | 'network'
+  >,
+  store?: PlaybackStore,
 ): () => void {
-  const stops = [trackPositions(platform.audio, createPositionStore(platform.keyValue))];
-  platform.audio.setPlaybackRate(loadRate(platform.keyValue));
+  const { audio } = platform;
+  const element = audio.audioElement();
+  const extras = extrasOf(platform);
+  const stops = [trackPositions(audio, createPositionStore(platform.keyValue))];
+  // Faster speech stays at its own pitch.
+  element.preservesPitch = true;
+  audio.setPlaybackRate(loadRate(platform.keyValue));
+
+  // Offline, only the stories saved on the device can play next.
+  const playable: Playable = (story) =>
+    isReady(story) &&
+    (platform.network.isOnline() || isSavedOffline(currentOfflineIndex(), story.id));
+  const upNext = store ? createUpNext(platform, store, extras, playable) : null;
+  const commands: PlaybackCommands = upNext ?? {
+    next: () => undefined,
+    previous: () => seekTo(element, 0),
+  };
+  extras.commands = commands;
+
+  let song = '';
+  let wasPlaying = false;
+  stops.push(
+    audio.subscribe((state) => {
+      if (state.src !== song) {
+        song = state.src;
+        extras.setStatus({ failed: false, reconnecting: false });
+      }
+      if (state.playing) extras.setStatus({ ended: null, failed: false });
+      if (state.playing !== wasPlaying) extras.sleep.playingChanged(state.playing);
+      wasPlaying = state.playing;
+    }),
+  );
+  const onEnded = () => upNext?.ended();
+  const onError = () => {
+    if (element.error) extras.setStatus({ failed: true, reconnecting: false });
+  };
+  element.addEventListener('ended', onEnded);
+  element.addEventListener('error', onError);
+  stops.push(() => {
+    element.removeEventListener('ended', onEnded);
+    element.removeEventListener('error', onError);
+  });
+  stops.push(
+    watchStalls(audio, platform.network, (reconnecting) => extras.setStatus({ reconnecting })),
+  );
+
   const session = platform.mediaSession;
-  if (session) stops.push(bindMediaSession(platform.audio, session));
+  if (session) stops.push(bindMediaSession(audio, session, commands, extras));
+
+  if (platform.name() !== 'browser' && platform.musicControls) {
+    const controls = mediaControlsOf(platform.musicControls);
+    const lockScreen = followLockScreen(audio, controls, commands);
+    stops.push(lockScreen.stop);
+    if (store) {
+      // Logout takes the controls away, whatever they showed and whether or not anything was loaded.
+      let email = store.getState().user.email;
+      stops.push(
+        store.subscribe(() => {
+          const now = store.getState().user.email;
+          if (email && !now) lockScreen.destroy();
+          email = now;
+        }),
+      );
+    }
+  }
   return () => stops.forEach((stop) => stop());
 }

@@ -57,7 +57,7 @@ describe('curve', () => {
 });
 
 describe('rendering', () => {
-  it('clears, then fills each layer in its colour down to the bottom corners', () => {
+  it('clears the wave band, then fills each layer in its colour down to the bottom corners', () => {
     const calls: string[] = [];
     const ctx = {
       set fillStyle(v: string) {
@@ -88,6 +88,6 @@ describe('rendering', () => {
       'closePath',
       'fill',
     ];
-    expect(calls).toEqual(['clearRect:0,0,390,240', ...layer('one'), ...layer('two')]);
+    expect(calls).toEqual(['clearRect:0,5,390,235', ...layer('one'), ...layer('two')]);
   });
 });

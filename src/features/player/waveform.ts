@@ -63,6 +63,8 @@ export function fillCurve(
 }
 
 export const WAVE_TENSION = 1.1;
+/** How far a wave can swing from its line, in pixels, with a little room for the curve. */
+const WAVE_REACH = 0.3 * 128 + 16;
 
 /** Where each value of a series lies on a surface of this size. */
 export function wavePoints(series: readonly number[], width: number, height: number): Point[] {
@@ -75,13 +77,26 @@ export function renderWaves(
   canvas: HTMLCanvasElement,
   series: readonly Series[],
   colors: readonly string[] = VisualTheme.player.wavecolors,
+  covered = 0,
 ): void {
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   const { width, height } = canvas;
-  ctx.clearRect(0, 0, width, height);
+  // Only the band the waves can reach changes: 0.3 × 128 either side of their line,
+  // down to where something opaque (`covered` pixels from the bottom) hides the rest.
+  const top = Math.max(0, Math.floor(height - 180 - WAVE_REACH));
+  const bottom = Math.max(top, height - covered);
+  ctx.clearRect(0, top, width, bottom - top);
+  const clip = covered > 0;
+  if (clip) {
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(0, top, width, bottom - top);
+    ctx.clip();
+  }
   series.forEach((values, layer) => {
     ctx.fillStyle = colors[layer] ?? colors[colors.length - 1] ?? '#000';
     fillCurve(ctx, wavePoints(values, width, height), WAVE_TENSION, width, height);
   });
+  if (clip) ctx.restore();
 }

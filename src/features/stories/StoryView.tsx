@@ -1,5 +1,5 @@
 import { useId, useMemo, useRef } from 'react';
-import { PlayButton } from '../../ui';
+import { PlayButton } from '../player/PlayButton';
 import type { StoryRecord } from '../liststories/reducer';
 import { articleHref, followInPageLink, sanitiseArticle } from './sanitise';
 import follow from './FollowAlong.module.css';

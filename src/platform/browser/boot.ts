@@ -1,7 +1,7 @@
 // The page's start script: a plain script in the head, run before the first
 // paint, that picks what the prerendered page shows until the app takes over
 // (see openingView). It only sets an attribute that the page's CSS reads.
-import { rootPath } from '../../app/config';
+import { rootPath } from '../../base/config';
 import { bannerRoomHeld, openingView } from '../../app/openingView';
 import { earlyKindOf } from './device';
 

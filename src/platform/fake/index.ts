@@ -97,6 +97,7 @@ export function fakeAudioEngine(): FakeAudioEngine {
     loadedSongs: () => songs,
     pause: () => void calls.push('pause'),
     play: () => void calls.push('play'),
+    reload: () => void calls.push('reload'),
     removeSong: (i) => {
       calls.push(`removeSong:${i}`);
       songs.splice(i, 1);

@@ -2,6 +2,7 @@ import { version } from '../../../package.json';
 import { useAppSelector } from '../../app/hooks';
 import type { RouteInfo } from '../../app/routes';
 import { OfflineDownloads } from '../../features/offline/OfflineDownloads';
+import { AutoplaySetting } from '../../features/player/AutoplaySetting';
 import { LogoutButton } from '../../features/user/LogoutButton';
 import { Header, ScrollContent } from '../../ui';
 import styles from './Profile.module.css';
@@ -27,6 +28,12 @@ export function Profile(_props: ProfileProps) {
         </div>
       </section>
       <OfflineDownloads />
+      <section className={styles.section} aria-labelledby="profile-listening">
+        <h2 id="profile-listening" className={styles.heading}>
+          Listening
+        </h2>
+        <AutoplaySetting />
+      </section>
       <section className={styles.section} aria-labelledby="profile-about">
         <h2 id="profile-about" className={styles.heading}>
           About

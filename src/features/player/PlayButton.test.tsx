@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StoryRecord } from '../features/liststories/reducer';
-import { fakePlatform } from '../platform/fake';
-import { fakeFetch, ok, refused, type FakeAnswer } from '../test/fetch';
-import { renderWithStore } from '../test/render';
+import type { StoryRecord } from '../liststories/reducer';
+import { fakePlatform } from '../../platform/fake';
+import { fakeFetch, ok, refused, type FakeAnswer } from '../../test/fetch';
+import { renderWithStore } from '../../test/render';
+import { Auth } from '../../services/auth';
 import { ERROR_TEXT, PlayButton, retryDelay } from './PlayButton';
 
 const story = (status: string): StoryRecord => ({ id: 7, title: 'Tides', status });
@@ -127,5 +128,24 @@ describe('PlayButton', () => {
     await waitFor(60_000);
     act(() => platform.setOnline(true));
     expect(sent).toHaveLength(1);
+  });
+
+  it('stops asking about a story the service says is gone', async () => {
+    const { at } = setUp({ answers: [refused('No such story', 404), ok(story('success'))] });
+    await waitFor(10 * 60_000);
+    expect(at).toEqual([0]);
+    expect(screen.getByRole('button', { name: 'The audio is being made' })).toBeInTheDocument();
+  });
+
+  it('on a session the service has ended, stops asking and ends the session here', async () => {
+    await Auth.setToken('tok-old');
+    const { at, history } = setUp({
+      answers: [refused('Your session has ended, please log in again', 401), ok(story('success'))],
+    });
+    await waitFor(10 * 60_000);
+    expect(at).toEqual([0]);
+    // Logout clears the saved stories first, whose code loads on demand.
+    await vi.waitFor(() => expect(history.location.pathname).toBe('/login'));
+    expect(Auth.isAuthed()).toBe(false);
   });
 });

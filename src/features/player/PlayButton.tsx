@@ -1,16 +1,21 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch } from '../app/hooks';
-import { isSegmentId, sameId, type Id } from '../app/ids';
-import { usePlatform } from '../app/PlatformContext';
-import type { RootState } from '../app/rootReducer';
-import { isSettled, type StoryRecord } from '../features/liststories/reducer';
-import { play } from '../features/player/actions';
-import { Api } from '../services/api';
-import { isRecord } from '../services/envelope';
-import { cx } from './cx';
-import { LoadingItem } from './LoadingItem';
-import { iconPath } from './theme';
+import { useAppDispatch } from '../../app/hooks';
+import { rootPath } from '../../base/config';
+import { isSegmentId, sameId, type Id } from '../../base/ids';
+import { usePlatform } from '../../app/PlatformContext';
+import type { RootState } from '../../app/rootReducer';
+import { push } from '../../app/router';
+import { storiesOf } from '../lists/records';
+import { sign_out } from '../user/signOut';
+import { isSettled, type StoryRecord } from '../liststories/reducer';
+import { play } from './actions';
+import { Api } from '../../services/api';
+import { Auth } from '../../services/auth';
+import { isRecord } from '../../services/envelope';
+import { cx } from '../../ui/cx';
+import { LoadingItem } from '../../ui/LoadingItem';
+import { iconPath } from '../../ui/theme';
 import styles from './PlayButton.module.css';
 
 export interface PlayButtonProps {
@@ -24,6 +29,25 @@ export interface PlayButtonProps {
   story?: StoryRecord;
   /** Told the story as the service answered once its making has ended (ready or failed). */
   onSettled?: (story: StoryRecord) => void;
+  /**
+   * The ids of the list on screen, which plays on after this story. Without
+   * it, the story's own list does.
+   */
+  queue?: Id[];
+}
+
+/** Answers that a later check cannot change: the story is gone, or the session is. */
+const GONE = 404;
+const SESSION_ENDED = 401;
+
+/** The ids of the list that holds the story: its own list first, else the first that has it. */
+export function ownListOf(state: Pick<RootState, 'lists'>, story: StoryRecord): Id[] {
+  const lists = state.lists.items;
+  const holds = (list: (typeof lists)[number]) =>
+    storiesOf(list).some((item) => sameId(item.id, story.id));
+  const own =
+    lists.find((list) => sameId(list.id, story.list_id) && holds(list)) ?? lists.find(holds);
+  return own ? storiesOf(own).map((item) => item.id) : [];
 }
 
 /** Time between two checks of a story that is still being made. */
@@ -43,7 +67,13 @@ export const ERROR_TEXT = 'An error ocurred, we are working on it';
  * being made; after a failed request with a growing wait, and at once when the
  * device comes back online. It stops when it goes off screen.
  */
-export function PlayButton({ storyId, large = false, story: given, onSettled }: PlayButtonProps) {
+export function PlayButton({
+  storyId,
+  large = false,
+  story: given,
+  onSettled,
+  queue,
+}: PlayButtonProps) {
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
   const platform = usePlatform();
@@ -75,6 +105,14 @@ export function PlayButton({ storyId, large = false, story: given, onSettled }: 
       const answer = await Api.getStory(storyId);
       inFlight = false;
       if (!mounted) return;
+      if (!answer.success && answer.httpStatus === GONE) return;
+      if (!answer.success && answer.httpStatus === SESSION_ENDED) {
+        // The session ended on the server: end it here the usual way, once.
+        if (!Auth.isAuthed()) return;
+        const outcome = await dispatch(sign_out());
+        if (outcome.success) dispatch(push(rootPath() + '/login'));
+        return;
+      }
       if (!answer.success || !isRecord(answer.result)) {
         failures += 1;
         schedule(retryDelay(failures));
@@ -95,7 +133,7 @@ export function PlayButton({ storyId, large = false, story: given, onSettled }: 
       clearTimeout(timer);
       unsubscribe();
     };
-  }, [storyId, platform]);
+  }, [storyId, platform, dispatch]);
 
   const status = story?.status;
   const ready = status === 'success';
@@ -104,7 +142,8 @@ export function PlayButton({ storyId, large = false, story: given, onSettled }: 
     // Inside a story row, a tap here never opens the story.
     event.preventDefault();
     event.stopPropagation();
-    if (ready && story) dispatch(play({ story }));
+    if (!ready || !story) return;
+    dispatch(play({ story, queue: queue ?? ownListOf(store.getState(), story) }));
   };
 
   const title = typeof story?.title === 'string' ? story.title : '';
