@@ -225,9 +225,17 @@ export class Media {
     return Buffer.concat(parts);
   }
 
-  /** A run of items spoken in one job and encoded in another. */
+  /** A run of items spoken and encoded in one job where the engine can, else in two. */
   private async piece(items: SpeechItem[], voice: ThemeRow, signal: AbortSignal) {
     const texts = items.map((item) => readableText(item.text, voice.voice));
+    const whole = await this.speaker.speakMp3(texts, voice, KBPS, signal);
+    if (whole)
+      return {
+        items,
+        startSamples: whole.startSamples,
+        mp3: whole.mp3,
+        frames: mp3Frames(whole.mp3),
+      };
     const spoken = await this.speaker.speakAll(texts, voice, signal);
     const sampleRate = spoken[0]?.sampleRate ?? TONE_RATE;
     const startSamples: number[] = [];

@@ -3,12 +3,20 @@ import { Worker } from 'node:worker_threads';
 
 import type { ExtractedArticle } from './extraction.mjs';
 
-/** MP3 encoders the worker has: LAME built to WebAssembly, or its JavaScript port. */
-export type Mp3EncoderName = 'lame-wasm' | 'lamejs';
+/** MP3 encoders the worker has: LAME built to WebAssembly (on its own, or through mediabunny), or its JavaScript port. */
+export type Mp3EncoderName = 'lame-wasm' | 'mediabunny' | 'lamejs';
 
 /** Jobs the worker (audioWorker.mjs) takes, and what each answers. */
 export type AudioJob =
   | { kind: 'speak'; texts: string[]; voice: string; speed: number; pitch: number }
+  | {
+      kind: 'piece';
+      texts: string[];
+      voice: string;
+      speed: number;
+      pitch: number;
+      kbps: number;
+    }
   | {
       kind: 'mp3';
       sampleRate: number;
@@ -26,11 +34,13 @@ export type AudioJob =
   | { kind: 'blocks'; html: string };
 type Answer<J extends AudioJob> = J extends { kind: 'speak' }
   ? { wavs: Uint8Array[] }
-  : J extends { kind: 'mp3' }
-    ? { mp3: Uint8Array }
-    : J extends { kind: 'extract' }
-      ? { article: ExtractedArticle }
-      : { blocks: string[]; indexed: boolean; lang: string };
+  : J extends { kind: 'piece' }
+    ? { mp3: Uint8Array; sampleRate: number; startSamples: number[] } | { empty: true }
+    : J extends { kind: 'mp3' }
+      ? { mp3: Uint8Array }
+      : J extends { kind: 'extract' }
+        ? { article: ExtractedArticle }
+        : { blocks: string[]; indexed: boolean; lang: string };
 
 type Reply =
   | { ready: true }
@@ -90,6 +100,14 @@ export class AudioWorkers {
     private readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
+  /** Whether each worker loads the speech engine as soon as it starts. */
+  loadSpeech = false;
+
+  /** Starts every worker ahead of the first job, so that no job waits for one to start. */
+  warm(): void {
+    while (!this.closed && this.slots.size < this.size) this.spawn();
+  }
+
   /** Workers at most. */
   get capacity(): number {
     return this.size;
@@ -143,7 +161,7 @@ export class AudioWorkers {
 
   private spawn(): void {
     // No tsx or test hooks in the worker: it is plain JavaScript.
-    const worker = new Worker(WORKER_URL, { execArgv: [] });
+    const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { warm: this.loadSpeech } });
     const slot: Slot = {
       worker,
       ready: false,
