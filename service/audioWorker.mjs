@@ -8,6 +8,8 @@
 //      { id, kind: 'mp3', sampleRate, samples, kbps, encoder } -> out: { id, mp3 } (MP3 bytes)
 //      { id, kind: 'extract', body, url, contentType, contentLanguage } -> out: { id, article }
 //      { id, kind: 'blocks', html }                         -> out: { id, blocks, indexed, lang }
+//      { id, kind: 'piece', texts, voice, speed, pitch, kbps } -> out: { id, mp3, sampleRate, startSamples } or { id, empty }
+//      { id, kind: 'join', parts }                          -> out: { id, joined }
 // A failure answers { id, error } ({ id, error, refused: true } when the page cannot be read).
 // The worker says { ready: true } once it takes jobs.
 import { readFile } from 'node:fs/promises';
@@ -278,7 +280,18 @@ async function blocks({ html }) {
   return { ...found, lang: detectLanguage(found.blocks.join('\n')) };
 }
 
-const JOBS = { speak, piece, mp3, extract, blocks };
+/** Pieces of a story's stream joined into one, here rather than on the service's thread. */
+function joinParts({ parts }) {
+  const joined = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return Promise.resolve({ joined, transfer: [joined.buffer] });
+}
+
+const JOBS = { speak, piece, mp3, extract, blocks, join: joinParts };
 
 parentPort.on('message', (job) => {
   const run = JOBS[job.kind] ?? (() => Promise.reject(new Error(`no such job: ${job.kind}`)));

@@ -31,7 +31,8 @@ export type AudioJob =
       contentType: string;
       contentLanguage: string;
     }
-  | { kind: 'blocks'; html: string };
+  | { kind: 'blocks'; html: string }
+  | { kind: 'join'; parts: Uint8Array[] };
 type Answer<J extends AudioJob> = J extends { kind: 'speak' }
   ? { wavs: Uint8Array[] }
   : J extends { kind: 'piece' }
@@ -40,7 +41,9 @@ type Answer<J extends AudioJob> = J extends { kind: 'speak' }
       ? { mp3: Uint8Array }
       : J extends { kind: 'extract' }
         ? { article: ExtractedArticle }
-        : { blocks: string[]; indexed: boolean; lang: string };
+        : J extends { kind: 'join' }
+          ? { joined: Uint8Array }
+          : { blocks: string[]; indexed: boolean; lang: string };
 
 type Reply =
   | { ready: true }
@@ -53,6 +56,8 @@ interface Pending {
   id: number;
   job: AudioJob;
   timeoutMs: number;
+  /** Buffers handed over to the worker rather than copied; unusable here afterwards. */
+  transfer: ArrayBuffer[];
   resolve: (answer: never) => void;
   reject: (error: Error) => void;
   /** Stops listening to the caller's signal. */
@@ -117,6 +122,7 @@ export class AudioWorkers {
     job: J,
     signal?: AbortSignal,
     timeoutMs = this.timeoutMs,
+    transfer: ArrayBuffer[] = [],
   ): Promise<Answer<J>> {
     return new Promise<Answer<J>>((resolve, reject) => {
       if (this.closed) return reject(new Error('the audio workers are closed'));
@@ -125,6 +131,7 @@ export class AudioWorkers {
         id: this.nextId++,
         job,
         timeoutMs,
+        transfer,
         resolve,
         reject,
         done: () => undefined,
@@ -213,7 +220,7 @@ export class AudioWorkers {
       () => this.abandon(pending, new Error(`audio work took longer than ${pending.timeoutMs} ms`)),
       pending.timeoutMs,
     );
-    slot.worker.postMessage({ ...pending.job, id: pending.id });
+    slot.worker.postMessage({ ...pending.job, id: pending.id }, pending.transfer);
   }
 
   /** A job no longer wanted: out of the queue, or, once it runs, its worker goes with it. */
