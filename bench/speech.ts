@@ -1,9 +1,12 @@
 // What the stand-in costs to read articles aloud: the two MP3 encoders on the same audio,
 // whole stories of 1,000, 3,000 and 10,000 words from "parse" to "success", and what a
 // 17,000-word page costs the service's other requests while it is read. Prints figures only.
+// The machine may be shared: each figure is taken over several rounds (BENCH_ROUNDS, 3 unless
+// told) and the load average is printed beside them.
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { encodeMp3, tonePattern } from '../service/audio';
@@ -28,6 +31,12 @@ function prose(count: number): string[] {
 }
 
 const wordsOf = (text: string) => text.split(/\s+/).filter(Boolean).length;
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
+const load = () =>
+  `load average ${loadavg()
+    .map((v) => v.toFixed(1))
+    .join(' ')}`;
+console.log(`${load()} (${ROUNDS} rounds each)`);
 const pad = (v: string, n = 12) => v.padStart(n);
 
 // 1. The encoders, on one worker each, on the same 300 s of 22.05 kHz audio at 48 kbit/s.
@@ -37,20 +46,21 @@ const pad = (v: string, n = 12) => v.padStart(n);
   console.log(
     `MP3 encoders, ${audioSeconds.toFixed(0)} s of 22.05 kHz mono at 48 kbit/s, best of 3:`,
   );
-  for (const encoder of ['lame-wasm', 'lamejs'] as const) {
+  for (const encoder of ['lame-wasm', 'mediabunny', 'lamejs'] as const) {
     const workers = new AudioWorkers(1, 600_000);
     await encodeMp3(workers, tonePattern('Warm up.'), undefined, 48, encoder);
     let best = Infinity;
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       const start = performance.now();
       await encodeMp3(workers, long, undefined, 48, encoder);
       best = Math.min(best, performance.now() - start);
     }
     await workers.close();
-    const name =
-      encoder === 'lame-wasm'
-        ? 'LAME in WebAssembly (@mediabunny/mp3-encoder)'
-        : 'lamejs (@breezystack/lamejs)';
+    const name = {
+      'lame-wasm': 'LAME in WebAssembly (wasm-media-encoders)',
+      mediabunny: 'the same through @mediabunny/mp3-encoder',
+      lamejs: 'lamejs (@breezystack/lamejs)',
+    }[encoder];
     console.log(
       `  ${name.padEnd(48)}${pad(`${best.toFixed(0)} ms`)}${pad(`${(audioSeconds / (best / 1000)).toFixed(0)}x`)}`,
     );
@@ -67,7 +77,7 @@ for (const words of [1000, 3000, 10000, 17000])
   pages.set(`/w${words}`, page(`A long read of ${words} words`, prose(words)));
 const site: Server = createServer((req, res) => {
   res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-  res.end(pages.get(req.url ?? '') ?? '');
+  res.end(pages.get((req.url ?? '').split('?')[0] ?? '') ?? '');
 });
 await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
 const siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
@@ -111,18 +121,27 @@ try {
   // Warms the workers (compiled engines, the page reader) before anything is timed.
   await make('/w1000');
 
-  console.log('stories from "parse" to "success" (SONVI_READY_DELAY_MS=0):');
   console.log(
-    ['words', 'time', 'audio', 'x real time', 'words spoken']
+    `stories from "parse" to "success" (SONVI_READY_DELAY_MS=0), median and best of ${ROUNDS}:`,
+  );
+  console.log(
+    ['words', 'median', 'best', 'audio', 'x (median)', 'x (best)', 'words spoken']
       .map((h, i) => (i ? pad(h, 14) : h.padEnd(8)))
       .join(''),
   );
   for (const words of [1000, 3000, 10000]) {
-    const { id, status, ms } = await make(`/w${words}`);
-    if (status !== 'success') {
-      console.log(`${String(words).padEnd(8)}${status}`);
+    const times: number[] = [];
+    let last: Awaited<ReturnType<typeof make>> | undefined;
+    for (let round = 0; round < ROUNDS; round++) {
+      last = await make(`/w${words}?round=${round}`);
+      if (last.status !== 'success') break;
+      times.push(last.ms);
+    }
+    if (!last || last.status !== 'success') {
+      console.log(`${String(words).padEnd(8)}${last?.status}`);
       continue;
     }
+    const { id } = last;
     const mp3 = Buffer.from(
       await (await fetch(`${service.url}/post/${id}/stream.mp3`)).arrayBuffer(),
     );
@@ -138,18 +157,24 @@ try {
     const spoken = marks.marks.reduce((sum, m) => sum + (blocks[m.block] ?? 0), 0);
     const all = blocks.reduce((a, b) => a + b, 0);
     const seconds = mp3DurationMs(mp3Frames(mp3)) / 1000;
+    const sorted = [...times].sort((a, b) => a - b);
+    const median = (sorted[Math.floor(sorted.length / 2)] ?? NaN) / 1000;
+    const best = (sorted[0] ?? NaN) / 1000;
     console.log(
       String(words).padEnd(8) +
         [
-          `${(ms / 1000).toFixed(2)} s`,
+          `${median.toFixed(2)} s`,
+          `${best.toFixed(2)} s`,
           `${seconds.toFixed(0)} s`,
-          `${(seconds / (ms / 1000)).toFixed(0)}x`,
+          `${(seconds / median).toFixed(0)}x`,
+          `${(seconds / best).toFixed(0)}x`,
           `${((spoken / all) * 100).toFixed(0)} %`,
         ]
           .map((v) => pad(v, 14))
           .join(''),
     );
   }
+  console.log(`  ${load()}`);
 
   /** Latencies of GET themes, one after another, until `done` settles. */
   async function latencies(done: Promise<unknown>): Promise<number[]> {
@@ -174,19 +199,23 @@ try {
   const warm = () => latencies(new Promise((resolve) => setTimeout(resolve, 1000)));
   await warm();
   const idle = await latencies(new Promise((resolve) => setTimeout(resolve, 3000)));
-  await warm();
-  const busy = await latencies(make('/w17000'));
   console.log(
-    '\nother requests (GET themes) while a 17,000-word page is read, and with the service idle:',
+    '\nother requests (GET themes) with the service idle, and while a 17,000-word page is read:',
   );
-  console.log(`  idle: ${summary(idle)}`);
-  console.log(`  busy: ${summary(busy)}`);
+  console.log(`  idle:     ${summary(idle)}`);
   const median = (v: number[]) =>
     at(
       [...v].sort((a, b) => a - b),
       0.5,
     );
-  console.log(`  ratio of medians (busy / idle): ${(median(busy) / median(idle)).toFixed(2)}`);
+  for (let round = 1; round <= ROUNDS; round++) {
+    await warm();
+    const busy = await latencies(make(`/w17000?round=${round}`));
+    console.log(
+      `  busy (${round}): ${summary(busy)}; median ${(median(busy) / median(idle)).toFixed(2)}x idle`,
+    );
+  }
+  console.log(`  ${load()}`);
 } finally {
   await service.close();
   site.close();

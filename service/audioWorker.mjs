@@ -8,17 +8,19 @@
 //      { id, kind: 'mp3', sampleRate, samples, kbps, encoder } -> out: { id, mp3 } (MP3 bytes)
 //      { id, kind: 'extract', body, url, contentType, contentLanguage } -> out: { id, article }
 //      { id, kind: 'blocks', html }                         -> out: { id, blocks, indexed, lang }
+//      { id, kind: 'piece', texts, voice, speed, pitch, kbps } -> out: { id, mp3, sampleRate, startSamples } or { id, empty }
+//      { id, kind: 'join', parts }                          -> out: { id, joined }
 // A failure answers { id, error } ({ id, error, refused: true } when the page cannot be read).
 // The worker says { ready: true } once it takes jobs.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 
 let loading;
 
-/** The espeak-ng module and its compiled code, loaded at the first text to speak. */
+/** The espeak-ng module and its compiled code, loaded once per worker. */
 function espeakNg() {
   loading ??= (async () => {
     const entry = createRequire(import.meta.url).resolve('espeak-ng');
@@ -29,42 +31,84 @@ function espeakNg() {
   return loading;
 }
 
-async function speakOne({ text, voice, speed, pitch }) {
-  const { create, compiled } = await espeakNg();
-  const errors = [];
-  let failed;
-  const failure = new Promise((_, reject) => (failed = reject));
-  // A fresh instance for every text, so that none sees another's state.
-  const started = create({
-    // The text goes in as a file, never as an argument: no option parsing sees it.
-    arguments: [
-      '-v',
-      voice,
-      '-s',
-      String(speed),
-      '-p',
-      String(pitch),
-      '-f',
-      '/in.txt',
-      '-w',
-      '/out.wav',
-    ],
-    preRun: [(module) => module.FS.writeFile('/in.txt', text)],
-    instantiateWasm(imports, receive) {
-      WebAssembly.instantiate(compiled, imports).then(
-        (instance) => receive(instance, compiled),
-        (error) => failed(error),
-      );
-      return {};
-    },
-    print: () => undefined,
-    printErr: (line) => {
-      if (errors.length < 5) errors.push(line);
-    },
+let engine;
+
+/**
+ * One espeak-ng instance per worker, kept from text to text. Starting one costs far more
+ * than most paragraphs take to speak, so its memory is saved right after start-up and put
+ * back before each text: every text then runs in a fresh program state (its option
+ * parser and voice included), as if in a new instance.
+ */
+function espeakInstance() {
+  engine ??= (async () => {
+    const { create, compiled } = await espeakNg();
+    const errors = [];
+    let exports;
+    let failed;
+    const failure = new Promise((_, reject) => (failed = reject));
+    const started = create({
+      noInitialRun: true,
+      instantiateWasm(imports, receive) {
+        WebAssembly.instantiate(compiled, imports).then(
+          (instance) => {
+            exports = instance.exports;
+            receive(instance, compiled);
+          },
+          (error) => failed(error),
+        );
+        return {};
+      },
+      print: () => undefined,
+      printErr: (line) => {
+        if (errors.length < 5) errors.push(line);
+      },
+    });
+    const module = await Promise.race([started, failure]);
+    const fresh = new Uint8Array(exports.memory.buffer).slice();
+    return { module, exports, fresh, errors };
+  })();
+  return engine.catch((error) => {
+    engine = undefined;
+    throw error;
   });
-  const engine = await Promise.race([started, failure]);
+}
+
+const utf8 = new TextEncoder();
+
+async function speakOne({ text, voice, speed, pitch }) {
+  const { module, exports, fresh, errors } = await espeakInstance();
+  errors.length = 0;
+  new Uint8Array(exports.memory.buffer).set(fresh);
+  // The text goes in as a file, never as an argument: no option parsing sees it.
+  module.FS.writeFile('/in.txt', text);
+  const args = ['espeak-ng', '-v', voice, '-s', String(speed), '-p', String(pitch)];
+  args.push('-f', '/in.txt', '-w', '/out.wav');
+  const stack = exports.stackSave();
   try {
-    return engine.FS.readFile('/out.wav');
+    const pointers = args.map((arg) => {
+      const bytes = utf8.encode(`${arg}\0`);
+      const at = exports.stackAlloc(bytes.length);
+      new Uint8Array(exports.memory.buffer, at, bytes.length).set(bytes);
+      return at;
+    });
+    const argv = exports.stackAlloc(4 * (args.length + 1));
+    new Uint32Array(exports.memory.buffer, argv, args.length + 1).set([...pointers, 0]);
+    try {
+      module._main(args.length, argv);
+    } catch (error) {
+      // exit() from the program ends up here; anything else leaves the instance unusable.
+      if (error?.name !== 'ExitStatus') {
+        engine = undefined;
+        throw error;
+      }
+    }
+  } finally {
+    exports.stackRestore(stack);
+  }
+  try {
+    const wav = module.FS.readFile('/out.wav');
+    module.FS.unlink('/out.wav');
+    return wav;
   } catch {
     throw new Error(errors.join(' ').trim() || 'espeak-ng wrote no audio');
   }
@@ -76,10 +120,97 @@ async function speak({ texts, voice, speed, pitch }) {
   return { wavs, transfer: wavs.map((wav) => wav.buffer) };
 }
 
+/** The samples of a mono 16-bit WAV as espeak-ng writes it (its data chunk runs to the end). */
+function wavSamples(wav) {
+  const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+  let at = 12;
+  let sampleRate = 0;
+  while (at + 8 <= wav.length) {
+    const id = String.fromCharCode(...wav.subarray(at, at + 4));
+    const size = view.getUint32(at + 4, true);
+    if (id === 'fmt ') {
+      if (view.getUint16(at + 8, true) !== 1 || view.getUint16(at + 10, true) !== 1)
+        throw new Error('espeak-ng wrote audio that is not mono PCM');
+      sampleRate = view.getUint32(at + 12, true);
+    } else if (id === 'data') {
+      const count = Math.floor((wav.length - at - 8) / 2);
+      return {
+        sampleRate,
+        samples: new Int16Array(
+          wav.buffer.slice(wav.byteOffset + at + 8, wav.byteOffset + at + 8 + count * 2),
+        ),
+      };
+    }
+    at += 8 + size + (size % 2);
+  }
+  throw new Error('espeak-ng wrote a WAV without data');
+}
+
+/**
+ * A run of texts spoken and encoded into one MP3 on this worker, so that only the MP3
+ * crosses to the service's thread. Answers { empty: true } instead when a text gave no
+ * speech, for the caller to fill in.
+ */
+async function piece({ texts, voice, speed, pitch, kbps }) {
+  const parts = [];
+  for (const text of texts) {
+    const pcm = wavSamples(await speakOne({ text, voice, speed, pitch }));
+    if (!pcm.samples.length || (parts[0] && pcm.sampleRate !== parts[0].sampleRate))
+      return { empty: true };
+    parts.push(pcm);
+  }
+  const sampleRate = parts[0]?.sampleRate ?? 22050;
+  const startSamples = [];
+  let length = 0;
+  for (const part of parts) {
+    startSamples.push(length);
+    length += part.samples.length;
+  }
+  const samples = new Int16Array(length);
+  parts.forEach((part, i) => samples.set(part.samples, startSamples[i]));
+  const { mp3: bytes } = await lameWasm({ sampleRate, samples, kbps });
+  return { mp3: bytes, sampleRate, startSamples, transfer: [bytes.buffer] };
+}
+
 const FRAME = 1152;
 
-/** LAME built to WebAssembly (npm @mediabunny/mp3-encoder), through mediabunny's writer. */
+let lame;
+
+/** LAME built to WebAssembly (npm wasm-media-encoders): one encoder per worker, reused. */
 async function lameWasm({ sampleRate, samples, kbps }) {
+  lame ??= import('wasm-media-encoders').then(async ({ createEncoder }) => {
+    const wasm = createRequire(import.meta.url).resolve('wasm-media-encoders/wasm/mp3');
+    return createEncoder('audio/mpeg', await WebAssembly.compile(await readFile(wasm)));
+  });
+  const encoder = await lame;
+  // Constant bitrate and no tag frame: pieces are joined frame by frame.
+  encoder.configure({ channels: 1, sampleRate, outputSampleRate: sampleRate, bitrate: kbps });
+  const parts = [];
+  let size = 0;
+  const keep = (bytes) => {
+    if (!bytes.length) return;
+    parts.push(bytes.slice());
+    size += bytes.length;
+  };
+  const slice = FRAME * 256;
+  const floats = new Float32Array(slice);
+  for (let start = 0; start < samples.length; start += slice) {
+    const chunk = samples.subarray(start, start + slice);
+    for (let i = 0; i < chunk.length; i++) floats[i] = chunk[i] / 32768;
+    keep(encoder.encode([floats.subarray(0, chunk.length)]));
+  }
+  keep(encoder.finalize());
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return { mp3: out };
+}
+
+/** The same LAME through mediabunny (npm @mediabunny/mp3-encoder), kept for comparison. */
+async function mediabunny({ sampleRate, samples, kbps }) {
   const mb = await import('mediabunny');
   const { registerMp3Encoder } = await import('@mediabunny/mp3-encoder');
   if (!globalThis.sonviMp3Registered) {
@@ -130,7 +261,8 @@ async function lamejs({ sampleRate, samples, kbps }) {
 }
 
 async function mp3(job) {
-  const { mp3: bytes } = await (job.encoder === 'lamejs' ? lamejs(job) : lameWasm(job));
+  const encode = { lamejs, mediabunny }[job.encoder] ?? lameWasm;
+  const { mp3: bytes } = await encode(job);
   return { mp3: bytes, transfer: [bytes.buffer] };
 }
 
@@ -148,7 +280,18 @@ async function blocks({ html }) {
   return { ...found, lang: detectLanguage(found.blocks.join('\n')) };
 }
 
-const JOBS = { speak, mp3, extract, blocks };
+/** Pieces of a story's stream joined into one, here rather than on the service's thread. */
+function joinParts({ parts }) {
+  const joined = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    joined.set(part, at);
+    at += part.length;
+  }
+  return Promise.resolve({ joined, transfer: [joined.buffer] });
+}
+
+const JOBS = { speak, piece, mp3, extract, blocks, join: joinParts };
 
 parentPort.on('message', (job) => {
   const run = JOBS[job.kind] ?? (() => Promise.reject(new Error(`no such job: ${job.kind}`)));
@@ -163,3 +306,5 @@ parentPort.on('message', (job) => {
   );
 });
 parentPort.postMessage({ ready: true });
+// Speech workers load their engine at once, so that the first story does not wait for it.
+if (workerData?.warm) espeakInstance().catch(() => undefined);

@@ -222,12 +222,30 @@ export class Media {
       ...(plan.cut !== undefined ? { cut: { block: plan.cut } } : {}),
     };
     await this.cache.put(`story-${post.id}.marks.json`, Buffer.from(JSON.stringify(story)));
-    return Buffer.concat(parts);
+    // Tens of MB for a long story: joined on a worker, the pieces handed over, not copied.
+    const owned = new Set(pieces.map((piece) => piece.mp3.buffer));
+    if (
+      owned.size !== pieces.length ||
+      pieces.some((piece) => piece.mp3.byteLength !== piece.mp3.buffer.byteLength)
+    )
+      return Buffer.concat(parts);
+    const { joined } = await this.pages.run({ kind: 'join', parts }, outer, 60_000, [
+      ...owned,
+    ] as ArrayBuffer[]);
+    return Buffer.from(joined.buffer, joined.byteOffset, joined.byteLength);
   }
 
-  /** A run of items spoken in one job and encoded in another. */
+  /** A run of items spoken and encoded in one job where the engine can, else in two. */
   private async piece(items: SpeechItem[], voice: ThemeRow, signal: AbortSignal) {
     const texts = items.map((item) => readableText(item.text, voice.voice));
+    const whole = await this.speaker.speakMp3(texts, voice, KBPS, signal);
+    if (whole)
+      return {
+        items,
+        startSamples: whole.startSamples,
+        mp3: whole.mp3,
+        frames: mp3Frames(whole.mp3),
+      };
     const spoken = await this.speaker.speakAll(texts, voice, signal);
     const sampleRate = spoken[0]?.sampleRate ?? TONE_RATE;
     const startSamples: number[] = [];

@@ -15,7 +15,7 @@ import { DirectoryCache, Media, MemoryCache } from './media';
 import { mediaRoutes } from './mediaRoutes';
 import { loadOptions, type ServiceOptions } from './options';
 import { Processor } from './processor';
-import { Speaker, chooseEngine } from './speech';
+import { Speaker, WasmEngine, chooseEngine } from './speech';
 import { Store } from './store';
 import { AudioWorkers } from './workers';
 
@@ -65,7 +65,12 @@ export async function startService(
   const workers = new AudioWorkers();
   // Pages are read on workers of their own, so a long story's speech never holds them up.
   const pages = new AudioWorkers(2, 60_000);
-  const speaker = new Speaker(chooseEngine(options.espeak, workers), log);
+  const engine = chooseEngine(options.espeak, workers);
+  const speaker = new Speaker(engine, log);
+  // Started ahead, so that neither the first story nor the first page waits for a worker.
+  workers.loadSpeech = engine instanceof WasmEngine;
+  workers.warm();
+  pages.warm();
   const cache = inMemory ? new MemoryCache() : new DirectoryCache(join(dataDir, 'media'));
   const media = new Media(speaker, cache, options.maxSpeechChars, workers, pages);
   const processor = new Processor(

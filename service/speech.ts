@@ -18,6 +18,20 @@ export interface SpeechEngine {
   speak(text: string, voice: Voice, signal?: AbortSignal): Promise<Pcm>;
   /** Each text on its own, in one go where the engine can. */
   speakAll(texts: string[], voice: Voice, signal?: AbortSignal): Promise<Pcm[]>;
+  /** The texts spoken and encoded in one go where speech runs beside the encoder; null when one gave no speech. */
+  speakMp3?(
+    texts: string[],
+    voice: Voice,
+    kbps: number,
+    signal?: AbortSignal,
+  ): Promise<SpokenMp3 | null>;
+}
+
+/** A run of texts as one MP3, with where each text's samples start. */
+export interface SpokenMp3 {
+  mp3: Buffer;
+  sampleRate: number;
+  startSamples: number[];
 }
 
 const MAX_OUTPUT = 256 * 1024 * 1024;
@@ -142,6 +156,32 @@ export class WasmEngine implements SpeechEngine {
     );
     return wavs.map((wav) => decodeWav(Buffer.from(wav.buffer, wav.byteOffset, wav.byteLength)));
   }
+
+  /**
+   * Speech and encoding on the same worker: the audio never crosses to the service's
+   * thread, which only receives the MP3.
+   */
+  async speakMp3(
+    texts: string[],
+    voice: Voice,
+    kbps: number,
+    signal?: AbortSignal,
+  ): Promise<SpokenMp3 | null> {
+    const { voice: name, speed, pitch } = voice;
+    const chars = texts.reduce((sum, text) => sum + text.length, 0);
+    const answer = await this.workers.run(
+      { kind: 'piece', texts, voice: name, speed, pitch, kbps },
+      signal,
+      30_000 + chars * 10,
+    );
+    if ('empty' in answer) return null;
+    const { mp3, sampleRate, startSamples } = answer;
+    return {
+      mp3: Buffer.from(mp3.buffer, mp3.byteOffset, mp3.byteLength),
+      sampleRate,
+      startSamples,
+    };
+  }
 }
 
 /**
@@ -193,6 +233,23 @@ export class Speaker {
       }
     }
     return texts.map((text) => tonePattern(text, 90, voice.pitch / 50 || 1));
+  }
+
+  /** The texts as one MP3 where the engine makes it in one go; null to do it step by step. */
+  async speakMp3(
+    texts: string[],
+    voice: Voice,
+    kbps: number,
+    signal?: AbortSignal,
+  ): Promise<SpokenMp3 | null> {
+    if (!this.engine?.speakMp3) return null;
+    try {
+      return await this.engine.speakMp3(texts, voice, kbps, signal);
+    } catch (error) {
+      signal?.throwIfAborted();
+      this.log(`speech failed, trying again text by text: ${(error as Error).message}`);
+      return null;
+    }
   }
 
   /** Speech when the engine works, else the tone pattern of the text. */

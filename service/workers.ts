@@ -3,12 +3,20 @@ import { Worker } from 'node:worker_threads';
 
 import type { ExtractedArticle } from './extraction.mjs';
 
-/** MP3 encoders the worker has: LAME built to WebAssembly, or its JavaScript port. */
-export type Mp3EncoderName = 'lame-wasm' | 'lamejs';
+/** MP3 encoders the worker has: LAME built to WebAssembly (on its own, or through mediabunny), or its JavaScript port. */
+export type Mp3EncoderName = 'lame-wasm' | 'mediabunny' | 'lamejs';
 
 /** Jobs the worker (audioWorker.mjs) takes, and what each answers. */
 export type AudioJob =
   | { kind: 'speak'; texts: string[]; voice: string; speed: number; pitch: number }
+  | {
+      kind: 'piece';
+      texts: string[];
+      voice: string;
+      speed: number;
+      pitch: number;
+      kbps: number;
+    }
   | {
       kind: 'mp3';
       sampleRate: number;
@@ -23,14 +31,19 @@ export type AudioJob =
       contentType: string;
       contentLanguage: string;
     }
-  | { kind: 'blocks'; html: string };
+  | { kind: 'blocks'; html: string }
+  | { kind: 'join'; parts: Uint8Array[] };
 type Answer<J extends AudioJob> = J extends { kind: 'speak' }
   ? { wavs: Uint8Array[] }
-  : J extends { kind: 'mp3' }
-    ? { mp3: Uint8Array }
-    : J extends { kind: 'extract' }
-      ? { article: ExtractedArticle }
-      : { blocks: string[]; indexed: boolean; lang: string };
+  : J extends { kind: 'piece' }
+    ? { mp3: Uint8Array; sampleRate: number; startSamples: number[] } | { empty: true }
+    : J extends { kind: 'mp3' }
+      ? { mp3: Uint8Array }
+      : J extends { kind: 'extract' }
+        ? { article: ExtractedArticle }
+        : J extends { kind: 'join' }
+          ? { joined: Uint8Array }
+          : { blocks: string[]; indexed: boolean; lang: string };
 
 type Reply =
   | { ready: true }
@@ -43,6 +56,8 @@ interface Pending {
   id: number;
   job: AudioJob;
   timeoutMs: number;
+  /** Buffers handed over to the worker rather than copied; unusable here afterwards. */
+  transfer: ArrayBuffer[];
   resolve: (answer: never) => void;
   reject: (error: Error) => void;
   /** Stops listening to the caller's signal. */
@@ -90,6 +105,14 @@ export class AudioWorkers {
     private readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
+  /** Whether each worker loads the speech engine as soon as it starts. */
+  loadSpeech = false;
+
+  /** Starts every worker ahead of the first job, so that no job waits for one to start. */
+  warm(): void {
+    while (!this.closed && this.slots.size < this.size) this.spawn();
+  }
+
   /** Workers at most. */
   get capacity(): number {
     return this.size;
@@ -99,6 +122,7 @@ export class AudioWorkers {
     job: J,
     signal?: AbortSignal,
     timeoutMs = this.timeoutMs,
+    transfer: ArrayBuffer[] = [],
   ): Promise<Answer<J>> {
     return new Promise<Answer<J>>((resolve, reject) => {
       if (this.closed) return reject(new Error('the audio workers are closed'));
@@ -107,6 +131,7 @@ export class AudioWorkers {
         id: this.nextId++,
         job,
         timeoutMs,
+        transfer,
         resolve,
         reject,
         done: () => undefined,
@@ -143,7 +168,7 @@ export class AudioWorkers {
 
   private spawn(): void {
     // No tsx or test hooks in the worker: it is plain JavaScript.
-    const worker = new Worker(WORKER_URL, { execArgv: [] });
+    const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { warm: this.loadSpeech } });
     const slot: Slot = {
       worker,
       ready: false,
@@ -195,7 +220,7 @@ export class AudioWorkers {
       () => this.abandon(pending, new Error(`audio work took longer than ${pending.timeoutMs} ms`)),
       pending.timeoutMs,
     );
-    slot.worker.postMessage({ ...pending.job, id: pending.id });
+    slot.worker.postMessage({ ...pending.job, id: pending.id }, pending.transfer);
   }
 
   /** A job no longer wanted: out of the queue, or, once it runs, its worker goes with it. */
