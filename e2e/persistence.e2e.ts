@@ -53,10 +53,9 @@ test('after navigations the saved state holds the nine slices and never the quer
     expect(text).not.toContain('next=');
   }
 
-  // The query was really there, in the address and in memory.
-  expect(await page.evaluate(() => window.location.search)).toBe(
-    '?token=secret-reset-token&lang=en',
-  );
+  // The query was really there, in the address and in memory (the reset screen
+  // takes its token out of the address itself).
+  expect(await page.evaluate(() => window.location.search)).toContain('lang=en');
   const saved = (await app.savedState()) ?? {};
   expect((saved.router as SavedRouter).location.pathname).toBe('/reset-password');
 });
