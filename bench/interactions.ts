@@ -132,6 +132,17 @@ async function step(page: Page, name: string, act: () => Promise<void>): Promise
   return { step: name, ...found };
 }
 
+/**
+ * Waits for `count` story rows with a plain query every 100 ms: a role query
+ * over hundreds of rows would itself hold the page's main thread.
+ */
+const rowsDrawn = (page: Page, count: number) =>
+  page.waitForFunction(
+    (n) => document.querySelectorAll('ul[aria-label="Stories"] > li button.playbutton').length >= n,
+    count,
+    { polling: 100, timeout: 30_000 },
+  );
+
 async function journey(page: Page, base: string, articleUrl: string): Promise<Measured[]> {
   const rows = page.getByRole('list', { name: 'Stories' }).getByRole('listitem');
   const menu = () => page.getByRole('button', { name: 'Menu' }).first().click();
@@ -145,7 +156,7 @@ async function journey(page: Page, base: string, articleUrl: string): Promise<Me
   await page.getByPlaceholder('Password').fill(ACCOUNT.password);
   await run('open home (log in)', async () => {
     await click(page.getByRole('button', { name: 'Login', exact: true }));
-    await expect(rows).toHaveCount(DEMO_ARTICLES.length, { timeout: 30_000 });
+    await rowsDrawn(page, DEMO_ARTICLES.length);
   });
   await run('open the menu', async () => {
     await menu();
@@ -161,7 +172,7 @@ async function journey(page: Page, base: string, articleUrl: string): Promise<Me
         hasText: LONG_LIST,
       }),
     );
-    await expect(rows).toHaveCount(STORIES, { timeout: 30_000 });
+    await rowsDrawn(page, STORIES);
   });
   await run('open a story', async () => {
     await click(rows.first().getByRole('link'));
