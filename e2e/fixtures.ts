@@ -39,9 +39,16 @@ export class App {
     }, path);
   }
 
-  /** The raw text saved under `sonvi_state`. */
+  /**
+   * The raw text saved under `sonvi_state`, as the page holds it once its next
+   * quiet moment has come: a save still waiting for one is written first (the
+   * page writes at once when it is frozen).
+   */
   savedText(): Promise<string | null> {
-    return this.page.evaluate(() => window.localStorage.getItem('sonvi_state'));
+    return this.page.evaluate(() => {
+      document.dispatchEvent(new Event('freeze'));
+      return window.localStorage.getItem('sonvi_state');
+    });
   }
 
   /** The sealed session token record in IndexedDB as text, or null when none is stored. */

@@ -60,6 +60,38 @@ test.describe('first paint from the built page', () => {
     expect(messages.filter((m) => hydrationWords.test(m))).toEqual([]);
   });
 
+  test('what is typed into the login form before the app takes it over is kept, and logs in', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const messages: string[] = [];
+    page.on('console', (m) => messages.push(m.text()));
+    const account = await api.signup();
+    // The app's modules are held until the visitor has typed; the small start script is not.
+    let release = () => undefined as void;
+    const held = new Promise<void>((done) => (release = done));
+    const appModule = (url: URL) =>
+      /\/assets\/[^/]+\.js$/.test(url.pathname) && !/\/start[^/]*\.js$/.test(url.pathname);
+    await page.route(appModule, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(app.url('/login'), { waitUntil: 'commit' });
+    const email = page.getByPlaceholder('Your email');
+    const password = page.getByPlaceholder('Password');
+    await email.pressSequentially(account.email);
+    await password.pressSequentially(account.password);
+    await expect(page.locator('html[data-start]')).toHaveCount(1);
+    release();
+    await app.rendered();
+    await expect(email).toHaveValue(account.email);
+    await expect(password).toHaveValue(account.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page).not.toHaveURL(/\/login/);
+    expect(messages.filter((m) => hydrationWords.test(m))).toEqual([]);
+  });
+
   test('sign-up and forgot password hydrate too, and pass the accessibility scan', async ({
     page,
     app,

@@ -1,9 +1,11 @@
 import { Settings } from './base/config';
 import { startApp } from './app/startup';
-import { createPlatform } from './platform/create';
+import type { Platform } from './platform';
+import { createPlatform, hasPhoneLayer, type PlatformSettings } from './platform/create';
+import { describe, log } from './services/log';
 import './ui/global.css';
 
-const platform = createPlatform({
+const settings: PlatformSettings = {
   extensionId: Settings.extensionId,
   heapAppId: Settings.heapAppId,
   heapScriptUrl: Settings.heapScriptUrl,
@@ -14,6 +16,14 @@ const platform = createPlatform({
     url: `${import.meta.env.BASE_URL}sw.js`,
     scope: import.meta.env.BASE_URL,
   },
-});
+};
 
-startApp({ platform }).ready.catch(() => undefined);
+const start = (platform: Platform) => void startApp({ platform }).ready.catch(() => undefined);
+
+// A web page starts at once; the phone layer's part is a chunk of its own,
+// loaded while the layer gets ready.
+if (!hasPhoneLayer()) start(createPlatform(settings));
+else
+  import('./platform/cordova/create')
+    .then(({ createPhonePlatform }) => start(createPhonePlatform(settings)))
+    .catch((error: unknown) => log('start-up failed:', describe(error)));

@@ -11,6 +11,7 @@ import { _add_story_to_list } from '../../src/features/liststories/actions';
 import type { StoryRecord } from '../../src/features/liststories/reducer';
 import rowStyles from '../../src/features/liststories/StoryListItem.module.css';
 import listStyles from '../../src/features/liststories/StoryList.module.css';
+import { browserLifecycle } from '../../src/platform/browser/lifecycle';
 import { browserKeyValue } from '../../src/platform/browser/storage';
 import { fakePlatform, type FakePlatform } from '../../src/platform/fake';
 import { ShowList } from '../../src/screens/ShowList/ShowList';
@@ -91,13 +92,22 @@ function renderBare(count: number): number {
 
 /**
  * Opens the List screen of an empty list, then measures the arrival of its
- * `count` stories: reducers, the saved-state write, the screen's render and layout.
+ * `count` stories: reducers, the screen's render and layout, for the dispatch's
+ * own task (the first rows) and until every row is drawn. The saved state is
+ * written later, in the page's quiet moment.
  */
-async function renderScreen(count: number): Promise<number> {
+let screenStore: ReturnType<typeof createAppStore> | undefined;
+
+/** The List screen of the empty list, drawn, its own fetch answered. */
+async function prepareScreen(): Promise<void> {
   unmount();
-  // The saved state goes to the page's own localStorage, as in the app; the other
+  // The saved state goes to the page's own localStorage when the page is quiet, as in the app; the other
   // services stay fakes (no server, no audio).
-  const platform: FakePlatform = { ...fakePlatform(), keyValue: browserKeyValue(window) };
+  const platform: FakePlatform = {
+    ...fakePlatform(),
+    keyValue: browserKeyValue(window),
+    lifecycle: browserLifecycle(window),
+  };
   localStorage.clear();
   platform.keyValue.setItem(
     'sonvi_state',
@@ -120,20 +130,33 @@ async function renderScreen(count: number): Promise<number> {
   // The screen's own fetch of the list's stories answers (empty) first.
   while (store.getState().stories.isFetching) await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 20));
+  screenStore = store;
+}
+
+async function drawScreen(count: number): Promise<{ first: number; elapsed: number }> {
+  const store = screenStore!;
   const items = stories(count);
+  const drawn = () => column.querySelectorAll('li button.playbutton').length;
   const start = performance.now();
   flushSync(() => store.dispatch(_add_story_to_list({ list, stories: items })));
   layout();
+  const first = performance.now() - start;
+  // A long list draws its first rows at once and the rest in steps after each paint.
+  for (let tasks = 0; drawn() < count && tasks < 10_000; tasks++)
+    await new Promise((r) => setTimeout(r, 0));
+  layout();
   const elapsed = performance.now() - start;
-  if (column.querySelectorAll('li button.playbutton').length !== count)
-    throw new Error('the screen did not draw every row');
+  if (drawn() !== count) throw new Error('the screen did not draw every row');
+  return { first, elapsed };
+}
+
+async function savedScreen(count: number): Promise<void> {
   // Outside the measure: a write that comes later than the dispatch still counts as reached.
   const written = () => localStorage.getItem('sonvi_state')?.includes(`"id":${count}`) ?? false;
-  for (let waited = 0; !written() && waited < 1000; waited += 10)
+  for (let waited = 0; !written() && waited < 2000; waited += 10)
     await new Promise((r) => setTimeout(r, 10));
   if (!written()) throw new Error('the saved state did not reach localStorage');
-  return elapsed;
 }
 
 applyTheme();
-Object.assign(window, { bench: { renderBare, renderScreen, unmount } });
+Object.assign(window, { bench: { renderBare, prepareScreen, drawScreen, savedScreen, unmount } });

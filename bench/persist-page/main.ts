@@ -1,8 +1,10 @@
-// The real store with the browser's own localStorage and page lifecycle, for bench/persist.
+// The real store with the browser's own localStorage and page lifecycle, for
+// bench/persist. The lifecycle's quiet-moment tasks (the saves) are timed on their own.
 import { createMemoryHistory } from 'history';
 import { createAppStore } from '../../src/app/store';
 import { set_loading } from '../../src/features/loading/actions';
 import { browserLifecycle } from '../../src/platform/browser/lifecycle';
+import type { PageLifecycle } from '../../src/platform/lifecycle';
 import { browserKeyValue } from '../../src/platform/browser/storage';
 
 interface Setup {
@@ -37,13 +39,31 @@ function savedLibrary({ lists, stories, textBytes }: Setup): string {
   });
 }
 
+/** ms taken by each quiet-moment task that ran, in order. */
+const quietTasks: number[] = [];
+
+function timedLifecycle(): PageLifecycle {
+  const real = browserLifecycle(window);
+  return {
+    onLeave: (listener) => real.onLeave(listener),
+    whenQuiet: (task) =>
+      real.whenQuiet(() => {
+        const t = performance.now();
+        task();
+        quietTasks.push(performance.now() - t);
+      }),
+  };
+}
+
+const nextTask = () => new Promise<void>((ok) => setTimeout(ok, 0));
+
 function start(setup: Setup) {
   localStorage.clear();
   localStorage.setItem('sonvi_state', savedLibrary(setup));
   const store = createAppStore(
     {
       keyValue: browserKeyValue(window),
-      lifecycle: browserLifecycle(window),
+      lifecycle: timedLifecycle(),
       analytics: { identify: () => undefined },
       audio: {} as never,
     },
@@ -62,23 +82,25 @@ const bench = {
     store = start(setup);
     return localStorage.getItem('sonvi_state')?.length ?? 0;
   },
-  /** ms per action, each action in a task of its own with the save that follows it. */
-  oneSlice(actions: number): number {
+  /**
+   * Each action in a task of its own, as taps are: the ms of the action's own
+   * task (dispatch, stages, reducers and whatever its save does there), then,
+   * once the page's quiet moment has come, the writes made and their ms.
+   */
+  async oneSlice(actions: number): Promise<{ action: number; writes: number[] }> {
     const s = store!;
-    const t = performance.now();
+    const before = quietTasks.length;
+    let total = 0;
     for (let i = 0; i < actions; i++) {
+      await nextTask();
+      const t = performance.now();
       s.dispatch(set_loading({ isLoading: i % 2 === 0 }));
-      s.flushSaves();
+      total += performance.now() - t;
     }
-    return (performance.now() - t) / actions;
-  },
-  /** ms per action when the actions of one task share one save. */
-  burst(actions: number): number {
-    const s = store!;
-    const t = performance.now();
-    for (let i = 0; i < actions; i++) s.dispatch(set_loading({ isLoading: i % 2 === 0 }));
-    s.flushSaves();
-    return (performance.now() - t) / actions;
+    const deadline = performance.now() + 2000;
+    while (quietTasks.length === before && performance.now() < deadline)
+      await new Promise((ok) => setTimeout(ok, 20));
+    return { action: total / actions, writes: quietTasks.slice(before) };
   },
   /** ms per bare whole JSON.stringify + localStorage write of the same state. */
   bare(actions: number): number {

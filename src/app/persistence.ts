@@ -117,17 +117,18 @@ export const persistedText = (state: RootState): string => createStateSerialiser
 const sameSlices = (a: RootState, b: RootState) => SLICES.every((name) => a[name] === b[name]);
 
 export interface StateWriter {
-  /** Takes the state after an action; the write follows once the current task is done. */
+  /** Takes the state after an action; the write follows in the page's next quiet moment. */
   save: (state: RootState) => void;
   /** Writes the state taken last, if it is not written yet. */
   flush: () => void;
 }
 
 /**
- * Saves coalesced: the actions of one task (a tap, a server answer and what it
- * dispatches) end in one write of the latest state, after the task, and a page
- * that is hidden, left or frozen is written at once, so the last action is
- * never lost. A state whose slices are all the stored ones is not written
+ * Saves coalesced: the ~1 MB record is written at most once per quiet moment
+ * (a short pause, then idle time, within about a second), with the latest
+ * state, so that a tap, the frame that answers it and the actions that follow
+ * never wait for the storage. A page that is hidden, left or frozen is written
+ * at once, so the last action is never lost. A state whose slices are all the stored ones is not written
  * again. A refused write is logged once until writes work again, and retried
  * at the next save.
  */
@@ -157,7 +158,7 @@ export function createStateWriter(storage: KeyValueStorage, lifecycle: PageLifec
       pending = state;
       if (scheduled) return;
       scheduled = true;
-      lifecycle.afterTask(() => {
+      lifecycle.whenQuiet(() => {
         scheduled = false;
         flush();
       });

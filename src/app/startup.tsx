@@ -69,12 +69,60 @@ export function startRoutine(
   const app = <Root platform={platform} store={store} history={history} />;
   if (canHydrate(container, platform, history)) {
     // The page holds this very screen: take its markup over rather than draw it again.
+    keepTyped(container);
     return hydrateRoot(container, app);
   }
   const root = createRoot(container);
   // Drawn at once rather than in a later task: the first paint waits for nothing else.
   flushSync(() => root.render(app));
   return root;
+}
+
+const NOT_TEXT = new Set(['checkbox', 'radio', 'file', 'hidden', 'submit', 'button', 'reset']);
+
+/**
+ * What the visitor types into the page's fields before the app has taken them
+ * over, hydration would replace with the screen's empty state. Notes it (and
+ * whatever is typed while hydration runs) and, once the screen is the app's
+ * (the page's opening view ends in the same commit), gives it back as typing.
+ */
+function keepTyped(container: HTMLElement): void {
+  const html = container.ownerDocument.documentElement;
+  if (html.dataset.start === undefined) return;
+  const typed = new Map<HTMLInputElement | HTMLTextAreaElement, string>();
+  const take = (el: EventTarget | null) => {
+    const field =
+      el instanceof HTMLTextAreaElement ||
+      (el instanceof HTMLInputElement && !NOT_TEXT.has(el.type))
+        ? el
+        : null;
+    if (field && field.value !== field.defaultValue) typed.set(field, field.value);
+  };
+  container.querySelectorAll('input, textarea').forEach(take);
+  const onInput = (event: Event) => take(event.target);
+  container.addEventListener('input', onInput, true);
+  const restore = () => {
+    container.removeEventListener('input', onInput, true);
+    const setValue = (field: HTMLInputElement | HTMLTextAreaElement, value: string) =>
+      Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')?.set?.call(
+        field,
+        value,
+      );
+    for (const [field, value] of typed) {
+      if (!field.isConnected) continue;
+      // The taken-over field may still show the text while the screen's state is
+      // empty: React's own tracking is told the field was empty, then it is typed.
+      field.value = '';
+      setValue(field, value);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+  };
+  const ended = new MutationObserver(() => {
+    if (html.dataset.start !== undefined) return;
+    ended.disconnect();
+    restore();
+  });
+  ended.observe(html, { attributes: true, attributeFilter: ['data-start'] });
 }
 
 /**

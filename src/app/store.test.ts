@@ -8,7 +8,7 @@ import { makeTestStore } from '../test/store';
 import { STATE_KEY } from './persistence';
 import { SLICES, type RootState } from './rootReducer';
 import { browserKeyValue } from '../platform/browser/storage';
-import { browserLifecycle } from '../platform/browser/lifecycle';
+import { browserLifecycle, QUIET_DEADLINE_MS, QUIET_PAUSE_MS } from '../platform/browser/lifecycle';
 import { push, replace } from './router';
 
 const logLines = captureLog();
@@ -168,7 +168,7 @@ describe('store persistence: serialising only what changed', () => {
     stringify.mockRestore();
   });
 
-  it('writes the actions of one task once, after the task, with the latest state', () => {
+  it('writes the actions before a quiet moment once, with the latest state', () => {
     const { store, platform } = makeTestStore();
     platform.runQueuedTasks();
     const writes = vi.spyOn(platform.keyValue, 'setItem');
@@ -184,7 +184,7 @@ describe('store persistence: serialising only what changed', () => {
     });
   });
 
-  it('writes the last action at once when the page is left, and not again after the task', () => {
+  it('writes the last action at once when the page is left, and not again in the quiet moment', () => {
     const { store, platform } = makeTestStore();
     store.dispatch(set_loading({ isLoading: false }));
     platform.runQueuedTasks();
@@ -228,6 +228,72 @@ describe('store persistence: serialising only what changed', () => {
       Reflect.deleteProperty(window.document, 'visibilityState');
       store.flushSaves();
       window.localStorage.clear();
+    }
+  });
+});
+
+describe('store persistence in the browser: one write per quiet moment', () => {
+  const browserStore = () => {
+    window.localStorage.clear();
+    const platform = {
+      ...fakePlatform(),
+      keyValue: browserKeyValue(window),
+      lifecycle: browserLifecycle(window),
+    };
+    const { store } = makeTestStore({ platform });
+    store.flushSaves();
+    return { store, writes: vi.spyOn(platform.keyValue, 'setItem') };
+  };
+  const stored = () =>
+    (JSON.parse(window.localStorage.getItem(STATE_KEY) ?? 'null') as RootState).user.email;
+
+  it('taps in tasks of their own within the pause share one write, made after the pause', () => {
+    vi.useFakeTimers();
+    const { store, writes } = browserStore();
+    try {
+      store.dispatch(set_user({ email: 'one@x.y' }));
+      vi.advanceTimersByTime(100);
+      store.dispatch(set_loading({ isLoading: true }));
+      vi.advanceTimersByTime(100);
+      store.dispatch(set_user({ email: 'two@x.y' }));
+      expect(writes).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(QUIET_PAUSE_MS - 200);
+      expect(writes).toHaveBeenCalledTimes(1);
+      expect(stored()).toBe('two@x.y');
+      // The next action opens a window of its own.
+      store.dispatch(set_user({ email: 'three@x.y' }));
+      vi.advanceTimersByTime(QUIET_PAUSE_MS - 1);
+      expect(writes).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(1);
+      expect(writes).toHaveBeenCalledTimes(2);
+      expect(stored()).toBe('three@x.y');
+    } finally {
+      vi.useRealTimers();
+      window.localStorage.clear();
+    }
+  });
+
+  it('waits for idle time after the pause, but not past the deadline', () => {
+    vi.useFakeTimers();
+    const asked: { timeout: number }[] = [];
+    const idle = vi.fn((task: () => void, options: { timeout: number }) => {
+      asked.push(options);
+      setTimeout(task, options.timeout);
+      return 1;
+    });
+    vi.stubGlobal('requestIdleCallback', idle);
+    try {
+      const task = vi.fn();
+      browserLifecycle(window).whenQuiet(task);
+      vi.advanceTimersByTime(QUIET_PAUSE_MS);
+      expect(idle).toHaveBeenCalledTimes(1);
+      expect(task).not.toHaveBeenCalled();
+      expect(QUIET_PAUSE_MS + asked[0]!.timeout).toBe(QUIET_DEADLINE_MS);
+      vi.advanceTimersByTime(QUIET_DEADLINE_MS - QUIET_PAUSE_MS);
+      expect(task).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
     }
   });
 });

@@ -17,7 +17,7 @@ import type { AnyAction } from './types';
 
 export type AppStore = Omit<Store<RootState, AnyAction>, 'dispatch'> & {
   dispatch: AppDispatch;
-  /** Writes the saved state now rather than after the current task. */
+  /** Writes the saved state now rather than in the next quiet moment. */
   flushSaves(): void;
 };
 

@@ -1,4 +1,4 @@
-import type { CredentialStorage, Platform } from './index';
+import type { Platform } from './index';
 import { createAudioEngine } from './audioEngine';
 import { browserAnalytics } from './browser/analytics';
 import { browserAppUpdates } from './browser/appUpdates';
@@ -13,18 +13,6 @@ import { browserLifecycle } from './browser/lifecycle';
 import { browserNetwork } from './browser/network';
 import { browserMediaSession } from './browser/mediaSession';
 import { browserKeyValue } from './browser/storage';
-import { cordovaCredentials } from './cordova/credentials';
-import { cordovaDialogs } from './cordova/dialogs';
-import { cordovaWindow } from './cordova/globals';
-import { cordovaNetwork } from './cordova/network';
-import {
-  cordovaBackgroundMode,
-  cordovaDeepLinks,
-  cordovaGoogleSignIn,
-  cordovaMusicControls,
-  cordovaNotificationPermission,
-  cordovaShareIntake,
-} from './cordova/phone';
 
 export interface PlatformSettings {
   extensionId: string;
@@ -37,13 +25,19 @@ export interface PlatformSettings {
 }
 
 // Saved stories need Cache Storage and hashing; their code loads at first use.
-const hasCacheStorage = (win: Window) => 'caches' in win && !!win.crypto?.subtle;
+export const hasCacheStorage = (win: Window) => 'caches' in win && !!win.crypto?.subtle;
 
-/** Picks the Cordova layer when its script is on the page, the plain browser otherwise. */
-export function createPlatform(settings: PlatformSettings, win: Window = window): Platform {
-  const layerPresent = cordovaWindow(win).cordova !== undefined;
-  const scope = new URL(settings.serviceWorker.scope, win.location.href).toString();
-  const shared = {
+/** Where the service worker's scope resolves: the saved copies are keyed under it. */
+export const workerScope = (settings: PlatformSettings, win: Window) =>
+  new URL(settings.serviceWorker.scope, win.location.href).toString();
+
+/** The Cordova layer's script ran before the app's (it is a plain script in the head). */
+export const hasPhoneLayer = (win: Window = window): boolean =>
+  (win as Window & { cordova?: unknown }).cordova !== undefined;
+
+/** What the plain browser and the Cordova layer share. */
+export function sharedServices(settings: PlatformSettings, win: Window) {
+  return {
     keyValue: browserKeyValue(win),
     lifecycle: browserLifecycle(win),
     analytics: browserAnalytics(settings.heapAppId, settings.heapScriptUrl, win),
@@ -59,69 +53,37 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
     audio: createAudioEngine(),
     extension: browserExtension(settings.extensionId, win),
   };
+}
 
-  if (!layerPresent) {
-    return {
-      ...shared,
-      layerPresent,
-      whenReady: (start) => start(),
-      name: () => 'browser',
-      isPhone: () => false,
-      network: browserNetwork(win),
-      credentials: browserCredentials(),
-      dialogs: browserDialogs(win),
-      googleSignIn: browserGoogleSignIn(win),
-      shareIntake: null,
-      deepLinks: null,
-      backgroundMode: null,
-      musicControls: null,
-      notifications: null,
-      mediaSession: browserMediaSession(win),
-      offline: hasCacheStorage(win)
-        ? () =>
-            import('./browser/offlineStore').then(({ browserOfflineStore }) =>
-              browserOfflineStore({ scope, serviceWorker: settings.serviceWorker.enabled }, win),
-            )
-        : null,
-    };
-  }
-
-  const name = () =>
-    cordovaWindow(win).device?.platform ?? cordovaWindow(win).cordova?.platformId ?? 'browser';
-  const isPhone = () => name().toLowerCase() !== 'browser';
-  let credentials: CredentialStorage | undefined;
+/**
+ * The plain browser's platform. The Cordova layer's lives in its own chunk
+ * (see `loadPhonePlatform`): a web page never loads it.
+ */
+export function createPlatform(settings: PlatformSettings, win: Window = window): Platform {
   return {
-    ...shared,
-    layerPresent,
-    whenReady(start) {
-      win.document.addEventListener('deviceready', () => start(), { once: true });
-    },
-    name,
-    isPhone,
-    network: cordovaNetwork(win),
-    // The browser build of the layer has no secure-storage plugin: keep the web store there.
-    get credentials() {
-      return (credentials ??= isPhone() ? cordovaCredentials(win) : browserCredentials());
-    },
-    dialogs: cordovaDialogs(win),
-    googleSignIn: cordovaGoogleSignIn(win),
-    shareIntake: cordovaShareIntake(win),
-    deepLinks: cordovaDeepLinks(win),
-    backgroundMode: cordovaBackgroundMode(win),
-    musicControls: cordovaMusicControls(win),
-    // Only Android asks for the right to show notifications.
-    get notifications() {
-      return name().toLowerCase() === 'android' ? cordovaNotificationPermission(win) : null;
-    },
+    ...sharedServices(settings, win),
+    layerPresent: false,
+    whenReady: (start) => start(),
+    name: () => 'browser',
+    isPhone: () => false,
+    network: browserNetwork(win),
+    credentials: browserCredentials(),
+    dialogs: browserDialogs(win),
+    googleSignIn: browserGoogleSignIn(win),
+    shareIntake: null,
+    deepLinks: null,
+    backgroundMode: null,
+    musicControls: null,
+    notifications: null,
+    mediaSession: browserMediaSession(win),
     offline: hasCacheStorage(win)
       ? () =>
-          import('./cordova/offlineStore').then(({ cordovaOfflineStore }) =>
-            cordovaOfflineStore(scope, win),
+          import('./browser/offlineStore').then(({ browserOfflineStore }) =>
+            browserOfflineStore(
+              { scope: workerScope(settings, win), serviceWorker: settings.serviceWorker.enabled },
+              win,
+            ),
           )
       : null,
-    // Phones show what plays through the lock-screen plugin instead.
-    get mediaSession() {
-      return isPhone() ? null : browserMediaSession(win);
-    },
   };
 }

@@ -187,9 +187,9 @@ export interface FakePlatform extends Platform {
   /** Everything the fake was asked, in order, for assertions. */
   calls: string[];
   setOnline(online: boolean): void;
-  /** The saved-state storage; reading it first runs the tasks queued to run after this one. */
+  /** The saved-state storage; reading it first runs the tasks queued for a quiet moment. */
   kv: Map<string, string>;
-  /** Runs the tasks queued with `lifecycle.afterTask`, as the page would once the current task ends. */
+  /** Runs the tasks queued with `lifecycle.whenQuiet`, as the page would in its next quiet moment. */
   runQueuedTasks(): void;
   /** The page is being hidden or left: what `lifecycle.onLeave` registered runs. */
   leave(): void;
@@ -258,7 +258,7 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
       for (const listener of [...leaveListeners]) listener();
     },
     lifecycle: {
-      afterTask: (task) => void queued.push(task),
+      whenQuiet: (task) => void queued.push(task),
       onLeave(listener) {
         leaveListeners.add(listener);
         return () => void leaveListeners.delete(listener);
