@@ -8,14 +8,9 @@ import { isNewList, type ListRecord } from '../lists/reducer';
 import { set_loading } from '../loading/actions';
 import { conversionOf, type Conversion, type ListRef, type ShareRecord } from './reducer';
 
-export const Type = {
-  OPEN: 'OPEN',
-  RESET: 'RESET',
-  SHARE_LIST_CHOSEN: 'SHARE_LIST_CHOSEN',
-  CONVERSION_SENT: 'CONVERSION_SENT',
-  CONVERSION_ANSWERED: 'CONVERSION_ANSWERED',
-  CONVERSION_FAILED: 'CONVERSION_FAILED',
-} as const;
+import { Type } from './types';
+
+export { Type };
 
 export const open = (payload: ShareRecord) => ({ type: Type.OPEN, payload });
 /** Ends the pending share; given `share`, only while that one is still the pending share. */

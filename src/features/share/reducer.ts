@@ -2,7 +2,7 @@ import { isId, type Id } from '../../base/ids';
 import type { AnyAction } from '../../app/types';
 import type { SharedItem } from '../../platform/shareIntake';
 import { isRecord } from '../../services/envelope';
-import { Type } from './actions';
+import { Type } from './types';
 
 export type { SharedItem };
 
