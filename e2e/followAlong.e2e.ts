@@ -3,6 +3,7 @@ import { DESKTOP_VIEWPORT, expectAccessibleAtBothWidths, PHONE_VIEWPORT } from '
 import { ARTICLES } from './articles';
 import { expect, test, type App } from './fixtures';
 import { logIn, seedLibrary } from './library';
+import { setTime, watchAudio } from './listening';
 import { shot } from './shots';
 
 // The story's text follows the voice, and a block of it plays from where it starts.
@@ -13,30 +14,11 @@ interface Mark {
   end: number;
 }
 
-/** Keeps a handle on the engine's audio element, which is never in the page. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const NativeAudio = window.Audio;
-    const w = window as unknown as { __sonviAudio?: HTMLAudioElement };
-    window.Audio = function (src?: string) {
-      const element = new NativeAudio(src);
-      w.__sonviAudio ??= element;
-      return element;
-    } as unknown as typeof Audio;
-    (window.Audio as { prototype: unknown }).prototype = NativeAudio.prototype as unknown;
-  });
-}
-
 const currentTime = (page: Page) =>
   page.evaluate(
     () =>
       (window as unknown as { __sonviAudio?: HTMLAudioElement }).__sonviAudio?.currentTime ?? -1,
   );
-
-const setTime = (page: Page, seconds: number) =>
-  page.evaluate((s) => {
-    (window as unknown as { __sonviAudio: HTMLAudioElement }).__sonviAudio.currentTime = s;
-  }, seconds);
 
 const CANAL = ARTICLES.find((a) => a.slug === 'along-the-canal')!;
 

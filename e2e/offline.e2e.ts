@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expectAccessibleAtBothWidths } from './axe';
 import { expect, test, type App } from './fixtures';
 import { logIn, seedLibrary, type Library } from './library';
+import { audio, setTime, watchAudio } from './listening';
 import { shotAtBothWidths } from './shots';
 
 // Saving stories for offline listening, with the web app's service worker
@@ -9,31 +10,6 @@ import { shotAtBothWidths } from './shots';
 test.use({ serviceWorkers: 'allow' });
 
 const NOT_SAVED = 'You are offline, and this story is not saved for offline listening.';
-
-/** Keeps a handle on the engine's audio element, which is never in the page. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const NativeAudio = window.Audio;
-    const w = window as unknown as { __sonviAudio?: HTMLAudioElement };
-    window.Audio = function (src?: string) {
-      const element = new NativeAudio(src);
-      w.__sonviAudio ??= element;
-      return element;
-    } as unknown as typeof Audio;
-    (window.Audio as { prototype: unknown }).prototype = NativeAudio.prototype as unknown;
-  });
-}
-
-const audio = (page: Page) =>
-  page.evaluate(() => {
-    const element = (window as unknown as { __sonviAudio?: HTMLAudioElement }).__sonviAudio;
-    return {
-      src: element?.getAttribute('src') ?? '',
-      paused: element?.paused ?? true,
-      currentTime: element?.currentTime ?? 0,
-      duration: element?.duration ?? 0,
-    };
-  });
 
 async function signIn(app: App, page: Page, library: Library) {
   await app.open('/login');
@@ -114,9 +90,7 @@ test('a saved story opens, plays and seeks offline, from the device', async ({
   expect(playing.duration).toBeGreaterThan(4);
 
   const middle = playing.duration / 2;
-  await page.evaluate((s) => {
-    (window as unknown as { __sonviAudio: HTMLAudioElement }).__sonviAudio.currentTime = s;
-  }, middle);
+  await setTime(page, middle);
   await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(middle + 0.5);
   expect((await audio(page)).paused).toBe(false);
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessibleAtBothWidths } from './axe';
 import { expect, LOCK_SCREEN, test, type App } from './fixtures';
 import { logIn } from './loginScreen';
+import { audio, setTime, waitForTime, watchAudio } from './listening';
 import { shot } from './shots';
 import type { ServiceApi } from './api';
 
@@ -13,13 +14,6 @@ interface Story {
   title: string;
   author: string;
   status: string;
-}
-
-interface Audio {
-  src: string;
-  paused: boolean;
-  currentTime: number;
-  duration: number;
 }
 
 /** A signed-up account with one story ready to play in its default list. */
@@ -43,47 +37,6 @@ async function playFromList(page: Page, story: Story) {
     .getByRole('list', { name: 'Stories' })
     .getByRole('button', { name: `Play ${story.title}` })
     .click();
-}
-
-/** The player's audio element: the only one whose source is a story stream. */
-function audio(page: Page): Promise<Audio> {
-  return page.evaluate(() => {
-    const element = (window as unknown as { __sonviAudio?: HTMLAudioElement }).__sonviAudio;
-    if (!element) return { src: '', paused: true, currentTime: 0, duration: 0 };
-    return {
-      src: element.getAttribute('src') ?? '',
-      paused: element.paused,
-      currentTime: element.currentTime,
-      duration: element.duration,
-    };
-  });
-}
-
-/** Keeps a handle on every audio element the app makes, since the engine's is never in the page. */
-async function watchAudio(page: Page) {
-  await page.addInitScript(() => {
-    const NativeAudio = window.Audio;
-    const w = window as unknown as { __sonviAudio?: HTMLAudioElement };
-    window.Audio = function (src?: string) {
-      const element = new NativeAudio(src);
-      w.__sonviAudio ??= element;
-      return element;
-    } as unknown as typeof Audio;
-    (window.Audio as { prototype: unknown }).prototype = NativeAudio.prototype as unknown;
-  });
-}
-
-async function setTime(page: Page, seconds: number) {
-  await page.evaluate((s) => {
-    const element = (window as unknown as { __sonviAudio: HTMLAudioElement }).__sonviAudio;
-    element.currentTime = s;
-  }, seconds);
-}
-
-async function waitForTime(page: Page, atLeast: number) {
-  await expect
-    .poll(async () => (await audio(page)).currentTime, { timeout: 10_000 })
-    .toBeGreaterThan(atLeast);
 }
 
 /** Spread of the wave's top edge across the canvas, in pixels (0 when flat). */
