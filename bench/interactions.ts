@@ -6,17 +6,16 @@
 // (Event Timing, entries of 16 ms and more) and the longest task while it ran.
 // The machine is shared: run it a few times. Prints figures; asserts nothing.
 import { chromium, expect, type Locator, type Page } from '@playwright/test';
-import { copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { extractArticle } from '../service/articles';
 import { openDatabase } from '../service/db';
 import { DEMO_ARTICLES, demoPage } from '../service/demo';
 import { hashPassword } from '../service/secrets';
 import { startService } from '../service/server';
 import { Store } from '../service/store';
+import { buildApp, freePort } from '../e2e/appBuild';
 import { startArticleSite } from '../e2e/articles';
 import { serveStatic } from '../e2e/staticSite';
 
@@ -26,18 +25,6 @@ const STORIES = 200;
 const LONG_LIST = 'Long reads';
 const ACCOUNT = { email: 'bench@example.com', password: 'bench-password-1' };
 const TARGET_MS = 100;
-
-async function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => ok(port));
-    });
-  });
-}
 
 /** An account whose default list holds three stories and a second list 200, all ready. */
 async function seed(dbPath: string, base: string) {
@@ -62,28 +49,6 @@ async function seed(dbPath: string, base: string) {
     }
   });
   store.db.close();
-}
-
-/** The production build against the stand-in; only the committed `.env` defaults are read. */
-async function buildApp(outDir: string, envDir: string, settings: Record<string, string>) {
-  await mkdir(envDir, { recursive: true });
-  await copyFile(join(projectRoot, '.env'), join(envDir, '.env'));
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({
-      root: projectRoot,
-      envDir,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
 }
 
 interface Measured {

@@ -1,9 +1,9 @@
-import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, preview } from 'vite';
+import { preview } from 'vite';
 import { startService } from '../service/server';
+import { buildApp, freePort } from './appBuild';
 import { startArticleSite } from './articles';
 import { clearEnv, exportEnv } from './env';
 import { startFakeChat } from './fakeChat';
@@ -13,44 +13,6 @@ const ROOT = resolve(import.meta.dirname, '..');
 const HOST = '127.0.0.1';
 /** The extension id the extras build asks; the journeys' fake extension answers to it. */
 export const EXTENSION_ID = 'sonvi-e2e-extension';
-
-/** A port that was free a moment ago; the preview must know it before the service starts. */
-async function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
-/**
- * Builds the app with these settings. Only the committed `.env` defaults are
- * read (copied to a folder of their own), so a developer's `.env.local` never
- * changes what the journeys test.
- */
-async function buildApp(outDir: string, envDir: string, settings: Record<string, string>) {
-  await copyFile(join(ROOT, '.env'), join(envDir, '.env'));
-  const saved = Object.fromEntries(Object.keys(settings).map((k) => [k, process.env[k]]));
-  Object.assign(process.env, settings);
-  try {
-    await build({
-      root: ROOT,
-      envDir,
-      mode: 'production',
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [key, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
 
 /** Fails early when the build did not take the service's address (a renamed setting, say). */
 async function assertBuiltFor(outDir: string, apiUrl: string): Promise<void> {
