@@ -17,6 +17,19 @@ const styles = {
 /** After the user scrolls, the highlight leaves the page where they put it for this long. */
 export const USER_SCROLL_GRACE_MS = 4000;
 
+/**
+ * How to bring the block being read into view: not at all while it is in view
+ * or the user has just scrolled, at once under reduced motion, smoothly otherwise.
+ */
+export function scrollFor(
+  block: { top: number; bottom: number },
+  view: { viewHeight: number; sinceUserScrollMs: number; reducedMotion: boolean },
+): ScrollBehavior | null {
+  if (view.sinceUserScrollMs < USER_SCROLL_GRACE_MS) return null;
+  if (block.top >= 0 && block.bottom <= view.viewHeight) return null;
+  return view.reducedMotion ? 'auto' : 'smooth';
+}
+
 const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', 'Home', 'End', ' ']);
 
 /** Whether a click landed on something of its own (a link, a control) inside the text. */
@@ -112,10 +125,12 @@ export function useFollowAlong(
     // The player covers the bottom of the page: a block under it is out of view.
     const covered = parseFloat(getComputedStyle(root).getPropertyValue('--player-height')) || 0;
     const keepInView = (element: Element) => {
-      if (performance.now() - userScrolledAt < USER_SCROLL_GRACE_MS) return;
-      const { top, bottom } = element.getBoundingClientRect();
-      if (top >= 0 && bottom <= window.innerHeight - covered) return;
-      element.scrollIntoView({ block: 'center', behavior: reducedMotion ? 'auto' : 'smooth' });
+      const behavior = scrollFor(element.getBoundingClientRect(), {
+        viewHeight: window.innerHeight - covered,
+        sinceUserScrollMs: performance.now() - userScrolledAt,
+        reducedMotion,
+      });
+      if (behavior) element.scrollIntoView({ block: 'center', behavior });
     };
 
     const url = songFor(story).url;
