@@ -3,8 +3,8 @@ import { StrictMode } from 'react';
 import { Provider } from 'react-redux';
 import type { Platform } from '../platform';
 import { ThemeProvider } from '../ui/ThemeProvider';
-import { StandardMenuEntries } from '../ui/ThreeDotsMenu';
-import { StandardEntries } from './MenuEntries';
+import { StandardMenuEntries } from '../ui/StandardMenuEntries';
+import { LazyStandardEntries } from './LazyMenuEntries';
 import { PlatformContext } from './PlatformContext';
 import { Shell } from './Shell';
 import { StoreRouter } from './StoreRouter';
@@ -23,7 +23,7 @@ export function Root({ platform, store }: RootProps) {
       <PlatformContext.Provider value={platform}>
         <Provider store={store}>
           <ThemeProvider>
-            <StandardMenuEntries.Provider value={<StandardEntries />}>
+            <StandardMenuEntries.Provider value={<LazyStandardEntries />}>
               <StoreRouter>
                 <Shell platform={platform} />
               </StoreRouter>

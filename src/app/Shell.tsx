@@ -12,6 +12,7 @@ import { BottomArea } from '../ui/BottomArea';
 import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { PageFrame } from '../ui/PageFrame';
 import { AuthedRoute } from './AuthedRoute';
+import { preloadMenuEntries } from './LazyMenuEntries';
 import { useAppSelector } from './hooks';
 import type { RouterLocation } from './router';
 import type { RootState } from './rootReducer';
@@ -78,6 +79,9 @@ export function Shell(_props: ShellProps) {
   const dock = Auth.isAuthed() && store.getState().share.action === '';
   // The banner, the dialog host and the update notice load once the screen is up.
   const extras = useFirstPaintDone();
+  useEffect(() => {
+    if (extras) preloadMenuEntries();
+  }, [extras]);
   return (
     <PageFrame>
       <BusyOverlay />

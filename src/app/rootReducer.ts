@@ -3,7 +3,7 @@ import { banner, initialBanner } from '../features/banner/reducer';
 import { initialLists, lists, type ListsState } from '../features/lists/reducer';
 import { liststories } from '../features/liststories/reducer';
 import { initialLoading, loading } from '../features/loading/reducer';
-import type { PositionStore } from '../features/player/positions';
+import type { KeptPositions } from '../features/player/kept';
 import { createPlayerReducer, initialPlayer, type PlayerState } from '../features/player/reducer';
 import { initialShare, share } from '../features/share/reducer';
 import {
@@ -20,7 +20,7 @@ import type { AnyAction } from './types';
 /** Services that reducers may drive: the audio engine, and where stories were left. */
 export interface ReducerPorts {
   audio: AudioEngine;
-  positions?: PositionStore;
+  positions?: KeptPositions;
 }
 
 export interface RootState {

@@ -1,6 +1,6 @@
 import type { History } from 'history';
 import { applyMiddleware, legacy_createStore, type Store } from 'redux';
-import { createPositionStore } from '../features/player/positions';
+import { keptPositions } from '../features/player/kept';
 import type { Platform } from '../platform';
 import { createStateWriter, restoreState } from './persistence';
 import { takeResetToken } from './resetLink';
@@ -37,7 +37,7 @@ export function createAppStore(
   const store = legacy_createStore(
     createRootReducer(initialRouter, {
       audio: platform.audio,
-      positions: createPositionStore(platform.keyValue),
+      positions: keptPositions(platform.keyValue),
     }),
     preloaded as never,
     applyMiddleware(

@@ -1,17 +1,13 @@
-import type { Platform } from './index';
-import { createAudioEngine } from './audioEngine';
+import type { AppUpdates, ChatClient, GoogleSignIn, MediaSessionPort, Platform } from './index';
+import { audioEngineLater } from './audioLater';
+import { deferred } from './deferred';
 import { browserAnalytics } from './browser/analytics';
-import { browserAppUpdates } from './browser/appUpdates';
-import { browserChat } from './browser/chat';
 import { browserCredentials } from './browser/credentials';
 import { browserDevice } from './browser/device';
 import { browserDialogs } from './browser/dialogs';
 import { windowEvents } from './browser/events';
-import { browserExtension } from './browser/extension';
-import { browserGoogleSignIn } from './browser/googleSignIn';
 import { browserLifecycle } from './browser/lifecycle';
 import { browserNetwork } from './browser/network';
-import { browserMediaSession } from './browser/mediaSession';
 import { browserKeyValue } from './browser/storage';
 
 export interface PlatformSettings {
@@ -35,23 +31,81 @@ export const workerScope = (settings: PlatformSettings, win: Window) =>
 export const hasPhoneLayer = (win: Window = window): boolean =>
   (win as Window & { cordova?: unknown }).cordova !== undefined;
 
+/** Google's sign-in code loads at the first sign-in: most pages never ask for one. */
+function googleSignInAtFirstUse(win: Window): GoogleSignIn {
+  let loaded: Promise<GoogleSignIn> | undefined;
+  const load = () =>
+    (loaded ??= import('./browser/googleSignIn').then(
+      ({ browserGoogleSignIn }) => browserGoogleSignIn(win),
+      () => {
+        loaded = undefined; // let a later click try again
+        throw new Error('Google Sign in could not be loaded');
+      },
+    ));
+  return {
+    getCode: (options) => load().then((signIn) => signIn.getCode(options)),
+    logout: () => void loaded?.then((signIn) => signIn.logout()).catch(() => undefined),
+  };
+}
+
+/** The chat client's code loads at once, apart from the first chunk; it is used only once the chat opens. */
+function chatSoon(siteId: string, scriptUrl: string, win: Window): ChatClient {
+  const client = deferred(() =>
+    import('./browser/chat').then(({ browserChat }) => browserChat(siteId, scriptUrl, win)),
+  );
+  client.ensure();
+  return {
+    configured: !!siteId && !!scriptUrl,
+    push: (command) => client.later((c) => c.push(command)),
+    setLauncherVisible: (visible) => client.undoable((c) => c.setLauncherVisible(visible)),
+    dropFragmentInPlace: () => client.later((c) => c.dropFragmentInPlace()),
+  };
+}
+
+/** The media keys matter once something plays: their code loads at the first call. */
+function mediaSessionLater(win: Window): MediaSessionPort | null {
+  if (!('mediaSession' in win.navigator)) return null;
+  const port = deferred(() =>
+    import('./browser/mediaSession').then(({ browserMediaSession }) => browserMediaSession(win)),
+  );
+  const later = (call: (session: MediaSessionPort) => void) =>
+    port.later((session) => session && call(session));
+  return {
+    setMetadata: (metadata) => later((s) => s.setMetadata(metadata)),
+    setPlaybackState: (state) => later((s) => s.setPlaybackState(state)),
+    setPositionState: (state) => later((s) => s.setPositionState(state)),
+    setActionHandler: (action, handler) => later((s) => s.setActionHandler(action, handler)),
+  };
+}
+
+/** Started by the update notice, which comes after the first paint. */
+function updatesLater(worker: PlatformSettings['serviceWorker'], win: Window): AppUpdates {
+  const updates = deferred(() =>
+    import('./browser/appUpdates').then(({ browserAppUpdates }) =>
+      browserAppUpdates(worker.enabled, worker.url, worker.scope, win),
+    ),
+  );
+  return { start: (onReady) => updates.later((u) => u.start(onReady)) };
+}
+
 /** What the plain browser and the Cordova layer share. */
 export function sharedServices(settings: PlatformSettings, win: Window) {
   return {
     keyValue: browserKeyValue(win),
     lifecycle: browserLifecycle(win),
     analytics: browserAnalytics(settings.heapAppId, settings.heapScriptUrl, win),
-    chat: browserChat(settings.chatSiteId, settings.chatScriptUrl, win),
+    chat: chatSoon(settings.chatSiteId, settings.chatScriptUrl, win),
     device: browserDevice(win),
-    updates: browserAppUpdates(
-      settings.serviceWorker.enabled,
-      settings.serviceWorker.url,
-      settings.serviceWorker.scope,
-      win,
-    ),
+    updates: updatesLater(settings.serviceWorker, win),
     events: windowEvents(win),
-    audio: createAudioEngine(),
-    extension: browserExtension(settings.extensionId, win),
+    audio: audioEngineLater(() => import('./audioEngine').then((m) => m.createAudioEngine)),
+    // Asked only by the install banner, after the first paint.
+    extension: {
+      version: () =>
+        import('./browser/extension')
+          .then(({ browserExtension }) => browserExtension(settings.extensionId, win).version())
+          .catch(() => null),
+    },
   };
 }
 
@@ -69,13 +123,13 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
     network: browserNetwork(win),
     credentials: browserCredentials(),
     dialogs: browserDialogs(win),
-    googleSignIn: browserGoogleSignIn(win),
+    googleSignIn: googleSignInAtFirstUse(win),
     shareIntake: null,
     deepLinks: null,
     backgroundMode: null,
     musicControls: null,
     notifications: null,
-    mediaSession: browserMediaSession(win),
+    mediaSession: mediaSessionLater(win),
     offline: hasCacheStorage(win)
       ? () =>
           import('./browser/offlineStore').then(({ browserOfflineStore }) =>

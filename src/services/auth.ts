@@ -1,5 +1,4 @@
 import { Config } from '../base/config';
-import { Api } from './api';
 import { Connectivity } from './connectivity';
 import { errorMessage, failure, isRecord, type ResultEnvelope } from './envelope';
 import { log } from './log';
@@ -64,6 +63,8 @@ async function authentify(
 }
 
 async function googleAuthentify(code: string): Promise<ResultEnvelope<UserRecordLike>> {
+  // The server's other operations are not needed on the login screen.
+  const { Api } = await import('./api');
   const answer = await Api.loginWithGoogleCode(code, window.location.origin);
   const result = isRecord(answer.result) ? answer.result : undefined;
   if (answer.success && typeof result?.token === 'string' && result.token) {

@@ -1,5 +1,4 @@
 import {
-  createContext,
   useCallback,
   useContext,
   useEffect,
@@ -14,6 +13,7 @@ import { useAppSelector } from '../app/hooks';
 import { appColumn } from './appColumn';
 import { cx } from './cx';
 import { FOCUSABLE, keepTabWithin } from './keepTabWithin';
+import { StandardMenuEntries } from './StandardMenuEntries';
 import { iconPath } from './theme';
 import styles from './ThreeDotsMenu.module.css';
 
@@ -29,11 +29,7 @@ export interface ThreeDotsMenuProps {
   standard?: ReactNode;
 }
 
-/**
- * The entries every menu ends with, as the app gives them: the blocks know no
- * feature, so the app (which does) provides them around the screens.
- */
-export const StandardMenuEntries = createContext<ReactNode>(null);
+export { StandardMenuEntries };
 
 /** One entry of the open menu. */
 export function MenuEntry({ children }: { children: ReactNode }) {

@@ -4,7 +4,7 @@ import type { AudioEngine, SongMetadata } from '../../platform/audio';
 import { isRecord } from '../../services/envelope';
 import { offlineUrlFor } from '../offline/urls';
 import type { StoryRecord } from '../liststories/reducer';
-import type { PositionStore } from './positions';
+import type { KeptPositions } from './kept';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -36,7 +36,7 @@ export const isPlayableStory = (story: unknown): story is StoryRecord =>
 export function startStoryPlayback(
   audio: AudioEngine,
   story: StoryRecord,
-  positions?: PositionStore,
+  positions?: Pick<KeptPositions, 'forget'>,
 ): void {
   const song = songFor(story);
   const restart = audio.activeSongMetadata()?.url === song.url;

@@ -1,10 +1,15 @@
 import type { KeyValueStorage } from '../../platform/storage';
 import { describe, log } from '../../services/log';
+import {
+  clearPositions,
+  forgetPosition,
+  LISTENED_KEY,
+  listenersOf,
+  readPositions,
+  writePositions,
+} from './kept';
 
-/** Where each story was left, beside the saved state rather than inside it. */
-export const POSITIONS_KEY = 'sonvi_positions';
-/** Beside the positions: each story's length and whether it was heard to the end. */
-export const LISTENED_KEY = 'sonvi_listened';
+export { LISTENED_KEY, POSITIONS_KEY } from './kept';
 /** The listening speed, kept on the device. */
 export const RATE_KEY = 'sonvi_rate';
 
@@ -65,30 +70,9 @@ function readListened(storage: KeyValueStorage): Record<string, Listened> {
 }
 
 function makePositionStore(storage: KeyValueStorage): PositionStore {
-  const listeners = new Set<() => void>();
+  const listeners = listenersOf(storage);
   const changed = () => listeners.forEach((listener) => listener());
-  const read = (): Record<string, number> => {
-    try {
-      const parsed: unknown = JSON.parse(storage.getItem(POSITIONS_KEY) ?? '{}');
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-      return Object.fromEntries(
-        Object.entries(parsed).filter(
-          (entry): entry is [string, number] =>
-            typeof entry[1] === 'number' && Number.isFinite(entry[1]) && entry[1] >= 0,
-        ),
-      );
-    } catch {
-      return {};
-    }
-  };
-  const write = (positions: Record<string, number>) => {
-    try {
-      storage.setItem(POSITIONS_KEY, JSON.stringify(positions));
-    } catch (error) {
-      log('listening positions could not be written:', describe(error));
-    }
-    changed();
-  };
+  const read = () => readPositions(storage);
   const editListened = (song: string, change: (entry: Listened) => Listened) => {
     if (!song) return;
     const all = readListened(storage);
@@ -118,23 +102,10 @@ function makePositionStore(storage: KeyValueStorage): PositionStore {
       const songs = Object.keys(positions);
       for (const old of songs.slice(0, Math.max(0, songs.length - MAX_POSITIONS)))
         delete positions[old];
-      write(positions);
+      writePositions(storage, positions);
     },
-    forget(song) {
-      const positions = read();
-      if (!(song in positions)) return;
-      delete positions[song];
-      write(positions);
-    },
-    clear() {
-      try {
-        storage.removeItem(POSITIONS_KEY);
-        storage.removeItem(LISTENED_KEY);
-      } catch (error) {
-        log('listening positions could not be cleared:', describe(error));
-      }
-      changed();
-    },
+    forget: (song) => forgetPosition(storage, song),
+    clear: () => clearPositions(storage),
     listened: (song) => readListened(storage)[song] ?? {},
     setLength(song, seconds) {
       if (!Number.isFinite(seconds) || seconds <= 0) return;

@@ -6,7 +6,7 @@ import type { StoryRecord } from '../liststories/reducer';
 import { Type as UserType } from '../user/actions';
 import { Type } from './actions';
 import { isPlayableStory, songFor, startStoryPlayback, stopPlayback } from './playback';
-import type { PositionStore } from './positions';
+import type { KeptPositions } from './kept';
 
 export interface PlayerState {
   show: boolean;
@@ -29,7 +29,7 @@ export type PlayerReducer = (state: PlayerState | undefined, action: AnyAction) 
  */
 export function createPlayerReducer(
   audio: AudioEngine,
-  positions?: PositionStore,
+  positions?: KeptPositions,
   now: () => number = Date.now,
 ): PlayerReducer {
   let lastStart: { url: string; at: number } | null = null;

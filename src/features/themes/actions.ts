@@ -1,11 +1,8 @@
 import type { Operation } from '../../app/stages';
 import { Api, type ThemeRecord } from '../../services/api';
+import { Type } from './types';
 
-export type { ThemeRecord };
-
-export const Type = {
-  SET_THEMES: 'SET_THEMES',
-} as const;
+export { Type, type ThemeRecord };
 
 export const set_themes = (payload: ThemeRecord[]) => ({ type: Type.SET_THEMES, payload });
 

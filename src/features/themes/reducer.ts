@@ -1,6 +1,6 @@
 import type { AnyAction } from '../../app/types';
 import { recordsIn } from '../lists/records';
-import { Type, type ThemeRecord } from './actions';
+import { Type, type ThemeRecord } from './types';
 
 export type ThemesState = ThemeRecord[];
 

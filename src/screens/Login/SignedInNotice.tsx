@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Button, CenteredContent, Logo } from '../../ui';
+import { Button } from '../../ui/Button';
+import { CenteredContent } from '../../ui/CenteredContent';
+import { Logo } from '../../ui/Logo';
 import styles from './Login.module.css';
 
 /** Said once after a sign-in that succeeded with a caveat; "Continue" goes on as a sign-in does. */

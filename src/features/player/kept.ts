@@ -1,0 +1,78 @@
+import type { KeyValueStorage } from '../../platform/storage';
+import { describe, log } from '../../services/log';
+
+// What the player reducer needs of the kept positions, apart from the rest of
+// the position store, so that the first chunk takes only this.
+
+/** Where each story was left, beside the saved state rather than inside it. */
+export const POSITIONS_KEY = 'sonvi_positions';
+/** Beside the positions: each story's length and whether it was heard to the end. */
+export const LISTENED_KEY = 'sonvi_listened';
+
+const listeners = new WeakMap<KeyValueStorage, Set<() => void>>();
+
+/** Who hears of changes to the positions kept in `storage`. */
+export function listenersOf(storage: KeyValueStorage): Set<() => void> {
+  let set = listeners.get(storage);
+  if (!set) {
+    set = new Set();
+    listeners.set(storage, set);
+  }
+  return set;
+}
+
+const changed = (storage: KeyValueStorage) =>
+  listeners.get(storage)?.forEach((listener) => listener());
+
+export function readPositions(storage: KeyValueStorage): Record<string, number> {
+  try {
+    const parsed: unknown = JSON.parse(storage.getItem(POSITIONS_KEY) ?? '{}');
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    return Object.fromEntries(
+      Object.entries(parsed).filter(
+        (entry): entry is [string, number] =>
+          typeof entry[1] === 'number' && Number.isFinite(entry[1]) && entry[1] >= 0,
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
+export function writePositions(storage: KeyValueStorage, positions: Record<string, number>) {
+  try {
+    storage.setItem(POSITIONS_KEY, JSON.stringify(positions));
+  } catch (error) {
+    log('listening positions could not be written:', describe(error));
+  }
+  changed(storage);
+}
+
+export function forgetPosition(storage: KeyValueStorage, song: string): void {
+  const positions = readPositions(storage);
+  if (!(song in positions)) return;
+  delete positions[song];
+  writePositions(storage, positions);
+}
+
+/** Positions and played marks go together (at logout). */
+export function clearPositions(storage: KeyValueStorage): void {
+  try {
+    storage.removeItem(POSITIONS_KEY);
+    storage.removeItem(LISTENED_KEY);
+  } catch (error) {
+    log('listening positions could not be cleared:', describe(error));
+  }
+  changed(storage);
+}
+
+/** What the player reducer may do to the kept positions. */
+export interface KeptPositions {
+  forget(song: string): void;
+  clear(): void;
+}
+
+export const keptPositions = (storage: KeyValueStorage): KeptPositions => ({
+  forget: (song) => forgetPosition(storage, song),
+  clear: () => clearPositions(storage),
+});
