@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { iconUrlOf } from '../test/icons';
 import { renderWithStore } from '../test/render';
 import { Header } from './Header';
 import { ThreeDotsMenu } from './ThreeDotsMenu';
@@ -74,8 +75,8 @@ describe('ThreeDotsMenu entries', () => {
     );
     const icons = screen
       .getAllByRole('button', { name: 'Menu' })
-      .map((b) => b.querySelector('img'));
-    expect(icons.map((i) => i?.getAttribute('src'))).toEqual([
+      .map((b) => b.querySelector('[data-icon]'));
+    expect(icons.map((i) => i && iconUrlOf(i))).toEqual([
       '/img/menu-light.svg',
       '/img/top-menu-light.svg',
     ]);

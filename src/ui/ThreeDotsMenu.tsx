@@ -14,7 +14,7 @@ import { appColumn } from './appColumn';
 import { cx } from './cx';
 import { FOCUSABLE, keepTabWithin } from './keepTabWithin';
 import { StandardMenuEntries } from './StandardMenuEntries';
-import { iconPath } from './theme';
+import { Icon } from './Icon';
 import styles from './ThreeDotsMenu.module.css';
 
 export type MenuAlign = 'right' | 'left' | 'none';
@@ -122,7 +122,7 @@ export function ThreeDotsMenu({
         aria-haspopup="true"
         aria-expanded={showMenu}
       >
-        <img src={iconPath(icon)} width={20} height={20} alt="" />
+        <Icon base={icon} className={styles.icon} />
       </button>
       {column &&
         createPortal(

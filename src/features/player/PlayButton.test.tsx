@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoryRecord } from '../liststories/reducer';
 import { fakePlatform } from '../../platform/fake';
 import { fakeFetch, ok, refused, type FakeAnswer } from '../../test/fetch';
+import { iconUrlOf } from '../../test/icons';
 import { renderWithStore } from '../../test/render';
 import { Auth } from '../../services/auth';
 import { ERROR_TEXT, PlayButton, retryDelay } from './PlayButton';
@@ -47,7 +48,7 @@ describe('PlayButton', () => {
     await waitFor(20_000);
     expect(sent).toEqual([]);
     const button = screen.getByRole('button', { name: 'Play Tides' });
-    expect(button.querySelector('img')).toHaveAttribute('src', '/img/play-light.svg');
+    expect(iconUrlOf(button.querySelector('[data-icon]')!)).toBe('/img/play-light.svg');
     expect(button).not.toHaveTextContent('Listen');
     expect(fireEvent.click(button)).toBe(false); // default action cancelled
     expect(store.getState().player).toMatchObject({ show: true, story: { id: 7 } });

@@ -15,7 +15,7 @@ import { Auth } from '../../services/auth';
 import { isRecord } from '../../services/envelope';
 import { cx } from '../../ui/cx';
 import { LoadingItem } from '../../ui/LoadingItem';
-import { iconPath } from '../../ui/theme';
+import { Icon } from '../../ui/Icon';
 import styles from './PlayButton.module.css';
 
 export interface PlayButtonProps {
@@ -164,7 +164,7 @@ export function PlayButton({
     >
       {ready ? (
         <>
-          <img src={iconPath('play')} width={large ? 24 : 28} height={large ? 24 : 28} alt="" />
+          <Icon base="play" className={styles.icon} />
           {large && <span>Listen</span>}
         </>
       ) : failed ? (
