@@ -207,9 +207,23 @@ describe('ThreeDotsMenu clicks', () => {
     expect(overlay()).toBeVisible();
   });
 
-  it('stops listening to the page when it goes away', async () => {
+  it('listens to the page only while open', async () => {
+    const add = vi.spyOn(document, 'addEventListener');
+    const remove = vi.spyOn(document, 'removeEventListener');
+    renderWithStore(<ThreeDotsMenu align="none" />);
+    expect(add).not.toHaveBeenCalledWith('click', expect.any(Function), true);
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(add).toHaveBeenCalledWith('click', expect.any(Function), true);
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(overlay()).toBeNull();
+    expect(remove).toHaveBeenCalledWith('click', expect.any(Function), true);
+  });
+
+  it('stops listening to the page when it goes away open', async () => {
     const remove = vi.spyOn(document, 'removeEventListener');
     const { unmount } = renderWithStore(<ThreeDotsMenu align="none" />);
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(overlay()).toBeVisible();
     unmount();
     expect(remove).toHaveBeenCalledWith('click', expect.any(Function), true);
     await userEvent.click(document.body);

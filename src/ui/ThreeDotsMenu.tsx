@@ -2,11 +2,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { useAppSelector } from '../app/hooks';
@@ -48,6 +50,9 @@ export function MenuSeparator() {
  * The overlay is drawn at the top of the app column, not where the menu sits:
  * inside a row that is positioned, transformed or scrolled it would otherwise
  * cover that row only. React still delivers its clicks through the menu.
+ *
+ * A closed menu holds no store subscription and no page listener: a long list
+ * has one per row, and only the open one needs them.
  */
 export function ThreeDotsMenu({
   align,
@@ -61,34 +66,8 @@ export function ThreeDotsMenu({
   const menuRef = useRef<HTMLDivElement>(null);
   const overlayRef = useRef<HTMLUListElement>(null);
   const triggerRef = useRef<HTMLButtonElement>(null);
-  const location = useAppSelector((state) => state.router.location);
-
-  // A new screen starts with its menus closed, also when it reuses this one
-  // (the phone's back key from /list/2 to /list/1 while the overlay is open).
-  const [drawnOn, setDrawnOn] = useState(location.pathname);
-  if (drawnOn !== location.pathname) {
-    setDrawnOn(location.pathname);
-    setShow(false);
-  }
 
   const hide = useCallback(() => setShow(false), []);
-
-  useEffect(() => {
-    const clickHandler = (event: MouseEvent) => {
-      const target = event.target instanceof Node ? event.target : null;
-      const inside =
-        target && (menuRef.current?.contains(target) || overlayRef.current?.contains(target));
-      if (!inside) hide();
-    };
-    // Capture phase: a click that another menu stops from bubbling still closes this one.
-    document.addEventListener('click', clickHandler, true);
-    return () => document.removeEventListener('click', clickHandler, true);
-  }, [hide]);
-
-  // Keyboard users land on the first entry, since the overlay sits at the end of the column.
-  useEffect(() => {
-    if (showMenu) overlayRef.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
-  }, [showMenu]);
 
   const toggle = (event: ReactMouseEvent) => {
     // Inside a row that is itself a link, the row's own target must not open.
@@ -106,7 +85,6 @@ export function ThreeDotsMenu({
     triggerRef.current?.focus();
   };
 
-  const column = showMenu ? appColumn() : null;
   return (
     <div
       ref={menuRef}
@@ -124,20 +102,62 @@ export function ThreeDotsMenu({
       >
         <Icon base={icon} className={styles.icon} />
       </button>
-      {column &&
-        createPortal(
-          <ul
-            ref={overlayRef}
-            className={cx(styles.overlay, 'three-dots-menu', align, 'show-menu')}
-          >
-            {entries.map((entry, i) => (
-              <MenuEntry key={i}>{entry}</MenuEntry>
-            ))}
-            {entries.length > 0 && ending !== null && ending !== undefined && <MenuSeparator />}
-            {ending}
-          </ul>,
-          column,
-        )}
+      {showMenu && (
+        <OpenMenu menuRef={menuRef} overlayRef={overlayRef} align={align} hide={hide}>
+          {entries.map((entry, i) => (
+            <MenuEntry key={i}>{entry}</MenuEntry>
+          ))}
+          {entries.length > 0 && ending !== null && ending !== undefined && <MenuSeparator />}
+          {ending}
+        </OpenMenu>
+      )}
     </div>
+  );
+}
+
+interface OpenMenuProps {
+  menuRef: RefObject<HTMLDivElement | null>;
+  overlayRef: RefObject<HTMLUListElement | null>;
+  align: MenuAlign;
+  hide: () => void;
+  children: ReactNode;
+}
+
+/** The open overlay, with what only an open menu needs. */
+function OpenMenu({ menuRef, overlayRef, align, hide, children }: OpenMenuProps) {
+  // A new screen closes the menu, also when it reuses this one (the phone's
+  // back key from /list/2 to /list/1 while the overlay is open); before the
+  // paint, so the old overlay is never shown over the new screen.
+  const pathname = useAppSelector((state) => state.router.location.pathname);
+  const [openedOn] = useState(pathname);
+  const moved = pathname !== openedOn;
+  useLayoutEffect(() => {
+    if (moved) hide();
+  }, [moved, hide]);
+
+  useEffect(() => {
+    const clickHandler = (event: MouseEvent) => {
+      const target = event.target instanceof Node ? event.target : null;
+      const inside =
+        target && (menuRef.current?.contains(target) || overlayRef.current?.contains(target));
+      if (!inside) hide();
+    };
+    // Capture phase: a click that another menu stops from bubbling still closes this one.
+    document.addEventListener('click', clickHandler, true);
+    return () => document.removeEventListener('click', clickHandler, true);
+  }, [hide, menuRef, overlayRef]);
+
+  // Keyboard users land on the first entry, since the overlay sits at the end of the column.
+  useEffect(() => {
+    overlayRef.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+  }, [overlayRef]);
+
+  const column = appColumn();
+  if (!column || moved) return null;
+  return createPortal(
+    <ul ref={overlayRef} className={cx(styles.overlay, 'three-dots-menu', align, 'show-menu')}>
+      {children}
+    </ul>,
+    column,
   );
 }
