@@ -85,12 +85,14 @@ describe('Add an article under a development remount', () => {
 });
 
 describe('paste to share', () => {
+  // The handler's code loads apart: each paste is awaited until it has been handled.
   const paste = (target: Element, text: string) =>
-    act(() => {
+    act(async () => {
       fireEvent.paste(target, { clipboardData: { getData: () => text } });
+      await import('./intake');
     });
 
-  it('a pasted address opens the share flow; a paste into a field is left alone', () => {
+  it('a pasted address opens the share flow; a paste into a field is left alone', async () => {
     const { store, history } = renderWithStore(
       <>
         <input aria-label="name" />
@@ -98,16 +100,16 @@ describe('paste to share', () => {
       </>,
       { path: '/list/2' },
     );
-    paste(screen.getByRole('textbox'), ADDRESS);
+    await paste(screen.getByRole('textbox'), ADDRESS);
     expect(history.location.pathname).toBe('/list/2');
-    paste(document.body, `Look: ${ADDRESS}`);
+    await paste(document.body, `Look: ${ADDRESS}`);
     expect(store.getState().share.items).toEqual([{ text: ADDRESS }]);
     expect(history.location.pathname).toBe('/share');
   });
 
-  it('a pasted text without an address says so', () => {
+  it('a pasted text without an address says so', async () => {
     const { history } = renderWithStore(<PasteToShare />, { path: '/list/2' });
-    paste(document.body, 'nothing here');
+    await paste(document.body, 'nothing here');
     expect(screen.getByRole('alert')).toHaveTextContent('No web address found in that text');
     expect(history.location.pathname).toBe('/list/2');
   });

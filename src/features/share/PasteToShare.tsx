@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import { useAppDispatch } from '../../app/hooks';
-import { shareText } from './intake';
 import styles from './AddArticle.module.css';
 
 /** A paste into a text field is the field's own business. */
@@ -24,15 +23,24 @@ export function PasteToShare() {
   const [message, setMessage] = useState<string | null>(null);
 
   useEffect(() => {
+    // The address reader loads after the list's first paint, not with the list:
+    // a paste before it arrives waits for it.
+    const intake = import('./intake');
+    let live = true;
     const onPaste = (event: ClipboardEvent) => {
       if (isEditable(event.target)) return;
       const text = event.clipboardData?.getData('text/plain') ?? '';
       if (!text.trim()) return;
       event.preventDefault();
-      setMessage(shareText(dispatch, text));
+      void intake.then(({ shareText }) => {
+        if (live) setMessage(shareText(dispatch, text));
+      });
     };
     document.addEventListener('paste', onPaste);
-    return () => document.removeEventListener('paste', onPaste);
+    return () => {
+      live = false;
+      document.removeEventListener('paste', onPaste);
+    };
   }, [dispatch]);
 
   return (
