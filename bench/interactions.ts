@@ -15,7 +15,7 @@ import { DEMO_ARTICLES, demoPage } from '../service/demo';
 import { hashPassword } from '../service/secrets';
 import { startService } from '../service/server';
 import { Store } from '../service/store';
-import { buildApp, freePort } from '../e2e/appBuild';
+import { buildApp, freePort, standInBuild } from '../e2e/appBuild';
 import { startArticleSite } from '../e2e/articles';
 import { serveStatic } from '../e2e/staticSite';
 
@@ -198,18 +198,7 @@ async function main() {
     });
     closers.push(() => service.close());
     const outDir = join(work, 'dist');
-    await buildApp(outDir, join(work, 'env'), {
-      VITE_API_URL: `${service.url}/api`,
-      VITE_LIVE_URL: service.url,
-      VITE_MEDIA_URL: service.url,
-      VITE_THEMES_URL: `${service.url}/voices`,
-      VITE_ROOT_PATH: '/',
-      VITE_WEB_HOST: `${HOST}:${webPort}`,
-      VITE_GOOGLE_CLIENT_ID: '',
-      VITE_CHAT_SITE_ID: '',
-      VITE_HEAP_APP_ID: '',
-      VITE_EXTENSION_ID: '',
-    });
+    await buildApp(outDir, join(work, 'env'), standInBuild(service.url, `${HOST}:${webPort}`));
     const site = await serveStatic(outDir, HOST, webPort);
     closers.push(() => site.close());
 

@@ -22,6 +22,25 @@ export async function freePort(host = '127.0.0.1'): Promise<number> {
 }
 
 /**
+ * The settings of a build against a stand-in at `serviceUrl`, served at
+ * `webHost`: nothing from outside the machine (no Google, chat or analytics).
+ */
+export function standInBuild(serviceUrl: string, webHost: string): Record<string, string> {
+  return {
+    VITE_API_URL: `${serviceUrl}/api`,
+    VITE_LIVE_URL: serviceUrl,
+    VITE_MEDIA_URL: serviceUrl,
+    VITE_THEMES_URL: `${serviceUrl}/voices`,
+    VITE_ROOT_PATH: '/',
+    VITE_WEB_HOST: webHost,
+    VITE_GOOGLE_CLIENT_ID: '',
+    VITE_CHAT_SITE_ID: '',
+    VITE_HEAP_APP_ID: '',
+    VITE_EXTENSION_ID: '',
+  };
+}
+
+/**
  * Builds the app with these settings. Only the committed `.env` defaults are
  * read (copied to a folder of their own), so a developer's `.env.local` never
  * changes what is tested or measured.

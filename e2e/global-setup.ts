@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { preview } from 'vite';
 import { startService } from '../service/server';
-import { buildApp, freePort } from './appBuild';
+import { buildApp, freePort, standInBuild } from './appBuild';
 import { startArticleSite } from './articles';
 import { clearEnv, exportEnv } from './env';
 import { startFakeChat } from './fakeChat';
@@ -74,19 +74,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     });
     closers.push(() => service.close());
 
-    const builtFor = {
-      VITE_API_URL: `${service.url}/api`,
-      VITE_LIVE_URL: service.url,
-      VITE_MEDIA_URL: service.url,
-      VITE_THEMES_URL: `${service.url}/voices`,
-      VITE_ROOT_PATH: '/',
-      VITE_WEB_HOST: `${HOST}:${webPort}`,
-      // Nothing from outside the machine: no Google, chat or analytics scripts.
-      VITE_GOOGLE_CLIENT_ID: '',
-      VITE_CHAT_SITE_ID: '',
-      VITE_HEAP_APP_ID: '',
-      VITE_EXTENSION_ID: '',
-    };
+    const builtFor = standInBuild(service.url, `${HOST}:${webPort}`);
     await buildApp(outDir, envDir, builtFor);
 
     await assertBuiltFor(outDir, `${service.url}/api`);

@@ -15,7 +15,7 @@ import {
   watchAudio,
 } from './listening';
 import { MESSAGES } from '../src/services/mediacontrols';
-import { shot } from './shots';
+import { shotAtBothWidths } from './shots';
 
 // Listening one story after another: up next, the sleep timer, the speed list,
 // what is playing, played marks, and a stream that stalls.
@@ -176,10 +176,7 @@ test.describe('listening on', () => {
       '60 min',
       'End of this story',
     ]);
-    for (const width of [390, 1280]) {
-      await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
-      await shot(page, `dock-sleep-timer-${width === 390 ? 'phone' : 'desktop'}`);
-    }
+    await shotAtBothWidths(page, 'dock-sleep-timer');
     await expectAccessibleAtBothWidths(page, 'the player with the sleep timer open');
     await menu.getByRole('button', { name: '5 min', exact: true }).click();
     await expect(menu).toBeHidden();
@@ -229,10 +226,7 @@ test.describe('listening on', () => {
       '2.5×',
       '3×',
     ]);
-    for (const width of [390, 1280]) {
-      await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
-      await shot(page, `dock-speed-list-${width === 390 ? 'phone' : 'desktop'}`);
-    }
+    await shotAtBothWidths(page, 'dock-speed-list');
     await expectAccessibleAtBothWidths(page, 'the player with the speed list open');
     await list.getByRole('button', { name: '2.5×' }).click();
     await expect(speed).toHaveAccessibleName('Speed 2.5×');
@@ -260,10 +254,7 @@ test.describe('listening on', () => {
     const title = dock(page).getByRole('link');
     const story = await api.story(account.token, id);
     await expect(title).toHaveText(String(story.title));
-    for (const width of [390, 1280]) {
-      await page.setViewportSize({ width, height: width === 390 ? 844 : 800 });
-      await shot(page, `dock-${width === 390 ? 'phone' : 'desktop'}`);
-    }
+    await shotAtBothWidths(page, 'dock');
     await title.click();
     await expect(page).toHaveURL(new RegExp(`/story/${id}$`));
   });

@@ -3,6 +3,7 @@ import type { StorageEstimate } from '../../platform/offlineStore';
 import { useConfirm } from '../../ui';
 import { megabytes, storageSize, useOfflineIndex, useOfflineLook } from './index';
 import { withManage } from './OfflineEntries';
+import { Section } from '../../ui/Section';
 import styles from './Offline.module.css';
 
 export const REMOVE_ALL_QUESTION = 'Remove every story saved on this device?';
@@ -41,10 +42,7 @@ export function OfflineDownloads() {
     if (await confirm(REMOVE_ALL_QUESTION)) withManage((m) => m.removeAllDownloads());
   };
   return (
-    <section className={styles.section} aria-labelledby="profile-downloads">
-      <h2 id="profile-downloads" className={styles.heading}>
-        Downloads
-      </h2>
+    <Section id="profile-downloads" title="Downloads">
       <div className={styles.line}>
         <span>{savedLine(copies.length, bytes)}</span>
         {copies.length > 0 && (
@@ -79,6 +77,6 @@ export function OfflineDownloads() {
           ))}
         </ul>
       )}
-    </section>
+    </Section>
   );
 }

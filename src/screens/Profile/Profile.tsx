@@ -5,6 +5,7 @@ import { OfflineDownloads } from '../../features/offline/OfflineDownloads';
 import { AutoplaySetting } from '../../features/player/AutoplaySetting';
 import { LogoutButton } from '../../features/user/LogoutButton';
 import { Header, ScrollContent } from '../../ui';
+import { Section } from '../../ui/Section';
 import styles from './Profile.module.css';
 
 /** The version shown in About: the package's own, the one place it is written. */
@@ -18,31 +19,22 @@ export function Profile(_props: ProfileProps) {
   return (
     <ScrollContent>
       <Header title="Your profile" />
-      <section className={styles.section} aria-labelledby="profile-account">
-        <h2 id="profile-account" className={styles.heading}>
-          Your account
-        </h2>
+      <Section id="profile-account" title="Your account">
         <div className={styles.line}>
           <span className={styles.email}>{typeof email === 'string' ? email : ''}</span>
           <LogoutButton />
         </div>
-      </section>
+      </Section>
       <OfflineDownloads />
-      <section className={styles.section} aria-labelledby="profile-listening">
-        <h2 id="profile-listening" className={styles.heading}>
-          Listening
-        </h2>
+      <Section id="profile-listening" title="Listening">
         <AutoplaySetting />
-      </section>
-      <section className={styles.section} aria-labelledby="profile-about">
-        <h2 id="profile-about" className={styles.heading}>
-          About
-        </h2>
+      </Section>
+      <Section id="profile-about" title="About">
         <div className={styles.line}>
           <span>Vendrel</span>
           <span>{APP_VERSION}</span>
         </div>
-      </section>
+      </Section>
     </ScrollContent>
   );
 }
