@@ -1,5 +1,5 @@
 // Runs in Chromium, built by bench/waveform.ts: the player's real opening code
-// (listeners, the waveform animation on the display's frames, the engine's
+// (listeners, the waveform animation and its drawing worker, the engine's
 // binding) over the dock's markup and the real audio engine, or the same
 // markup with nothing opened over it (the bare page).
 import { createAudioEngine } from '../src/platform/audioEngine';
@@ -49,6 +49,16 @@ const MARKUP = `
 export function frameLoop(): void {
   const next = () => void requestAnimationFrame(next);
   requestAnimationFrame(next);
+}
+
+/** Who draws the waves: a worker (the canvas was handed over) or the page itself. */
+export function drawnBy(): 'worker' | 'page' {
+  try {
+    document.querySelector('canvas')?.getContext('2d');
+    return 'page';
+  } catch {
+    return 'worker';
+  }
 }
 
 /** Sets the page up in the given state; yields once it is there. */

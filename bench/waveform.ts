@@ -7,9 +7,11 @@
 // playing, each against the bare markup in the same state. Prints figures;
 // asserts nothing.
 import { chromium } from '@playwright/test';
-import { dirname, resolve } from 'node:path';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Rollup } from 'vite';
+import { serveStatic } from '../e2e/staticSite';
 import type { Mode } from './waveform-dock-page';
 import type { Figures } from './waveform-page';
 
@@ -38,9 +40,37 @@ async function bundle(entry: string, name: string): Promise<string> {
   return chunk.code;
 }
 
+/**
+ * The dock's page as files on a local server, as the app is: its waves are
+ * drawn by a worker, which loads from the page's own origin.
+ */
+async function dockSite(): Promise<string> {
+  const dir = join(root, 'bench', '.out', 'waveform-dock');
+  rmSync(dir, { recursive: true, force: true });
+  await build({
+    root,
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      minify: true,
+      lib: { entry: resolve(root, 'bench/waveform-dock-page.ts'), formats: ['es'], fileName: 'dock' },
+    },
+  });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><html><body><script type="module">' +
+      'import * as dockBench from "./dock.js"; window.dockBench = dockBench; window.dockReady = true;' +
+      '</script></body></html>',
+  );
+  return dir;
+}
+
 const tickCode = await bundle('bench/waveform-page.ts', 'waveBench');
-const dockCode = await bundle('bench/waveform-dock-page.ts', 'dockBench');
 const chunk = { code: tickCode };
+const site = await serveStatic(await dockSite());
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -57,11 +87,11 @@ async function pageCost(
   mode: Mode,
   bare: boolean,
   loop = false,
-): Promise<{ task: number; script: number }> {
+): Promise<{ task: number; script: number; drawnBy: string }> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
   try {
-    await page.setContent('<!doctype html><html><body></body></html>');
-    await page.addScriptTag({ content: dockCode });
+    await page.goto(`${site.url}/index.html`);
+    await page.waitForFunction(() => (window as unknown as { dockReady?: boolean }).dockReady);
     await page.evaluate(
       ([m, b]) =>
         (
@@ -83,10 +113,14 @@ async function pageCost(
     const before = await read();
     await page.waitForTimeout(PAGE_SECONDS * 1000);
     const after = await read();
+    const drawnBy = await page.evaluate(() =>
+      (window as unknown as { dockBench: { drawnBy(): string } }).dockBench.drawnBy(),
+    );
     // Seconds of work per second of page, as milliseconds per second.
     return {
       task: ((after.task - before.task) / PAGE_SECONDS) * 1000,
       script: ((after.script - before.script) / PAGE_SECONDS) * 1000,
+      drawnBy,
     };
   } finally {
     await page.close();
@@ -131,7 +165,7 @@ try {
         `bare page ${bare.task.toFixed(2)} / ${bare.script.toFixed(2)} ms/s; ` +
         `above the bare page ${(player.task - bare.task).toFixed(2)} ms/s task, ` +
         `${(player.script - bare.script).toFixed(2)} ms/s script; ` +
-        `${(player.task / 10).toFixed(2)} % of each second`,
+        `${(player.task / 10).toFixed(2)} % of each second; waves drawn by the ${player.drawnBy}`,
     );
   }
   console.log(
@@ -139,4 +173,5 @@ try {
   );
 } finally {
   await browser.close();
+  await site.close();
 }

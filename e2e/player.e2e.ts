@@ -41,11 +41,20 @@ async function playFromList(page: Page, story: Story) {
 
 /** Spread of the wave's top edge across the canvas, in pixels (0 when flat). */
 function waveSpread(page: Page): Promise<number> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const canvas = document.querySelector<HTMLCanvasElement>('canvas.animated-background');
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx || canvas.width === 0) return 0;
+    if (!canvas || canvas.width === 0) return 0;
+    // A canvas drawn from a worker has no context here: read what it shows.
+    const shown = new Image();
+    shown.src = canvas.toDataURL();
+    await shown.decode();
     const { width, height } = canvas;
+    const copy = document.createElement('canvas');
+    copy.width = width;
+    copy.height = height;
+    const ctx = copy.getContext('2d');
+    if (!ctx) return 0;
+    ctx.drawImage(shown, 0, 0);
     const pixels = ctx.getImageData(0, 0, width, height).data;
     const tops: number[] = [];
     for (let x = 0; x < width; x += Math.max(1, Math.floor(width / 40))) {
@@ -88,6 +97,16 @@ test.describe('the player', () => {
 
     // While the voice speaks the wave's edge is not a straight line.
     await expect.poll(() => waveSpread(page), { timeout: 10_000 }).toBeGreaterThan(4);
+    // It is drawn by a worker: the page's canvas was handed over and has no context.
+    const handedOver = await page.evaluate(() => {
+      try {
+        document.querySelector<HTMLCanvasElement>('canvas.animated-background')?.getContext('2d');
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(handedOver).toBe(true);
 
     const { duration } = await audio(page);
     expect(duration).toBeGreaterThan(30);

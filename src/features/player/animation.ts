@@ -1,3 +1,5 @@
+import type { DrawingSurface } from './waveform';
+
 /** One tick of the wave animation. */
 export const TICK_MS = 17;
 
@@ -18,11 +20,11 @@ const realFrames: Frames = {
 const MAX_CATCH_UP = 64;
 
 export interface WaveAnimationOptions {
-  canvas: HTMLCanvasElement;
+  canvas: DrawingSurface;
   data: () => Series[];
   /** Milliseconds one transition takes. */
   duration: number;
-  render: (canvas: HTMLCanvasElement, series: Series[]) => void;
+  render: (canvas: DrawingSurface, series: Series[]) => void;
 }
 
 export interface WaveAnimation {

@@ -1,11 +1,12 @@
 import type { Platform } from '../../platform';
 import { AUDIO_ROLES } from '../../platform/audio';
 import { markPlayPause } from '../../platform/audioEngine';
-import { createAnimation, type Frames, type Series } from './animation';
+import type { Frames, Series } from './animation';
 import type { AudioDataProvider } from './dataProvider';
 import { seekTo, skip, SKIP_SECONDS } from './seek';
 import { VisualTheme } from '../../ui/VisualTheme';
-import { renderWaves, sample } from './waveform';
+import { sample } from './waveform';
+import { createLocalSurface, openWaveSurface, type WaveOptions } from './waveSurface';
 
 /** Milliseconds per wave transition: 10 ticks of 17 ms. */
 export const WAVE_DURATION = 170;
@@ -74,11 +75,10 @@ export function openPlayer(
       if (closed) return;
       const width = Math.max(0, box.clientWidth - box.clientLeft);
       // Setting a size clears the surface; leave it alone when nothing changed.
-      if (canvas.width === width && canvas.height === PLAYER_HEIGHT) return;
-      canvas.width = width;
-      canvas.height = PLAYER_HEIGHT;
+      if (waves.width === width && waves.height === PLAYER_HEIGHT) return;
+      waves.resize(width, PLAYER_HEIGHT);
       // The new size wiped the surface; a running animation draws again by itself.
-      if (!animation.running) animation.rest(FLAT);
+      if (!waves.running) waves.rest(FLAT);
     }, 0);
     pending.add(timer);
   };
@@ -102,25 +102,25 @@ export function openPlayer(
   if (!element.paused && !element.ended && element.readyState >= element.HAVE_FUTURE_DATA)
     onPlaying();
 
-  const animation = createAnimation(
-    {
-      canvas,
-      data: () => sample(provider.read()),
-      duration: WAVE_DURATION,
-      render: (surface, series) =>
-        renderWaves(surface, series, VisualTheme.player.wavecolors, PANEL_HEIGHT),
-    },
-    frames,
-  );
+  const waveOptions: WaveOptions = {
+    data: () => sample(provider.read()),
+    duration: WAVE_DURATION,
+    colors: VisualTheme.player.wavecolors,
+    covered: PANEL_HEIGHT,
+  };
+  // Given frames (a test's clock) draw on the page; else a worker draws where it can.
+  const waves = frames
+    ? createLocalSurface(canvas, waveOptions, frames)
+    : openWaveSurface(canvas, waveOptions);
   const doc = box.ownerDocument;
   // Nothing to draw but a line: one still frame, then no work at all.
   const refresh = () => {
     if (closed) return;
     const run =
       audio.getState().playing && box.dataset.open === 'true' && doc.visibilityState !== 'hidden';
-    if (run && !animation.running) animation.start();
-    else if (!run && (animation.running || !rested)) {
-      animation.rest(FLAT);
+    if (run && !waves.running) waves.start();
+    else if (!run && (waves.running || !rested)) {
+      waves.rest(FLAT);
       rested = true;
       return;
     }
@@ -176,7 +176,7 @@ export function openPlayer(
       win.removeEventListener('keydown', onKey);
       for (const timer of pending) clearTimeout(timer);
       pending.clear();
-      animation.stop();
+      waves.release();
       unsubscribe();
       doc.removeEventListener('visibilitychange', refresh);
       unbind();

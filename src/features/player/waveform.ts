@@ -12,6 +12,16 @@ export function sample(arrays: readonly ArrayLike<number>[]): Series[] {
   });
 }
 
+/** A 2D context of the page's canvas or of one drawn from a worker. */
+export type Drawing2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+/** What the waves are drawn on: the page's canvas, or its offscreen stand-in in a worker. */
+export interface DrawingSurface {
+  width: number;
+  height: number;
+  getContext(id: '2d'): Drawing2D | null;
+}
+
 export interface Point {
   x: number;
   y: number;
@@ -43,7 +53,7 @@ export function curveSegments(points: readonly Point[], tension = 1): CurveSegme
 
 /** Fills the area under the curve through the points down to the bottom of the surface. */
 export function fillCurve(
-  ctx: CanvasRenderingContext2D,
+  ctx: Drawing2D,
   points: readonly Point[],
   tension: number,
   width: number,
@@ -74,7 +84,7 @@ export function wavePoints(series: readonly number[], width: number, height: num
 
 /** Draws the layers, first to last, each in its colour over the ones before. */
 export function renderWaves(
-  canvas: HTMLCanvasElement,
+  canvas: DrawingSurface,
   series: readonly Series[],
   colors: readonly string[] = VisualTheme.player.wavecolors,
   covered = 0,
