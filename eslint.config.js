@@ -11,6 +11,7 @@ export default tseslint.config(
       '.data/**',
       'public/**',
       'test-results/**',
+      'bench/.out/**',
       'playwright-report/**',
       'phone/build*/**',
     ],

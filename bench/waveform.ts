@@ -70,7 +70,8 @@ async function dockSite(): Promise<string> {
 
 const tickCode = await bundle('bench/waveform-page.ts', 'waveBench');
 const chunk = { code: tickCode };
-const site = await serveStatic(await dockSite());
+const dockDir = await dockSite();
+const site = await serveStatic(dockDir);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -174,4 +175,5 @@ try {
 } finally {
   await browser.close();
   await site.close();
+  rmSync(dockDir, { recursive: true, force: true });
 }
