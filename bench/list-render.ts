@@ -6,10 +6,9 @@
 // (ready stories: none). Prints figures; asserts nothing.
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
-import { createReadStream, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -51,7 +50,8 @@ const median = (values: number[]) => {
 };
 
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'sonvi-list-render-'));
+  mkdirSync(join(projectRoot, 'test-results'), { recursive: true });
+  const out = mkdtempSync(join(projectRoot, 'test-results', 'list-render-'));
   const site = await (async () => {
     await build({
       root: join(projectRoot, 'bench', 'list-render'),

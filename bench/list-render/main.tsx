@@ -18,6 +18,8 @@ import { ShowList } from '../../src/screens/ShowList/ShowList';
 import { bindServices } from '../../src/services/runtime';
 import { applyTheme, ThemeProvider } from '../../src/ui';
 import playStyles from '../../src/features/player/PlayButton.module.css';
+import iconStyles from '../../src/ui/Icon.module.css';
+import { iconPath } from '../../src/ui/theme';
 import menuStyles from '../../src/ui/ThreeDotsMenu.module.css';
 import '../../src/ui/global.css';
 
@@ -33,6 +35,13 @@ function stories(count: number): StoryRecord[] {
   }));
 }
 
+// The rows draw their icons from one page-wide rule per file; so does the bare list.
+const icons = document.createElement('style');
+icons.textContent = ['play', 'menu']
+  .map((base) => `[data-icon="${base}-light"]{background-image:url("${iconPath(base, 'light')}")}`)
+  .join('');
+document.head.appendChild(icons);
+
 /** The rows of the story list, written out by hand with the same elements and classes. */
 function BareList({ items }: { items: StoryRecord[] }) {
   return (
@@ -46,11 +55,17 @@ function BareList({ items }: { items: StoryRecord[] }) {
             aria-disabled={false}
             onClick={() => undefined}
           >
-            <img src="/img/play-light.svg" width={28} height={28} alt="" />
+            <span
+              className={`${iconStyles.icon} ${playStyles.icon}`}
+              data-icon="play-light"
+              aria-hidden="true"
+            />
           </button>
-          <a href={`/story/${story.id}`} className={rowStyles.title} onClick={() => undefined}>
-            {story.title}
-          </a>
+          <span className={rowStyles.text}>
+            <a href={`/story/${story.id}`} className={rowStyles.title} onClick={() => undefined}>
+              {story.title}
+            </a>
+          </span>
           <div className={`${menuStyles.menu} ${menuStyles.none}`} onClick={() => undefined}>
             <button
               type="button"
@@ -59,7 +74,11 @@ function BareList({ items }: { items: StoryRecord[] }) {
               aria-haspopup="true"
               aria-expanded={false}
             >
-              <img src="/img/menu-light.svg" width={20} height={20} alt="" />
+              <span
+                className={`${iconStyles.icon} ${menuStyles.icon}`}
+                data-icon="menu-light"
+                aria-hidden="true"
+              />
             </button>
           </div>
         </li>

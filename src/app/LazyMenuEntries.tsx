@@ -1,13 +1,13 @@
 import { Suspense } from 'react';
 import { lazyScreen } from './lazyScreen';
 
-const load = () => import('./MenuEntries');
-
 // Shown only once a menu opens, so their code (and the menu's) comes after first paint.
-const Entries = lazyScreen(() => load().then((m) => ({ default: m.StandardEntries })));
+const Entries = lazyScreen(() =>
+  import('./MenuEntries').then((m) => ({ default: m.StandardEntries })),
+);
 
 /** Fetches the entries' code ahead of the first menu, so that it opens complete. */
-export const preloadMenuEntries = () => void load().catch(() => undefined);
+export const preloadMenuEntries = () => Entries.preload();
 
 /** The app's standard menu entries, loaded apart from the first chunk. */
 export function LazyStandardEntries() {

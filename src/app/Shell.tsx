@@ -11,6 +11,7 @@ import { Auth } from '../services/auth';
 import { BottomArea } from '../ui/BottomArea';
 import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { PageFrame } from '../ui/PageFrame';
+import { afterPaint } from '../ui/afterPaint';
 import { AuthedRoute } from './AuthedRoute';
 import { preloadMenuEntries } from './LazyMenuEntries';
 import { useAppSelector } from './hooks';
@@ -35,16 +36,7 @@ const PlayerView = lazy(() =>
 /** False until the first frame has been painted: what can wait, waits for it. */
 function useFirstPaintDone(): boolean {
   const [done, setDone] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDone(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  useEffect(() => afterPaint(() => setDone(true)), []);
   return done;
 }
 

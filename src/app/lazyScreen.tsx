@@ -13,26 +13,49 @@ export function retryFailedScreens(): void {
   failed.clear();
 }
 
-/** Like `lazy`, but a failed load can be tried again with `retryFailedScreens`. */
+/** A lazily loaded screen whose code can be fetched ahead of its first drawing. */
+export type LazyScreen<P> = ComponentType<P> & { preload(): void };
+
+/**
+ * Like `lazy`, but a failed load can be tried again with `retryFailedScreens`,
+ * and code fetched ahead with `preload` is drawn at once: a plain lazy
+ * component waits for its promise even then, and React holds the empty
+ * fallback on screen for a while before it shows what came.
+ */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the same bound as React's own lazy
 export function lazyScreen<T extends ComponentType<any>>(
   load: () => Promise<{ default: T }>,
-): ComponentType<ComponentProps<T>> {
-  const fresh = () =>
-    lazy(async () => {
-      try {
-        return await load();
-      } catch (error) {
-        failed.add(renew);
+): LazyScreen<ComponentProps<T>> {
+  type Module = { default: T };
+  let loaded: Module | undefined;
+  let loading: Promise<Module> | undefined;
+  const fetchCode = () =>
+    (loading ??= load().then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        loading = undefined;
         throw error;
-      }
-    });
+      },
+    ));
+  // A thenable that answers at once: React then takes the component without suspending.
+  const at = (module: Module) =>
+    ({ then: (done: (value: Module) => void) => done(module) }) as unknown as Promise<Module>;
+  const fresh = () =>
+    lazy(() =>
+      loaded
+        ? at(loaded)
+        : fetchCode().catch((error: unknown) => {
+            failed.add(renew);
+            throw error;
+          }),
+    );
   const renew = () => {
     current = fresh();
   };
   let current = fresh();
-  return function Screen(props: ComponentProps<T>) {
+  function Screen(props: ComponentProps<T>) {
     const Loaded = current;
     return <Loaded {...props} />;
-  };
+  }
+  return Object.assign(Screen, { preload: () => void fetchCode().catch(() => undefined) });
 }

@@ -3,6 +3,7 @@ import { Auth } from '../services/auth';
 import { Login } from '../screens/Login/Login';
 import { lazyScreen } from './lazyScreen';
 import type { RouterLocation } from './router';
+import { ShowList } from './screenCode';
 
 export {
   compilePattern,
@@ -13,6 +14,7 @@ export {
   type RouteRow,
   type ScreenName,
 } from './routeTable';
+export { preloadScreen } from './screenCode';
 import type { RouteMatch, ScreenName } from './routeTable';
 
 const ContactChat = lazyScreen(() =>
@@ -43,16 +45,6 @@ const Story = lazyScreen(() =>
 const Lists = lazyScreen(() =>
   import('../screens/Lists/Lists').then((m) => ({ default: m.Lists })),
 );
-// The home screen is not the first screen of a signed-out visit; for a
-// signed-in one, start-up fetches it while the token is read.
-const loadShowList = () =>
-  import('../screens/ShowList/ShowList').then((m) => ({ default: m.ShowList }));
-const ShowList = lazyScreen(loadShowList);
-
-/** Starts fetching a lazily loaded screen's code ahead of its first drawing. */
-export function preloadScreen(name: ScreenName): void {
-  if (name === 'ShowList') loadShowList().catch(() => undefined);
-}
 const Signup = lazyScreen(() =>
   import('../screens/Signup/Signup').then((m) => ({ default: m.Signup })),
 );

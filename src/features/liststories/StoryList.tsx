@@ -1,6 +1,10 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
-import { idKey } from '../../base/ids';
+import { useAppSelector } from '../../app/hooks';
+import { idKey, sameId } from '../../base/ids';
+import { useOfflineIndex } from '../offline';
+import { useProgressSnapshot } from '../player/listened';
 import { LoadingItem } from '../../ui';
+import { afterPaint } from '../../ui/afterPaint';
 import type { StoryRecord } from './reducer';
 import { StoryListItem, type StoryHandlers } from './StoryListItem';
 import styles from './StoryList.module.css';
@@ -15,20 +19,6 @@ export const FIRST_ROWS = 14;
 /** Rows added in each later step. */
 export const MORE_ROWS = 60;
 
-/** In a task of its own, after the frame now being drawn has been painted when `paintFirst`. */
-function later(task: () => void, paintFirst: boolean): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame =
-    paintFirst && typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => (timer = setTimeout(task, 0)))
-      : undefined;
-  if (frame === undefined) timer = setTimeout(task, 0);
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
-
 /**
  * How many rows to draw: a screenful first, and once that is painted the rest
  * in small steps, each a task of its own, so that the tap that opened a long
@@ -39,7 +29,10 @@ function useRowsShown(total: number): number {
   const [count, setCount] = useState(FIRST_ROWS);
   useEffect(() => {
     if (count >= total) return;
-    return later(() => startTransition(() => setCount((c) => c + MORE_ROWS)), count === FIRST_ROWS);
+    const step = () => startTransition(() => setCount((c) => c + MORE_ROWS));
+    if (count === FIRST_ROWS) return afterPaint(step);
+    const timer = setTimeout(step, 0);
+    return () => clearTimeout(timer);
   }, [count, total]);
   return Math.min(count, total);
 }
@@ -49,10 +42,23 @@ export function StoryList({ stories, isFetching, ...handlers }: StoryListProps) 
   const shown = useRowsShown(stories.length);
   // One array for every row while the list stays the same, so rows are not drawn again.
   const queue = useMemo(() => stories.map((story) => story.id), [stories]);
+  // What plays, how far each story got and what the device keeps: read once
+  // for the whole list, and each row given its part.
+  const playing = useAppSelector((state) => state.player.story?.id);
+  const progress = useProgressSnapshot();
+  const offline = useOfflineIndex();
   return (
     <ul className={styles.list} aria-label="Stories">
       {stories.slice(0, shown).map((story, i) => (
-        <StoryListItem key={idKey(story.id) ?? `#${i}`} story={story} queue={queue} {...handlers} />
+        <StoryListItem
+          key={idKey(story.id) ?? `#${i}`}
+          story={story}
+          queue={queue}
+          current={sameId(playing, story.id)}
+          progress={progress.of(story)}
+          offline={offline}
+          {...handlers}
+        />
       ))}
       {isFetching && (
         <li className={styles.message}>

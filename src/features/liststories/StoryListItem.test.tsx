@@ -8,12 +8,25 @@ import userEvent from '@testing-library/user-event';
 import { play } from '../player/actions';
 import { songFor } from '../player/playback';
 import { createPositionStore, LISTENED_KEY } from '../player/positions';
-import { StoryListItem } from './StoryListItem';
+import type { StoryRecord } from './reducer';
+import { StoryList } from './StoryList';
 
 const ADDRESS = 'https://news.test/tides';
 const inMaking = { id: 7, title: ADDRESS, status: 'processing' };
 const inbox: ListRecord = { id: 1, name: 'Inbox', is_default: true, stories: [inMaking] };
 const later: ListRecord = { id: 2, name: 'Later', stories: [inMaking, { id: 8, title: 'Eight' }] };
+const noop = () => undefined;
+
+/** Rows are drawn by their list, which reads for all of them what each row shows. */
+const rows = (stories: StoryRecord[]) => (
+  <StoryList
+    stories={stories}
+    isFetching={false}
+    onDeleteStory={noop}
+    onAddStoryToList={noop}
+    onMoveToList={noop}
+  />
+);
 
 describe('a story row whose story is being made', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -23,17 +36,9 @@ describe('a story row whose story is being made', () => {
     fakeFetch({
       'GET posts/7': ok({ ...inMaking, title: 'Tides', status: 'success', rawtext: '<p>…</p>' }),
     });
-    const noop = () => undefined;
     const { store, rerender } = renderWithStore(<div />);
     act(() => void store.dispatch(recieved_lists([inbox, later])));
-    const row = () => (
-      <StoryListItem
-        story={store.getState().lists.items[0]!.stories![0]!}
-        onDeleteStory={noop}
-        onAddStoryToList={noop}
-        onMoveToList={noop}
-      />
-    );
+    const row = () => rows([store.getState().lists.items[0]!.stories![0]!]);
     rerender(row());
     expect(screen.getByRole('link', { name: ADDRESS })).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -54,18 +59,7 @@ describe('a story row whose story is being made', () => {
 
 describe('how far a story row got', () => {
   const ready = { id: 9, title: 'Nine', status: 'success' };
-  const noop = () => undefined;
-  const draw = () =>
-    renderWithStore(
-      <ul>
-        <StoryListItem
-          story={ready}
-          onDeleteStory={noop}
-          onAddStoryToList={noop}
-          onMoveToList={noop}
-        />
-      </ul>,
-    );
+  const draw = () => renderWithStore(rows([ready]));
 
   it('shows the minutes left from the saved position, marks the playing story, and the menu marks it played and back', async () => {
     const { store, platform } = draw();

@@ -1,8 +1,10 @@
 import { memo } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch } from '../../app/hooks';
 import { rootPath } from '../../base/config';
-import { sameId, type Id } from '../../base/ids';
-import { OfflineMark, useOfflineEntries } from '../offline/OfflineEntries';
+import type { Id } from '../../base/ids';
+import type { OfflineIndex } from '../offline';
+import { OfflineMark, offlineEntriesOf } from '../offline/OfflineEntries';
+import type { Progress } from '../player/listened';
 import { PlayedMenuEntry } from '../player/PlayedMenuEntry';
 import { StoryProgress } from '../player/StoryProgress';
 import { AppLink, LinkRow, ThreeDotsMenu } from '../../ui';
@@ -22,6 +24,13 @@ export interface StoryListItemProps extends StoryHandlers {
   story: StoryRecord;
   /** The ids of the list on screen, which plays on after this story. */
   queue?: Id[];
+  // What the list reads once for all its rows:
+  /** The story is the one in the player. */
+  current: boolean;
+  /** How far it was heard. */
+  progress: Progress;
+  /** What the device keeps for listening offline. */
+  offline: OfflineIndex;
 }
 
 export const titleOf = (story: StoryRecord): string =>
@@ -29,8 +38,10 @@ export const titleOf = (story: StoryRecord): string =>
 
 /**
  * One story: its play button, its title and its menu; the rest of the row
- * opens the story. Drawn again only when its story or handlers change, so a
- * long list costs nothing when an unrelated part of the store changes.
+ * opens the story. Drawn again only when what it is given changes (a
+ * progress record stays the same while the story's progress does), so a long
+ * list costs nothing when an unrelated part of the store changes, and a saved
+ * position redraws its own row only.
  */
 export const StoryListItem = memo(function StoryListItem({
   story,
@@ -38,11 +49,12 @@ export const StoryListItem = memo(function StoryListItem({
   onAddStoryToList,
   onMoveToList,
   queue,
+  current,
+  progress,
+  offline,
 }: StoryListItemProps) {
   const dispatch = useAppDispatch();
-  const current = useAppSelector((state) => sameId(state.player.story?.id, story.id));
   const to = `${rootPath()}/story/${String(story.id)}`;
-  const offlineEntries = useOfflineEntries(story);
   return (
     <LinkRow to={to} className={styles.row}>
       {/* A story made meanwhile brings its real title (the address stood in for it). */}
@@ -72,9 +84,9 @@ export const StoryListItem = memo(function StoryListItem({
           )}
           {titleOf(story)}
         </AppLink>
-        <StoryProgress story={story} />
+        <StoryProgress progress={progress} />
       </span>
-      <OfflineMark storyId={story.id} />
+      <OfflineMark storyId={story.id} index={offline} />
       <ThreeDotsMenu
         align="none"
         entries={[
@@ -87,8 +99,8 @@ export const StoryListItem = memo(function StoryListItem({
           <button key="remove" type="button" onClick={() => onDeleteStory(story)}>
             Remove from this list
           </button>,
-          ...offlineEntries,
-          <PlayedMenuEntry key="played" story={story} />,
+          ...offlineEntriesOf(offline, story),
+          <PlayedMenuEntry key="played" story={story} played={progress.played} />,
         ]}
       />
     </LinkRow>

@@ -15,8 +15,10 @@ export function BusyOverlay() {
     <div className={styles.veil} role="progressbar" aria-busy="true" aria-label="Please wait">
       <svg className={styles.defs} aria-hidden="true" focusable="false">
         <defs>
-          {/* Blur, then sharpen the blurred alpha so that touching blobs melt into one edge. */}
-          <filter id={FILTER_ID}>
+          {/* Blur, then sharpen the blurred alpha so that touching blobs melt into one
+              edge. The drop and its glow stay within the box's middle 80 %: filtering
+              only that gives the same pixels over less than half the default area. */}
+          <filter id={FILTER_ID} x="0.1" y="0.1" width="0.8" height="0.8">
             <feGaussianBlur in="SourceGraphic" stdDeviation="10" result="blur" />
             <feColorMatrix
               in="blur"

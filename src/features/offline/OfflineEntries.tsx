@@ -21,9 +21,11 @@ export function withManage(run: (manage: Manage) => unknown): void {
 
 const canSave = (index: OfflineIndex) => index.available && index.space !== null;
 
-/** "Save for offline", "Cancel saving" or "Remove download", for a story's menu. */
-export function useOfflineEntries(story: StoryRecord | undefined): ReactNode[] {
-  const index = useOfflineIndex();
+/**
+ * "Save for offline", "Cancel saving" or "Remove download", for a story's menu;
+ * the index is read by the caller, once for all the rows of a list.
+ */
+export function offlineEntriesOf(index: OfflineIndex, story: StoryRecord | undefined): ReactNode[] {
   if (!story || !canSave(index)) return [];
   const id = String(story.id);
   if (index.saving.has(id))
@@ -62,8 +64,7 @@ export function useSaveAllEntry(stories: readonly StoryRecord[] | undefined): Re
 }
 
 /** A story's saved mark, or how far its saving has come. */
-export function OfflineMark({ storyId }: { storyId: unknown }) {
-  const index = useOfflineIndex();
+export function OfflineMark({ storyId, index }: { storyId: unknown; index: OfflineIndex }) {
   const id = String(storyId);
   const progress = index.saving.get(id);
   if (progress)

@@ -1,13 +1,11 @@
 import { usePlatform } from '../../app/PlatformContext';
 import type { StoryRecord } from '../liststories/reducer';
-import { useProgress } from './listened';
 import { songFor } from './playback';
 import { createPositionStore } from './positions';
 
-/** The row menu's "Mark as played" / "Mark as unplayed". */
-export function PlayedMenuEntry({ story }: { story: StoryRecord }) {
+/** The row menu's "Mark as played" / "Mark as unplayed", for a story `played` or not. */
+export function PlayedMenuEntry({ story, played }: { story: StoryRecord; played: boolean }) {
   const platform = usePlatform();
-  const { played } = useProgress(story);
   const toggle = () =>
     createPositionStore(platform.keyValue).markPlayed(songFor(story).url, !played);
   return (

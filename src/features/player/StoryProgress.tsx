@@ -1,10 +1,8 @@
-import type { StoryRecord } from '../liststories/reducer';
-import { useProgress } from './listened';
+import type { Progress } from './listened';
 import styles from './StoryProgress.module.css';
 
 /** Under a story's title: a check once it was heard to the end, else how much is left. */
-export function StoryProgress({ story }: { story: StoryRecord }) {
-  const progress = useProgress(story);
+export function StoryProgress({ progress }: { progress: Progress }) {
   if (progress.played)
     return (
       <span className={styles.played}>

@@ -24,9 +24,10 @@ export function listenersOf(storage: KeyValueStorage): Set<() => void> {
 const changed = (storage: KeyValueStorage) =>
   listeners.get(storage)?.forEach((listener) => listener());
 
-export function readPositions(storage: KeyValueStorage): Record<string, number> {
+/** Positions from their kept text; anything malformed counts as none. */
+export function parsePositions(text: string | null): Record<string, number> {
   try {
-    const parsed: unknown = JSON.parse(storage.getItem(POSITIONS_KEY) ?? '{}');
+    const parsed: unknown = JSON.parse(text ?? '{}');
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
     return Object.fromEntries(
       Object.entries(parsed).filter(
@@ -37,6 +38,19 @@ export function readPositions(storage: KeyValueStorage): Record<string, number> 
   } catch {
     return {};
   }
+}
+
+/** The text kept under `key`, or null when there is none or the storage refuses to read. */
+export function keptText(storage: KeyValueStorage, key: string): string | null {
+  try {
+    return storage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+export function readPositions(storage: KeyValueStorage): Record<string, number> {
+  return parsePositions(keptText(storage, POSITIONS_KEY));
 }
 
 export function writePositions(storage: KeyValueStorage, positions: Record<string, number>) {

@@ -1,8 +1,10 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { usePlatform } from '../../app/PlatformContext';
+import type { KeyValueStorage } from '../../platform/storage';
 import type { StoryRecord } from '../liststories/reducer';
-import { songFor } from './playback';
-import { createPositionStore, type PositionStore } from './positions';
+import { keptText, parsePositions, POSITIONS_KEY } from './kept';
+import { playUrlOf } from './playback';
+import { createPositionStore, LISTENED_KEY, parseListened, type Listened } from './positions';
 
 export interface Progress {
   played: boolean;
@@ -12,27 +14,76 @@ export interface Progress {
   minutesLeft?: number;
 }
 
-/** How far a story got, from the saved position and length. */
-export function progressOf(positions: PositionStore, story: StoryRecord): Progress {
-  const song = songFor(story).url;
-  const { of, played } = positions.listened(song);
+/** How far a story got, from its saved position (seconds) and what is known of its length. */
+export function progressOf(at: number | undefined, { of, played }: Listened): Progress {
   if (played) return { played: true };
-  const at = positions.get(song);
   if (at === undefined || !of) return { played: false };
   const share = Math.min(1, Math.max(0, at / of));
   return { played: false, share, minutesLeft: Math.max(1, Math.ceil((of - at) / 60)) };
 }
 
-/** The story's progress, redrawn when any position changes and this one with it. */
-export function useProgress(story: StoryRecord): Progress {
-  const platform = usePlatform();
-  const positions = createPositionStore(platform.keyValue);
+/** Every story's progress as the device held it when the snapshot was taken. */
+export interface ProgressSnapshot {
+  /** The same record for as long as the story's progress stays the same. */
+  of(story: StoryRecord): Progress;
+}
+
+interface Taken extends ProgressSnapshot {
+  positionsText: string | null;
+  listenedText: string | null;
+  /** By stream address, for the next snapshot to keep what did not change. */
+  records: Map<string, Progress>;
+}
+
+const taken = new WeakMap<KeyValueStorage, Taken>();
+
+const sameProgress = (a: Progress, b: Progress) =>
+  a.played === b.played && a.share === b.share && a.minutesLeft === b.minutesLeft;
+
+/**
+ * The progress of every story kept in `storage`, parsed again only when the
+ * kept texts have changed, so that a list reads them once, not once per row.
+ * A story whose progress did not change keeps its record, and its row is not
+ * drawn again.
+ */
+export function progressSnapshot(storage: KeyValueStorage): ProgressSnapshot {
+  const positionsText = keptText(storage, POSITIONS_KEY);
+  const listenedText = keptText(storage, LISTENED_KEY);
+  const last = taken.get(storage);
+  if (last && last.positionsText === positionsText && last.listenedText === listenedText)
+    return last;
+  const positions = parsePositions(positionsText);
+  const listened = parseListened(listenedText);
+  // Only the last records are kept, not the snapshot that held them.
+  const before = last?.records;
+  const records = new Map<string, Progress>();
+  const snapshot: Taken = {
+    positionsText,
+    listenedText,
+    records,
+    of(story) {
+      const song = playUrlOf(story);
+      let progress = records.get(song);
+      if (!progress) {
+        progress = progressOf(positions[song], listened[song] ?? {});
+        const kept = before?.get(song);
+        if (kept && sameProgress(kept, progress)) progress = kept;
+        records.set(song, progress);
+      }
+      return progress;
+    },
+  };
+  taken.set(storage, snapshot);
+  return snapshot;
+}
+
+/** The progress snapshot, taken again when any position or played mark changes. */
+export function useProgressSnapshot(): ProgressSnapshot {
+  const { keyValue } = usePlatform();
   const subscribe = useCallback(
-    (listener: () => void) => positions.subscribe(listener),
-    [positions],
+    (listener: () => void) => createPositionStore(keyValue).subscribe(listener),
+    [keyValue],
   );
-  // A text, so that an unchanged progress compares equal and the row is not drawn again.
-  const read = () => JSON.stringify(progressOf(positions, story));
-  const text = useSyncExternalStore(subscribe, read, read);
-  return useMemo(() => JSON.parse(text) as Progress, [text]);
+  const read = () => progressSnapshot(keyValue);
+  return useSyncExternalStore(subscribe, read, read);
 }

@@ -13,13 +13,17 @@ const text = (value: unknown): string =>
 export const streamUrl = (storyId: StoryRecord['id']) =>
   `${Config.liveUrl}/post/${storyId}/stream.mp3`;
 
-/** The song the engine plays for a story: a copy saved on the device plays from there. */
+/** What the engine plays for a story: a copy saved on the device plays from there. */
+export const playUrlOf = (story: StoryRecord): string =>
+  offlineUrlFor(story.id) ?? streamUrl(story.id);
+
+/** The song the engine plays for a story. */
 export function songFor(story: StoryRecord): SongMetadata {
   return {
     name: text(story.title),
     artist: text(story.author),
     album: Settings.siteLabel,
-    url: offlineUrlFor(story.id) ?? streamUrl(story.id),
+    url: playUrlOf(story),
     cover_art_url: `${Config.mediaUrl}/em/${story.id}.png`,
   };
 }

@@ -3,6 +3,7 @@ import { describe, log } from '../../services/log';
 import {
   clearPositions,
   forgetPosition,
+  keptText,
   LISTENED_KEY,
   listenersOf,
   readPositions,
@@ -50,9 +51,10 @@ export function createPositionStore(storage: KeyValueStorage): PositionStore {
   return store;
 }
 
-function readListened(storage: KeyValueStorage): Record<string, Listened> {
+/** Lengths and played marks from their kept text; anything malformed counts as none. */
+export function parseListened(text: string | null): Record<string, Listened> {
   try {
-    const parsed: unknown = JSON.parse(storage.getItem(LISTENED_KEY) ?? '{}');
+    const parsed: unknown = JSON.parse(text ?? '{}');
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
     const kept: Record<string, Listened> = {};
     for (const [song, value] of Object.entries(parsed as Record<string, unknown>)) {
@@ -68,6 +70,8 @@ function readListened(storage: KeyValueStorage): Record<string, Listened> {
     return {};
   }
 }
+
+const readListened = (storage: KeyValueStorage) => parseListened(keptText(storage, LISTENED_KEY));
 
 function makePositionStore(storage: KeyValueStorage): PositionStore {
   const listeners = listenersOf(storage);

@@ -59,6 +59,7 @@ export function Login({ location, authenticate, isAuthed }: LoginProps) {
     showError,
     showNotice: setNotice,
     failed: LOGIN_FAILED,
+    next: safeFrom(from).pathname,
   });
 
   const submit = useCallback(

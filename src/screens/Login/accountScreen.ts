@@ -11,6 +11,8 @@ import { useAppDispatch } from '../../app/hooks';
 import { set_loading } from '../../features/loading/actions';
 import { set_user } from '../../features/user/actions';
 import { replace, type RouterLocation } from '../../app/router';
+import { preloadScreenAt } from '../../app/screenCode';
+import { afterPaint } from '../../ui/afterPaint';
 import { pathOf, type ReturnLocation } from '../../app/safeFrom';
 import type { UserRecordLike } from '../../services/auth';
 import { errorMessage, isRecord, type ResultEnvelope } from '../../services/envelope';
@@ -152,15 +154,19 @@ export function useSignIn(options: {
   /** Said instead of going on when the sign-in holds with a caveat (a session the device could not keep). */
   showNotice: (message: string) => void;
   failed: string;
+  /** The path a sign-in leads to. */
+  next: string;
 }) {
   const dispatch = useAppDispatch();
   const open = useOpenFlag();
   const oneAtATime = useSingleFlight();
-  const { onSignedIn, showError, showNotice, failed } = options;
+  const { onSignedIn, showError, showNotice, failed, next } = options;
   return useCallback(
     (pending: () => Promise<ResultEnvelope<UserRecordLike>>) =>
       void oneAtATime(async () => {
         dispatch(set_loading({ isLoading: true }));
+        // The next screen's code loads while the server answers, once the veil is up.
+        afterPaint(() => preloadScreenAt(next));
         const answer = await settle(pending);
         dispatch(set_loading({ isLoading: false }));
         if (answer.success) {
@@ -172,6 +178,6 @@ export function useSignIn(options: {
           showError(failureText(answer, failed));
         }
       }),
-    [dispatch, oneAtATime, open, onSignedIn, showError, showNotice, failed],
+    [dispatch, oneAtATime, open, onSignedIn, showError, showNotice, failed, next],
   );
 }

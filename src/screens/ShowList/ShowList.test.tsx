@@ -151,6 +151,21 @@ describe('List screen: handlers', () => {
     expect(requests(sent)).toEqual(['GET lists/1/posts']);
   });
 
+  it('opens without drawing the saved rows that its own fetch takes out before the paint', async () => {
+    // Nodes taken out keep their subtree: rows drawn and dropped in one frame show there.
+    const dropped: string[] = [];
+    const watch = new MutationObserver((records) => {
+      for (const node of records.flatMap((r) => [...r.removedNodes]))
+        if (node instanceof Element)
+          dropped.push(...[...node.querySelectorAll('a')].map((a) => a.textContent ?? ''));
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    await open('/', listed);
+    watch.disconnect();
+    expect(screen.getAllByRole('link', { name: /Tides|Harbour/ })).toHaveLength(2);
+    expect(dropped).not.toContain('Tides');
+  });
+
   it('an empty list shows the no-stories message', async () => {
     await open('/list/2', listed);
     expect(screen.getByText('There are no stories in this list!').tagName).toBe('STRONG');

@@ -75,7 +75,8 @@ export function ShowList({ id }: ShowListProps) {
   const home = `${rootPath()}/`;
 
   const [made] = useState(() => ({ state, id }));
-  const { shown, isLoading } = stateFromProps(state, id, made.state === state && made.id === id);
+  const opening = made.state === state && made.id === id;
+  const { shown, isLoading } = stateFromProps(state, id, opening);
   const chooser = useChooserRequest([id]);
   const [storyToAdd, setStoryToAdd] = useState<StoryRecord>();
   const [storyToMove, setStoryToMove] = useState<StoryRecord>();
@@ -180,7 +181,9 @@ export function ShowList({ id }: ShowListProps) {
   const entries = own.length + saveAll.length > 0 ? [...saveAll, ...own] : undefined;
 
   let body;
-  if (shown && !isLoading) {
+  // The fetch the screen starts as it opens takes the list's stories out before
+  // the first paint: rows drawn now would be thrown away in the same frame.
+  if (shown && !isLoading && !opening) {
     body = (
       <StoryList
         stories={storiesOf(shown)}

@@ -56,6 +56,7 @@ export function Signup({ location, register, isAuthed }: SignupProps) {
     showError,
     showNotice: setNotice,
     failed: SIGNUP_FAILED,
+    next: safeFrom(from).pathname,
   });
   const submit = useCallback(
     (email: string, password: string) => signIn(() => register(email, password)),

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { useAppDispatch, useRootState } from '../../app/hooks';
 import { sameId } from '../../base/ids';
@@ -6,8 +6,13 @@ import type { RootState } from '../../app/rootReducer';
 import type { ListRecord } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
 import { add_to_story_to_list } from '../../features/liststories/actions';
-import { currentOfflineIndex, isSavedOffline, useOfflineLook } from '../../features/offline';
-import { OfflineMark, useOfflineEntries } from '../../features/offline/OfflineEntries';
+import {
+  currentOfflineIndex,
+  isSavedOffline,
+  useOfflineIndex,
+  useOfflineLook,
+} from '../../features/offline';
+import { OfflineMark, offlineEntriesOf } from '../../features/offline/OfflineEntries';
 import { isSettled, type StoryRecord } from '../../features/liststories/reducer';
 import { add_story, fetch_story } from '../../features/stories/actions';
 import type { StoriesState } from '../../features/stories/reducer';
@@ -79,7 +84,8 @@ export function Story({ id }: StoryProps) {
     // One change at a time: a second pick in the same moment sends nothing.
     void oneAtATime(async () => setRefused(await dispatch(add_to_story_to_list(shown, list))));
   };
-  const offlineEntries = useOfflineEntries(shown);
+  const offline = useOfflineIndex();
+  const offlineEntries = useMemo(() => offlineEntriesOf(offline, shown), [offline, shown]);
   useOfflineLook();
   const entries = shown
     ? [
@@ -95,7 +101,7 @@ export function Story({ id }: StoryProps) {
     body = (
       <>
         <div className={styles.offline}>
-          <OfflineMark storyId={shown.id} />
+          <OfflineMark storyId={shown.id} index={offline} />
         </div>
         <StoryView story={shown} />
       </>
