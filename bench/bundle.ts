@@ -12,7 +12,6 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -116,7 +115,8 @@ function writeBarePage(dir: string) {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'sonvi-bundle-'));
+  mkdirSync(scratch, { recursive: true });
+  const out = mkdtempSync(join(scratch, 'bundle-'));
   const bareRoot = join(scratch, 'bare');
   try {
     writeBarePage(bareRoot);

@@ -1,5 +1,4 @@
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { preview } from 'vite';
 import { startService } from '../service/server';
@@ -31,7 +30,9 @@ async function assertBuiltFor(outDir: string, apiUrl: string): Promise<void> {
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const started = Date.now();
-  const work = await mkdtemp(join(tmpdir(), 'sonvi-e2e-'));
+  // Inside the project, beside Playwright's own output (which it empties at start).
+  await mkdir(join(ROOT, 'test-results'), { recursive: true });
+  const work = await mkdtemp(join(ROOT, 'test-results', 'e2e-run-'));
   const dataDir = join(work, 'data');
   const outDir = join(work, 'dist');
   const envDir = join(work, 'env');

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadOptions, parseEnvFile } from './options';
-import { settled, startTestService } from './testing';
+import { scratchDir, settled, startTestService } from './testing';
 
 describe('loadOptions', () => {
   it('uses the documented defaults', () => {
@@ -82,7 +81,7 @@ describe('loadOptions', () => {
 describe('a file database', () => {
   let dir: string;
   beforeEach(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'sonvi-file-db-'));
+    dir = await mkdtemp(await scratchDir('file-db-'));
   });
   afterEach(() => rm(dir, { recursive: true, force: true }));
 
@@ -118,7 +117,7 @@ describe('a file database', () => {
 
 describe('the command line', () => {
   it('prints its address and the demo login, and stops on SIGTERM', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'sonvi-cli-'));
+    const dir = await mkdtemp(await scratchDir('cli-'));
     const root = fileURLToPath(new URL('..', import.meta.url));
     const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
       cwd: root,

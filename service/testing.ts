@@ -1,8 +1,7 @@
 // Helpers for the service's own tests: a service on a free port with a fresh
 // in-memory database, and a small JSON client for its API.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import { startService, type ServiceOptions } from './server';
 
 export const WEB_ORIGIN = 'http://127.0.0.1:5173';
@@ -68,13 +67,20 @@ export function apiClient(apiUrl: string) {
   return { call, login, account };
 }
 
+/** Scratch folders stay inside the project, under its test output. */
+export async function scratchDir(prefix: string): Promise<string> {
+  const base = resolve(import.meta.dirname, '..', 'test-results');
+  await mkdir(base, { recursive: true });
+  return join(base, prefix);
+}
+
 export type ApiClient = ReturnType<typeof apiClient>;
 
 export async function startTestService(overrides: Partial<ServiceOptions> = {}) {
   // A data directory of the test's own is left to the test to remove.
   const ownDir = overrides.dataDir
     ? undefined
-    : await mkdtemp(join(tmpdir(), 'sonvi-service-test-'));
+    : await mkdtemp(await scratchDir('service-test-'));
   const lines: string[] = [];
   const service = await startService({
     host: '127.0.0.1',
