@@ -133,7 +133,9 @@ async function main() {
     );
     for (const file of app.files) console.log(`    ${file}`);
     console.log(`  bare React + ReactDOM page: ${kb(bare.gzipBytes)} (${kb(bare.rawBytes)} raw)`);
-    console.log(`  ratio app / bare: ${ratio.toFixed(3)} (target <= 1.35)`);
+    console.log(
+      `  ratio app / bare: ${ratio.toFixed(3)} (${app.gzipBytes} / ${bare.gzipBytes} bytes; target <= 1.35)`,
+    );
     if (app.share) {
       console.log(
         `  share screen, loaded when it opens: ${kb(app.share.gzipBytes)} (${kb(app.share.rawBytes)} raw)`,

@@ -78,7 +78,7 @@ describe('shell', () => {
     expect(screen.getByPlaceholderText('Your email')).toBeInTheDocument();
   });
 
-  it('shows the connection banner and the busy overlay with any screen', () => {
+  it('shows the connection banner and the busy overlay with any screen, once the first paint is done', async () => {
     const platform = fakePlatform();
     const { store } = renderWithStore(
       <StoreRouter>
@@ -86,10 +86,11 @@ describe('shell', () => {
       </StoreRouter>,
       { path: '/unknown', platform },
     );
+    // A request already waiting when the veil's code arrives shows it.
+    act(() => void store.dispatch({ type: 'SET_LOADING', payload: { isLoading: true } }));
+    expect(await screen.findByRole('progressbar')).toBeInTheDocument();
     act(() => platform.setOnline(false));
     expect(screen.getByText('No internet connection')).toBeVisible();
-    act(() => void store.dispatch({ type: 'SET_LOADING', payload: { isLoading: true } }));
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
 
   it('docks the player while signed in and no share is pending, at the next location change', async () => {

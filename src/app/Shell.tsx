@@ -2,13 +2,14 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { AppInstallBannerRoom } from '../features/banner/AppInstallBannerRoom';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
-import { BusyOverlay } from '../features/loading/BusyOverlay';
 import { UnderVeil } from '../features/loading/UnderVeil';
 import type { Platform } from '../platform';
 import { endOpeningView } from '../platform/browser/startPage';
 import { Auth } from '../services/auth';
+import { describe, log } from '../services/log';
 // Straight from the blocks, not the ui index: the first chunk takes only these.
 import { BottomArea } from '../ui/BottomArea';
+import { LoadBoundary } from '../ui/LoadBoundary';
 import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { PageFrame } from '../ui/PageFrame';
 import { afterPaint } from '../ui/afterPaint';
@@ -18,13 +19,15 @@ import { useAppSelector } from './hooks';
 import type { RouterLocation } from './router';
 import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
-import { NotFound, ScreenBoundary } from './ScreenFallbacks';
+import { ScreenBoundary } from './ScreenFallbacks';
 
 // The banner, the chat, the dialog and the update notice can wait: none of them
 // holds up the first paint. Where the banner will show at once (a phone's
 // browser), its room is held from the first paint, so it never pushes the
 // screen down when it arrives.
 const ShellExtras = lazy(() => import('./ShellExtras'));
+// Only a path that no screen takes shows it.
+const NotFound = lazy(() => import('./NotFound').then((m) => ({ default: m.NotFound })));
 const ContactChat = lazy(() =>
   import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),
 );
@@ -59,6 +62,9 @@ function RoutedScreen({ location, match }: { location: RouterLocation; match: Ro
   return match.row.guarded ? <AuthedRoute location={location}>{screen}</AuthedRoute> : screen;
 }
 
+const notLoaded = (part: string) => (error: unknown) =>
+  log(`${part} could not be loaded:`, describe(error));
+
 /**
  * The always-present frame of the app around the screen that the route table
  * picks. It follows the location only: other store changes do not redraw it.
@@ -69,17 +75,19 @@ export function Shell(_props: ShellProps) {
   // Read at drawing time only: the dock follows the share at the next location change.
   const store = useStore<RootState>();
   const dock = Auth.isAuthed() && store.getState().share.action === '';
-  // The banner, the dialog host and the update notice load once the screen is up.
+  // The busy veil, the install banner, the dialog host and the update notice load once the screen is up.
   const extras = useFirstPaintDone();
   useEffect(() => {
     if (extras) preloadMenuEntries();
   }, [extras]);
   return (
     <PageFrame>
-      <BusyOverlay />
-      <Suspense fallback={<AppInstallBannerRoom />}>
-        {extras ? <ShellExtras /> : <AppInstallBannerRoom />}
-      </Suspense>
+      {/* A part whose code cannot be fetched (offline) is left out; the app goes on. */}
+      <LoadBoundary onError={notLoaded('the shell extras')}>
+        <Suspense fallback={<AppInstallBannerRoom />}>
+          {extras ? <ShellExtras /> : <AppInstallBannerRoom />}
+        </Suspense>
+      </LoadBoundary>
       <ConnectionBanner />
       <UnderVeil>
         {/* Keyed by row: a new row opens a fresh screen, a new location in the same row does not. */}
@@ -91,16 +99,20 @@ export function Shell(_props: ShellProps) {
         </ScreenBoundary>
         {dock && (
           <BottomArea>
-            <Suspense fallback={null}>
-              <PlayerView />
-            </Suspense>
+            <LoadBoundary onError={notLoaded('the player')}>
+              <Suspense fallback={null}>
+                <PlayerView />
+              </Suspense>
+            </LoadBoundary>
           </BottomArea>
         )}
       </UnderVeil>
       {location.hash === CONTACT_FRAGMENT && (
-        <Suspense fallback={null}>
-          <ContactChat />
-        </Suspense>
+        <LoadBoundary onError={notLoaded('the chat')}>
+          <Suspense fallback={null}>
+            <ContactChat />
+          </Suspense>
+        </LoadBoundary>
       )}
     </PageFrame>
   );

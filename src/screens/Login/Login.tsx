@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useState } from 'react';
 import { rootPath } from '../../base/config';
 import type { RouterLocation } from '../../app/router';
 import { safeFrom } from '../../app/safeFrom';
@@ -16,7 +16,6 @@ import {
 } from './accountScreen';
 import { LoginForm } from './LoginForm';
 import { messageOf, type Emit } from './formEvent';
-import { SignedInNotice } from './SignedInNotice';
 
 export interface LoginProps {
   location: RouterLocation;
@@ -25,6 +24,11 @@ export interface LoginProps {
 }
 
 const LOGIN_FAILED = 'Login failed';
+
+// Said only after a sign-in with a caveat: its code stays out of the first chunk.
+const SignedInNotice = lazy(() =>
+  import('./SignedInNotice').then((m) => ({ default: m.SignedInNotice })),
+);
 
 /** Where the login screen goes, first match wins; null shows the form. */
 export function loginDecision(state: {
@@ -91,6 +95,10 @@ export function Login({ location, authenticate, isAuthed }: LoginProps) {
 
   if (leave) return null;
   if (notice)
-    return <SignedInNotice message={notice} onContinue={() => setRedirectToReferer(true)} />;
+    return (
+      <Suspense fallback={null}>
+        <SignedInNotice message={notice} onContinue={() => setRedirectToReferer(true)} />
+      </Suspense>
+    );
   return <LoginForm submit={submit} emit={listen} error={error} />;
 }
