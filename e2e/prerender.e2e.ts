@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expectAccessibleAtBothWidths } from './axe';
 import { expect, test } from './fixtures';
 import { logIn } from './loginScreen';
@@ -14,6 +15,14 @@ const SCREENS = [
 ];
 
 const hydrationWords = /hydrat|did not match|server rendered/i;
+
+/** Listens to the page from now on; yields what it has said of a hydration mismatch. */
+function hydrationMessages(page: Page): () => string[] {
+  const messages: string[] = [];
+  page.on('console', (m) => messages.push(m.text()));
+  page.on('pageerror', (e) => messages.push(e.message));
+  return () => messages.filter((m) => hydrationWords.test(m));
+}
 
 test.describe('first paint from the built page', () => {
   test('each signed-out screen is in the page before any script runs', async ({ browser, app }) => {
@@ -38,9 +47,7 @@ test.describe('first paint from the built page', () => {
     app,
     api,
   }) => {
-    const messages: string[] = [];
-    page.on('console', (m) => messages.push(m.text()));
-    page.on('pageerror', (e) => messages.push(e.message));
+    const mismatches = hydrationMessages(page);
     // Keeps the page's own form element, as the parser made it, before the app runs.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => {
@@ -57,7 +64,7 @@ test.describe('first paint from the built page', () => {
     expect(same).toBe(true);
     await logIn(page, account);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-    expect(messages.filter((m) => hydrationWords.test(m))).toEqual([]);
+    expect(mismatches()).toEqual([]);
   });
 
   test('what is typed into the login form before the app takes it over is kept, and logs in', async ({
@@ -65,8 +72,7 @@ test.describe('first paint from the built page', () => {
     app,
     api,
   }) => {
-    const messages: string[] = [];
-    page.on('console', (m) => messages.push(m.text()));
+    const mismatches = hydrationMessages(page);
     const account = await api.signup();
     // The app's modules are held until the visitor has typed; the small start script is not.
     let release = () => undefined as void;
@@ -89,15 +95,14 @@ test.describe('first paint from the built page', () => {
     await expect(password).toHaveValue(account.password);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await expect(page).not.toHaveURL(/\/login/);
-    expect(messages.filter((m) => hydrationWords.test(m))).toEqual([]);
+    expect(mismatches()).toEqual([]);
   });
 
   test('sign-up and forgot password hydrate too, and pass the accessibility scan', async ({
     page,
     app,
   }) => {
-    const messages: string[] = [];
-    page.on('console', (m) => messages.push(m.text()));
+    const mismatches = hydrationMessages(page);
     for (const screen of SCREENS) {
       await app.open(screen.path);
       await expect(page.getByPlaceholder(screen.field)).toBeVisible();
@@ -107,7 +112,7 @@ test.describe('first paint from the built page', () => {
     await shotAtBothWidths(page, 'prerendered-signup');
     await app.open('/login');
     await shotAtBothWidths(page, 'prerendered-login');
-    expect(messages.filter((m) => hydrationWords.test(m))).toEqual([]);
+    expect(mismatches()).toEqual([]);
   });
 
   test('a signed-in start draws the shell frame at once, then the home list', async ({
@@ -115,8 +120,7 @@ test.describe('first paint from the built page', () => {
     app,
     api,
   }) => {
-    const messages: string[] = [];
-    page.on('console', (m) => messages.push(m.text()));
+    const mismatches = hydrationMessages(page);
     const account = await api.signup();
     await app.open('/login');
     await logIn(page, account);
@@ -141,6 +145,6 @@ test.describe('first paint from the built page', () => {
     await expect(page.locator('#start-frame')).toHaveCount(0);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await shotAtBothWidths(page, 'signed-in-start');
-    expect(messages.filter((m) => hydrationWords.test(m))).toEqual([]);
+    expect(mismatches()).toEqual([]);
   });
 });
