@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 import { expectAccessibleAtBothWidths } from './axe';
 import { submitLogin } from './loginScreen';
+import { shotAtBothWidths } from './shots';
 
 test('after too many wrong passwords the login screen shows the wait, even for the right one', async ({
   page,
@@ -38,4 +39,5 @@ test('when the address has had its reset mails, the forgot-password screen says 
   );
   await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
   await expectAccessibleAtBothWidths(page, 'the forgot-password screen with the sent-links words');
+  await shotAtBothWidths(page, 'forgot-links-sent');
 });
