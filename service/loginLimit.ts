@@ -33,7 +33,7 @@ const SWEEP_EVERY = 1000;
 // Phones and laptops of one owner; an address seen longer ago makes room for a new one.
 const MAX_KNOWN_PER_ACCOUNT = 20;
 
-/** A login being checked: it counts against both limits until it is settled. */
+/** A login being checked: it counts against every limit until it is settled. */
 export interface LoginAttempt {
   /** Milliseconds to wait before trying again; 0 when the attempt may go ahead. */
   waitMs: number;
