@@ -69,8 +69,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       devGoogle: true,
       demoEmail: '',
       fetchAllowLoopback: true,
-      // Every journey logs in from this one address, side by side; each account's own limit holds.
+      // Every journey logs in and asks for reset mails from this one address, side by side;
+      // each account's own limits hold.
       loginMaxFailuresPerAddress: 1_000_000,
+      resetMaxMailsPerAddress: 1_000_000,
       log: (line) => serviceLog.push(line),
     });
     closers.push(() => service.close());

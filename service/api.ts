@@ -19,7 +19,14 @@ import {
   validNewPassword,
   type Body,
 } from './http';
-import { addressKey, LoginLimiter, mailKey, tooManyAttempts, WindowLimit } from './loginLimit';
+import {
+  addressKey,
+  LoginLimiter,
+  mailKey,
+  resetLinkSent,
+  tooManyAttempts,
+  WindowLimit,
+} from './loginLimit';
 import { newTrackId, trackingLink } from './mail';
 import { hashPassword, verifyPassword } from './secrets';
 import type { ServiceContext } from './context';
@@ -54,6 +61,7 @@ export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
     maxFailuresPerAddress: options.loginMaxFailuresPerAddress,
     maxFailuresPerAccountEverywhere: options.loginMaxFailuresPerAccountEverywhere,
     windowMs: options.loginWindowMinutes * 60_000,
+    knownForMs: options.loginKnownAddressDays * 24 * 60 * 60_000,
     now: options.now,
   });
   const resetMails = new WindowLimit(options.loginWindowMinutes * 60_000, options.now);
@@ -178,13 +186,18 @@ export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
     if (body.platform !== undefined && typeof body.platform !== 'string')
       throw badRequest('The field platform must be text');
     // Counted by the address asked for, known or not, so the limit tells nothing about accounts.
-    const waitMs = resetMails.take([
+    const client = addressKey(clientAddress(c));
+    const { waitMs, full } = resetMails.take([
       [mailKey(email), options.resetMaxMailsPerAccount],
-      [addressKey(clientAddress(c)), options.resetMaxMailsPerAddress],
+      [client, options.resetMaxMailsPerAddress],
     ]);
     if (waitMs > 0) {
       c.header('Retry-After', String(Math.ceil(waitMs / 1000)));
-      return failure(c, 429, tooManyAttempts(waitMs));
+      // Only the asked-for address is full: its mails went out, so the owner needs no new one.
+      const words = full.includes(client)
+        ? tooManyAttempts(waitMs)
+        : resetLinkSent(options.loginWindowMinutes);
+      return failure(c, 429, words);
     }
     const user = store.userByEmail(email);
     // The answer is the same whether or not an account exists, and so is the work done
@@ -231,9 +244,9 @@ export function apiRoutes(ctx: ServiceContext): Hono<AppEnv> {
     const owner = store.resetPassword(token, hash);
     if (owner === undefined)
       throw badRequest('This reset link is not valid any more; please ask for a new one');
-    // Whoever could reset the password may try logins again at once.
+    // Whoever could reset the password may log in from here, whatever the guessers elsewhere do.
     const account = store.userById(owner);
-    if (account) logins.clearAccount(account.email);
+    if (account) logins.succeeded(account.email, clientAddress(c));
     return success(c, true);
   });
 

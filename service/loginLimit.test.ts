@@ -8,6 +8,7 @@ let svc: TestService;
 // Minutes the service's clock runs ahead of the real one.
 let ahead = 0;
 const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
 
 beforeEach(async () => {
   ahead = 0;
@@ -15,7 +16,9 @@ beforeEach(async () => {
     now: () => Date.now() + ahead * MINUTE,
     loginMaxFailures: 5,
     loginMaxFailuresPerAddress: 8,
+    loginMaxFailuresPerAccountEverywhere: 10,
     loginWindowMinutes: 15,
+    loginKnownAddressDays: 30,
   });
 });
 afterEach(() => svc.stop());
@@ -116,6 +119,7 @@ describe('login limit', () => {
       maxFailuresPerAccountEverywhere: 100,
       maxFailuresPerAddress: 3,
       windowMs: 15 * MINUTE,
+      knownForMs: DAY,
       now: () => 0,
     });
     for (let i = 0; i < 3; i++) limiter.attempt(`guess-${i}@example.com`, first).settle(false);
@@ -130,6 +134,7 @@ describe('login limit', () => {
         maxFailuresPerAddress: 20,
         maxFailuresPerAccountEverywhere: 100,
         windowMs: 15 * MINUTE,
+        knownForMs: DAY,
         now: () => 0,
       });
 
@@ -148,11 +153,23 @@ describe('login limit', () => {
       expect(limit.attempt('bob@example.com', '198.51.100.4').waitMs).toBe(0);
     });
 
-    it('clearing an account lifts its counts from every address, not the addresses’ own', () => {
+    it('keeps the 20 addresses the account logged in from most lately', () => {
+      const limit = limiter();
+      for (let i = 1; i <= 21; i++) limit.succeeded('ann@example.com', `10.1.0.${i}`);
+      // Logging in again makes an address the newest, so the next one new pushes out the third.
+      limit.succeeded('ann@example.com', '10.1.0.2');
+      limit.succeeded('ann@example.com', '10.1.0.22');
+      for (let i = 0; i < 100; i++)
+        limit.attempt('ann@example.com', `10.0.${i >> 8}.${i & 255}`).settle(false);
+      const waits = (n: number) => limit.attempt('ann@example.com', `10.1.0.${n}`).waitMs;
+      expect([1, 2, 3, 4, 22].map(waits)).toEqual([15 * MINUTE, 0, 15 * MINUTE, 0, 0]);
+    });
+
+    it('a success lifts the account’s count from its own address, never the address’s own count', () => {
       const limit = limiter();
       for (let i = 0; i < 5; i++) limit.attempt('ann@example.com', '10.0.0.1').settle(false);
       for (let i = 0; i < 14; i++) limit.attempt(`x${i}@example.com`, '10.0.0.1').settle(false);
-      limit.clearAccount('ANN@example.com');
+      limit.succeeded('ANN@example.com', '10.0.0.1');
       const again = limit.attempt('ann@example.com', '10.0.0.1');
       expect(again.waitMs).toBe(0);
       again.settle(false);
@@ -161,23 +178,77 @@ describe('login limit', () => {
     });
   });
 
-  it('a password reset by mail lifts the lock of that account', async () => {
-    await svc.api.account('locked@example.com', 'old-password');
-    await failTimes('locked@example.com', 5);
-    expect((await login('locked@example.com', 'old-password')).status).toBe(429);
+  describe('from several client addresses', () => {
+    const OWNER = '127.0.0.2';
+    const GUESSERS = ['127.0.0.11', '127.0.0.12'];
+    const loginFrom = (from: string, email: string, password: string) =>
+      svc.from(from).call('POST', 'login', { body: { email, password } });
+    async function failFrom(from: string, email: string, times: number) {
+      for (let i = 0; i < times; i++)
+        expect((await loginFrom(from, email, `guess-${i}`)).status).toBe(401);
+    }
+    // Five from each guesser: together they fill the account-wide limit of 10.
+    async function guessEverywhere(email: string) {
+      for (const from of GUESSERS) await failFrom(from, email, 5);
+    }
 
-    await svc.api.call('POST', 'users/forgot-password', {
-      body: { email: 'locked@example.com', platform: 'browser' },
+    it('the owner logs in where they logged in before while guesses from elsewhere hold the account', async () => {
+      await svc.from(OWNER).account('ann@example.com', 'right-pass');
+      await guessEverywhere('ann@example.com');
+      // The account-wide limit holds for an address that never logged in, right password or not.
+      expect((await loginFrom('127.0.0.13', 'ann@example.com', 'right-pass')).status).toBe(429);
+      await expect(svc.from(OWNER).login('ann@example.com', 'right-pass')).resolves.toBeTruthy();
+      // A budget of its own, not a free pass: whoever shares the owner's address gets 5 guesses.
+      await failFrom(OWNER, 'ann@example.com', 5);
+      expect((await loginFrom(OWNER, 'ann@example.com', 'right-pass')).status).toBe(429);
     });
-    const mail = await waitForMail(svc.outboxDir, 'locked@example.com');
-    const token = /token=([0-9a-f]{64})/.exec(
-      trackedAddress(new URL(mail.link).search.slice(1)).search,
-    )?.[1];
-    const reset = await svc.api.call('POST', 'users/reset-password', {
-      body: { token, password: 'brand-new-pass' },
+
+    it('forgets an address that has not logged in for 30 days', async () => {
+      await svc.from(OWNER).account('gone@example.com', 'right-pass');
+      ahead = 30 * 24 * 60 + 1;
+      await guessEverywhere('gone@example.com');
+      expect((await loginFrom(OWNER, 'gone@example.com', 'right-pass')).status).toBe(429);
     });
-    expect(reset.body.success).toBe(true);
-    await expect(svc.api.login('locked@example.com', 'brand-new-pass')).resolves.toBeTruthy();
+
+    it("a login clears the account's count from the owner's address only", async () => {
+      const email = 'cleo@example.com';
+      await svc.from(OWNER).account(email, 'right-pass');
+      await failFrom(GUESSERS[0]!, email, 4);
+      await failFrom(OWNER, email, 4);
+      await svc.from(OWNER).login(email, 'right-pass');
+      // The guesser does not get a fresh five from the owner's login.
+      await failFrom(GUESSERS[0]!, email, 1);
+      expect((await loginFrom(GUESSERS[0]!, email, 'right-pass')).status).toBe(429);
+      // The owner's own count for the account starts afresh (three more stay under the address's 8).
+      await failFrom(OWNER, email, 3);
+      await expect(svc.from(OWNER).login(email, 'right-pass')).resolves.toBeTruthy();
+      // 12 failures in all stay counted against the account: a new address waits.
+      expect((await loginFrom('127.0.0.13', email, 'right-pass')).status).toBe(429);
+    });
+
+    it('a password reset by mail lets the owner in from where they reset it, and only there', async () => {
+      const email = 'locked@example.com';
+      await svc.api.account(email, 'old-password');
+      const owner = svc.from('127.0.0.51');
+      // The owner mistypes at an address new to the account, while a guesser fills the account-wide limit.
+      await failFrom('127.0.0.51', email, 5);
+      await failFrom(GUESSERS[0]!, email, 5);
+      expect((await loginFrom('127.0.0.51', email, 'old-password')).status).toBe(429);
+
+      await owner.call('POST', 'users/forgot-password', { body: { email, platform: 'browser' } });
+      const mail = await waitForMail(svc.outboxDir, email);
+      const token = /token=([0-9a-f]{64})/.exec(
+        trackedAddress(new URL(mail.link).search.slice(1)).search,
+      )?.[1];
+      const reset = await owner.call('POST', 'users/reset-password', {
+        body: { token, password: 'brand-new-pass' },
+      });
+      expect(reset.body.success).toBe(true);
+      await expect(owner.login(email, 'brand-new-pass')).resolves.toBeTruthy();
+      // Elsewhere the counts hold: the guesser's address, and one never seen.
+      for (const from of [GUESSERS[0]!, '127.0.0.13'])
+        expect((await loginFrom(from, email, 'brand-new-pass')).status).toBe(429);
+    });
   });
 });
 

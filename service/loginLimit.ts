@@ -6,11 +6,15 @@ import { isIP } from 'node:net';
  * over all addresses (a much higher limit, against guessing spread over many
  * addresses). Once a count reaches its limit, the logins it covers wait until
  * enough failures have aged out of the window; the password is not even
- * checked meanwhile, so guessing on gains nothing. A guesser elsewhere thus
- * cannot lock the owner out from the owner's own address.
- * A successful login (or password reset) clears the account's counts, never
- * an address's: an attacker's own account must not reset the count of the
- * addresses they guess from.
+ * checked meanwhile, so guessing on gains nothing.
+ * A client address that has logged in to an account before is known to it for
+ * a while: the account-wide count does not hold it up, only its own count for
+ * the account and its address's count do. So guessing from anywhere else
+ * cannot lock the owner out where they have logged in before.
+ * A successful login (or password reset) clears the account's count from that
+ * address only: the guessers' counts stay, and never an address's own count,
+ * since an attacker's own account must not reset the count of the addresses
+ * they guess from.
  */
 export interface LoginLimitOptions {
   /** Failures for one account from one client address. */
@@ -19,13 +23,17 @@ export interface LoginLimitOptions {
   /** Failures for one account from all addresses together. */
   maxFailuresPerAccountEverywhere: number;
   windowMs: number;
+  /** How long an address stays known to an account after its last login there. */
+  knownForMs: number;
   now: () => number;
 }
 
 // Counts of keys that stopped failing are dropped now and then, so the map cannot grow without end.
 const SWEEP_EVERY = 1000;
+// Phones and laptops of one owner; an address seen longer ago makes room for a new one.
+const MAX_KNOWN_PER_ACCOUNT = 20;
 
-/** A login being checked: it counts against both limits until it is settled. */
+/** A login being checked: it counts against every limit until it is settled. */
 export interface LoginAttempt {
   /** Milliseconds to wait before trying again; 0 when the attempt may go ahead. */
   waitMs: number;
@@ -36,6 +44,8 @@ export class LoginLimiter {
   private readonly failures = new Map<string, number[]>();
   // Checking a password takes a while: guesses sent side by side must not all pass the check.
   private readonly pending = new Map<string, number>();
+  // Per account, the addresses it last logged in from and when.
+  private readonly known = new Map<string, Map<string, number>>();
   private writes = 0;
 
   constructor(private readonly options: LoginLimitOptions) {}
@@ -48,7 +58,9 @@ export class LoginLimiter {
     const waitMs = Math.max(
       this.wait(pair, this.options.maxFailuresPerAccount),
       this.wait(from, this.options.maxFailuresPerAddress),
-      this.wait(account, this.options.maxFailuresPerAccountEverywhere),
+      this.isKnown(account, from)
+        ? 0
+        : this.wait(account, this.options.maxFailuresPerAccountEverywhere),
     );
     if (waitMs > 0) return { waitMs, settle: () => undefined };
     for (const key of keys) this.count(key, 1);
@@ -59,19 +71,35 @@ export class LoginLimiter {
         if (settled) return;
         settled = true;
         for (const key of keys) this.count(key, -1);
-        if (succeeded) this.clearAccount(email);
+        if (succeeded) this.succeeded(email, address);
         else this.failed(keys);
       },
     };
   }
 
-  /** Forgets the account's failures, from every address; the addresses' own counts stay. */
-  clearAccount(email: string): void {
+  /**
+   * The owner proved themselves from this address (the password, or a reset
+   * link from their mail): the account's failures from there go, and the
+   * address is known to the account from now on.
+   */
+  succeeded(email: string, address: string): void {
     const account = accountKey(email);
-    const prefix = pairKey(account, '');
-    this.failures.delete(account);
-    for (const key of [...this.failures.keys()])
-      if (key.startsWith(prefix)) this.failures.delete(key);
+    const from = addressKey(address);
+    this.failures.delete(pairKey(account, from));
+    const known = this.known.get(account) ?? new Map<string, number>();
+    // Newest last, so the oldest is the first to go when there are too many.
+    known.delete(from);
+    known.set(from, this.options.now());
+    for (const old of known.keys()) {
+      if (known.size <= MAX_KNOWN_PER_ACCOUNT) break;
+      known.delete(old);
+    }
+    this.known.set(account, known);
+  }
+
+  private isKnown(account: string, from: string): boolean {
+    const at = this.known.get(account)?.get(from);
+    return at !== undefined && at > this.options.now() - this.options.knownForMs;
   }
 
   private count(key: string, by: number): void {
@@ -108,18 +136,23 @@ export class LoginLimiter {
       if (recent.length) this.failures.set(key, recent);
       else this.failures.delete(key);
     }
+    const since = this.options.now() - this.options.knownForMs;
+    for (const [account, known] of [...this.known]) {
+      for (const [from, at] of [...known]) if (at <= since) known.delete(from);
+      if (!known.size) this.known.delete(account);
+    }
   }
 }
 
 // Addresses are matched whatever their case, as the accounts are.
 const accountKey = (email: string) => `account:${email.trim().toLowerCase()}`;
-// An account key holds no space, so one account's pairs share a prefix no other account has.
+// An address key holds no space, so a pair key names its account and address unambiguously.
 const pairKey = (account: string, from: string) => `pair ${account} ${from}`;
 
 /**
  * Events (mails asked for, say) counted per key over a sliding window. `take`
  * counts one event under every key it names, or, when any of them is at its
- * limit, none, and yields how long to wait.
+ * limit, none, and yields how long to wait and which keys are full.
  */
 export class WindowLimit {
   private readonly events = new Map<string, number[]>();
@@ -130,16 +163,19 @@ export class WindowLimit {
     private readonly now: () => number,
   ) {}
 
-  take(limits: [key: string, max: number][]): number {
+  take(limits: [key: string, max: number][]): { waitMs: number; full: string[] } {
     const at = this.now();
     const since = at - this.windowMs;
     let waitMs = 0;
+    const full: string[] = [];
     for (const [key, max] of limits) {
       const recent = (this.events.get(key) ?? []).filter((t) => t > since);
-      if (recent.length >= max)
+      if (recent.length >= max) {
+        full.push(key);
         waitMs = Math.max(waitMs, recent[recent.length - max]! + this.windowMs - at);
+      }
     }
-    if (waitMs > 0) return waitMs;
+    if (waitMs > 0) return { waitMs, full };
     for (const [key] of limits)
       this.events.set(key, [...(this.events.get(key) ?? []).filter((t) => t > since), at]);
     if (++this.takes % SWEEP_EVERY === 0) {
@@ -149,7 +185,7 @@ export class WindowLimit {
         else this.events.delete(key);
       }
     }
-    return 0;
+    return { waitMs: 0, full };
   }
 }
 
@@ -191,8 +227,18 @@ function ipv6Groups(address: string): number[] {
   return [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
 }
 
+const minutesText = (n: number) => `${n} ${n === 1 ? 'minute' : 'minutes'}`;
+
 /** "Too many attempts, try again in N minutes", with N rounded up. */
 export function tooManyAttempts(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60_000));
-  return `Too many attempts, try again in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+  return `Too many attempts, try again in ${minutesText(Math.max(1, Math.ceil(waitMs / 60_000)))}`;
+}
+
+/**
+ * When an asked-for address has had its reset mails: the links did go out
+ * (when there is an account), and the newest one works. True either way, so
+ * it tells nothing about accounts.
+ */
+export function resetLinkSent(windowMinutes: number): string {
+  return `If an account exists for this address, a reset link was sent to it in the last ${minutesText(windowMinutes)}: check your mail; the newest link works`;
 }

@@ -38,6 +38,8 @@ export interface ServiceOptions {
   loginMaxFailuresPerAddress: number;
   loginMaxFailuresPerAccountEverywhere: number;
   loginWindowMinutes: number;
+  /** Days a client address that logged in to an account keeps its own budget there. */
+  loginKnownAddressDays: number;
   /** Reset mails allowed within the login window, per requested address and per client address. */
   resetMaxMailsPerAccount: number;
   resetMaxMailsPerAddress: number;
@@ -177,6 +179,7 @@ export function loadOptions(env: Env = process.env): ServiceOptions {
     resetMaxMailsPerAccount: s.int('SONVI_RESET_MAX_MAILS_PER_ACCOUNT', 1, 1_000_000),
     resetMaxMailsPerAddress: s.int('SONVI_RESET_MAX_MAILS_PER_ADDRESS', 1, 1_000_000),
     loginWindowMinutes: s.int('SONVI_LOGIN_WINDOW_MINUTES', 1, 60 * 24),
+    loginKnownAddressDays: s.int('SONVI_LOGIN_KNOWN_ADDRESS_DAYS', 1, 3650),
     espeak: s.nonEmpty('SONVI_ESPEAK'),
     maxSpeechChars: s.int('SONVI_MAX_SPEECH_CHARS', 100, 10_000_000),
     log: (line) => console.log(line),

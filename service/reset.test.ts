@@ -139,27 +139,58 @@ describe('password reset', () => {
     expect(await outbox()).toHaveLength(before);
   });
 
-  it('limits mails per asked-for address, known or not, with the same answer for both', async () => {
+  it('limits mails per asked-for address, known or not, asked from anywhere, and says the newest link works', async () => {
     await svc.api.account('flooded@example.com', 'old-password');
-    const ask = (email: string) =>
-      svc.api.call('POST', 'users/forgot-password', { body: { email, platform: 'browser' } });
+    const askFrom = (from: string, email: string) =>
+      svc
+        .from(from)
+        .call('POST', 'users/forgot-password', { body: { email, platform: 'browser' } });
     for (const email of ['flooded@example.com', 'nobody-here@example.com']) {
-      for (let i = 0; i < 3; i++) expect((await ask(email)).body.success).toBe(true);
-      const refused = await ask(email);
+      for (const from of ['127.0.0.21', '127.0.0.22', '127.0.0.23'])
+        expect((await askFrom(from, email)).body.success).toBe(true);
+      // The owner asks from their own address, which has asked for nothing.
+      const refused = await askFrom('127.0.0.24', email);
       expect(refused.status).toBe(429);
-      expect(refused.body.error).toBe('Too many attempts, try again in 15 minutes');
+      // The same words whether or not there is an account.
+      expect(refused.body.error).toBe(
+        'If an account exists for this address, a reset link was sent to it in the last 15 minutes: check your mail; the newest link works',
+      );
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(14 * 60);
     }
+    // What the words promise: the newest of the three mailed links works.
+    let mails: OutboxMail[] = [];
+    for (let i = 0; i < 200 && mails.length < 3; i++) {
+      mails = (await outbox()).filter((m) => m.to === 'flooded@example.com');
+      if (mails.length < 3) await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    const newest = mails.at(-1)!;
+    const token = new URLSearchParams(appReading(newest.link).query).get('token');
+    expect((await resetWith(token)).body.success).toBe(true);
     // Another address is not held up by that one's count.
-    expect((await ask('calm@example.com')).body.success).toBe(true);
+    expect((await askFrom('127.0.0.24', 'calm@example.com')).body.success).toBe(true);
   });
 
-  it('limits mails per client address over all accounts', async () => {
-    const limited = await startTestService({ resetMaxMailsPerAddress: 4 });
+  it('limits mails per client address over all accounts, in words of its own; both words take the window setting', async () => {
+    const limited = await startTestService({
+      resetMaxMailsPerAddress: 4,
+      resetMaxMailsPerAccount: 2,
+      loginWindowMinutes: 5,
+    });
     try {
-      const ask = (email: string) =>
-        limited.api.call('POST', 'users/forgot-password', { body: { email } });
-      for (let i = 0; i < 4; i++) expect((await ask(`a${i}@example.com`)).status).toBe(200);
-      expect((await ask('a9@example.com')).status).toBe(429);
+      const ask = (from: string, email: string) =>
+        limited.from(from).call('POST', 'users/forgot-password', { body: { email } });
+      for (let i = 0; i < 4; i++)
+        expect((await ask('127.0.0.31', `a${i}@example.com`)).status).toBe(200);
+      const client = await ask('127.0.0.31', 'a9@example.com');
+      expect(client.status).toBe(429);
+      expect(client.body.error).toBe('Too many attempts, try again in 5 minutes');
+
+      for (const from of ['127.0.0.32', '127.0.0.33'])
+        expect((await ask(from, 'b@example.com')).status).toBe(200);
+      const asked = await ask('127.0.0.34', 'b@example.com');
+      expect(asked.body.error).toBe(
+        'If an account exists for this address, a reset link was sent to it in the last 5 minutes: check your mail; the newest link works',
+      );
     } finally {
       await limited.stop();
     }

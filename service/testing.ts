@@ -1,6 +1,7 @@
 // Helpers for the service's own tests: a service on a free port with a fresh
 // in-memory database, and a small JSON client for its API.
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
 import { join, resolve } from 'node:path';
 import { startService, type ServiceOptions } from './server';
 
@@ -26,7 +27,37 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
-export function apiClient(apiUrl: string) {
+/** A request sent from the local address `from` (any of 127.0.0.0/8 reaches a loopback service). */
+function sendFrom(
+  from: string,
+  url: string,
+  method: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; headers: Headers; text: string }> {
+  return new Promise((done, fail) => {
+    const req = request(url, { method, headers, localAddress: from }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('error', fail);
+      res.on('end', () => {
+        const answered = new Headers();
+        for (const [name, value] of Object.entries(res.headers))
+          if (typeof value === 'string') answered.set(name, value);
+        done({
+          status: res.statusCode ?? 0,
+          headers: answered,
+          text: Buffer.concat(chunks).toString('utf8'),
+        });
+      });
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/** A client of the API; with `from`, its requests come from that local address. */
+export function apiClient(apiUrl: string, from?: string) {
   async function call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
@@ -36,8 +67,15 @@ export function apiClient(apiUrl: string) {
     if (options.token) headers['X-TOKEN'] = options.token;
     const body =
       options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
-    const res = await fetch(`${apiUrl}/${path}`, { method, headers, body });
-    const text = await res.text();
+    const url = `${apiUrl}/${path}`;
+    const res = from
+      ? await sendFrom(from, url, method, headers, body)
+      : await fetch(url, { method, headers, body }).then(async (r) => ({
+          status: r.status,
+          headers: r.headers,
+          text: await r.text(),
+        }));
+    const text = res.text;
     let parsed: Answer['body'];
     try {
       parsed = JSON.parse(text) as Answer['body'];
@@ -78,9 +116,7 @@ export type ApiClient = ReturnType<typeof apiClient>;
 
 export async function startTestService(overrides: Partial<ServiceOptions> = {}) {
   // A data directory of the test's own is left to the test to remove.
-  const ownDir = overrides.dataDir
-    ? undefined
-    : await mkdtemp(await scratchDir('service-test-'));
+  const ownDir = overrides.dataDir ? undefined : await mkdtemp(await scratchDir('service-test-'));
   const lines: string[] = [];
   const service = await startService({
     host: '127.0.0.1',
@@ -105,6 +141,8 @@ export async function startTestService(overrides: Partial<ServiceOptions> = {}) 
   return {
     ...service,
     api: apiClient(`${service.url}/api`),
+    /** The API as seen from another client address, such as '127.0.0.7'. */
+    from: (address: string) => apiClient(`${service.url}/api`, address),
     lines,
     async stop() {
       await service.close();

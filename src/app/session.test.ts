@@ -105,6 +105,30 @@ describe('answers of an ended session', () => {
     expect(saved(platform.kv)).not.toMatch(/My stories|Old title|old article/);
   });
 
+  it.each([
+    [
+      'another account ends the session: its answers are dropped',
+      'b@sonvi.test',
+      { lists: [], themes: 0, stories: [] },
+    ],
+    [
+      'the same account again keeps it: its answers land',
+      'a@sonvi.test',
+      { lists: ['My stories'], themes: 1, stories: ['Old title'] },
+    ],
+  ])('a login without a logout: %s', async (_name, email, landed) => {
+    const { store, releaseAll } = await startOldSessionWork();
+    await Auth.setToken('token-b');
+    store.dispatch(set_user({ email, origin: 'email' }));
+    await releaseAll();
+    const state = store.getState();
+    expect({
+      lists: state.lists.items.map((list) => list.name),
+      themes: state.themes.length,
+      stories: state.stories.items.map((story) => story.title),
+    }).toEqual(landed);
+  });
+
   it('within the session they do land', async () => {
     const { store, releaseAll } = await startOldSessionWork();
     await releaseAll();

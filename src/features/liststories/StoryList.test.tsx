@@ -1,5 +1,5 @@
-import { screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderWithStore } from '../../test/render';
 import { FIRST_ROWS, StoryList } from './StoryList';
 
@@ -17,13 +17,35 @@ const titles = () =>
     .map((a) => a.textContent)
     .filter((t) => t?.startsWith('Story '));
 
+/**
+ * Lets the list take its later steps one frame at a time, on a fake clock, so
+ * that a busy machine cannot cut the drawing short; yields the row count before
+ * and after each step, having checked that the rows drawn so far are the list's
+ * first ones.
+ */
+async function stepUntilDrawn(all: { title: string }[]): Promise<number[]> {
+  const counts = [titles().length];
+  for (let frame = 0; frame < 100 && titles().length < all.length; frame++) {
+    await act(() => vi.advanceTimersByTimeAsync(16));
+    const drawn = titles();
+    expect(drawn).toEqual(all.slice(0, drawn.length).map((s) => s.title));
+    if (drawn.length !== counts.at(-1)) counts.push(drawn.length);
+  }
+  return counts;
+}
+
 describe('a long story list', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('draws a screenful with the screen, then every row in order', async () => {
     const all = stories(120);
     renderWithStore(<StoryList stories={all} isFetching={false} {...handlers} />);
     expect(titles()).toEqual(all.slice(0, FIRST_ROWS).map((s) => s.title));
-    await waitFor(() => expect(titles()).toHaveLength(all.length));
-    expect(titles()).toEqual(all.map((s) => s.title));
+    const counts = await stepUntilDrawn(all);
+    // More than one later step: the rest of a long list is not drawn in one task.
+    expect(counts.length).toBeGreaterThan(2);
+    expect(counts.at(-1)).toBe(all.length);
   });
 
   it('keeps the rows it drew when the list changes, and draws a short list whole at once', async () => {
@@ -33,7 +55,7 @@ describe('a long story list', () => {
     expect(titles()).toHaveLength(3);
     const grown = [...stories(1, 500), ...stories(60)];
     rerender(<StoryList stories={grown} isFetching={false} {...handlers} />);
-    await waitFor(() => expect(titles()).toHaveLength(grown.length));
+    expect((await stepUntilDrawn(grown)).at(-1)).toBe(grown.length);
     rerender(<StoryList stories={grown.slice(1)} isFetching={false} {...handlers} />);
     expect(titles()).toHaveLength(grown.length - 1);
   });

@@ -149,8 +149,8 @@ function stubEngine() {
 }
 
 describe('lock-screen controls without the player view', () => {
-  async function setup() {
-    const base = fakePlatform({ phone: true, name: 'Android' });
+  async function setup(name = 'Android') {
+    const base = fakePlatform({ phone: true, name });
     const stub = stubEngine();
     const platform = { ...base, audio: stub.engine };
     const fake = fakeStore([story(1), story(2)]);
@@ -172,6 +172,17 @@ describe('lock-screen controls without the player view', () => {
     expect(lock.calls.slice(-2)).toEqual(['updateIsPlaying:false', 'updateDismissable:true']);
     emit({ playing: true });
     expect(creates(lock)).toHaveLength(2);
+    stop();
+  });
+
+  // Cordova's browser platform carries the plugin too, but a page has no lock screen.
+  it.each([
+    ['Android', 'once', 1],
+    ['iOS', 'once', 1],
+    ['browser', 'never', 0],
+  ])('on the %s platform, plugin and all, a playing story makes them %s', async (name, _, made) => {
+    const { lock, stop } = await setup(name);
+    expect(creates(lock)).toHaveLength(made);
     stop();
   });
 
