@@ -65,9 +65,9 @@ const SITE: Record<string, { type: string; body: Buffer | string }> = {
   },
   '/ramen': {
     type: 'text/html; charset=utf-8',
-    body: page('en', 'Lunch by the harbour', [
-      'We ate ラーメン there, at the little place by the fish market, and it was very good.',
-      'Then we walked back along the quay, where the boats were coming in with the tide.',
+    // Few words, so the kana are a real share of the letters, though not most of them.
+    body: page('en', 'Lunch by the sea', [
+      'We ate ラーメン at a small bar by the sea, and then we had ほうじ茶 and a bit of cake. It was all very good on a cold day by the water.',
     ]),
   },
   '/bare': {
@@ -263,6 +263,12 @@ describe('the language of the article', () => {
       ['en'],
       'Космонавты работают на станции. Каждый день они проводят опыты.',
       'ru',
+    ],
+    [
+      'an English page with a Russian quote',
+      ['en'],
+      'The sign at the station said Добро пожаловать в нашу Москву, which means welcome to Moscow.',
+      'en',
     ],
     [
       'an English page quoting some Chinese',
