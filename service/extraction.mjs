@@ -241,7 +241,7 @@ const letterCount = (text) => text.replace(/\s+/g, '').length;
  * How much of the text is a listing rather than prose, from 0 to 1: the text of links, of
  * list and table items that hold a link or a price or are only a few words, and of prices.
  */
-export function listingShare(root) {
+function listingShare(root) {
   const document = root.ownerDocument;
   const walker = document.createTreeWalker(root, document.defaultView.NodeFilter.SHOW_TEXT);
   let all = 0;
