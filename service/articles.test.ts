@@ -1,14 +1,63 @@
 // @vitest-environment node
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, deflateRawSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressKind, extractArticle, readArticle, type FetchLimits } from './articles';
+import { AudioWorkers } from './workers';
 
 const PAGE = `<!doctype html><html><head><title>On Tides</title></head><body>
 <article><h1>On Tides</h1><p class="byline">By Ada Brook</p>
 <p>The sea rises and falls twice a day, pulled by the moon and, a little less, by the sun.</p>
 <p>Where the coast is shaped like a funnel, the water piles up and the difference grows large.</p>
 </article></body></html>`;
+
+// A café's page in windows-1252 that says so only in its HTTP header.
+const LATIN1 = Buffer.from(
+  PAGE.replace(/On Tides/g, 'Caf\xe9 Tides').replace('Ada Brook', 'Ad\xe9le Brook'),
+  'latin1',
+);
+
+const SHOES = [
+  'Trail Runner',
+  'City Walker',
+  'Peak Boot',
+  'Beach Sandal',
+  'Court Classic',
+  'Road Racer',
+];
+const LISTINGS: Record<string, string> = {
+  'a product grid': `<!doctype html><html lang="en"><head><title>Shoes | Shop</title></head><body>
+<nav><a href="/">Home</a> <a href="/men">Men</a> <a href="/women">Women</a></nav>
+<main><h1>Shoes</h1><div>Sort by: <a href="?s=p">Price</a> <a href="?s=n">Newest</a></div>
+${[...SHOES, ...SHOES].map((name, i) => `<div class="product"><a href="/p/${i}"><h3>${name}</h3></a><span>$${49 + i * 5}.99</span></div>`).join('')}
+</main></body></html>`,
+  'a product grid without links': `<!doctype html><html lang="en"><head><title>Shoes</title></head><body><main><h1>Shoes</h1>
+${[...SHOES, ...SHOES].map((name, i) => `<div class="product"><h3>${name} shoe for town</h3><span>€${49 + i * 5},99</span></div>`).join('')}
+</main></body></html>`,
+  'search results': `<!doctype html><html lang="en"><head><title>Search: tides</title></head><body>
+<form><input name="q" value="tides"></form><h1>Results for tides</h1><ol>${Array.from(
+    { length: 10 },
+    (_, i) =>
+      `<li><h3><a href="/r/${i}">Tides and the moon, part ${i + 1}</a></h3><cite>example.org/tides/${i}</cite><p>How the moon pulls the sea, with charts for every coast and a short guide.</p></li>`,
+  ).join('')}</ol></body></html>`,
+  'a link list': `<!doctype html><html lang="en"><head><title>Links</title></head><body><h1>Useful links</h1><ul>${Array.from(
+    { length: 30 },
+    (_, i) => `<li><a href="/l/${i}">Harbour guide number ${i}</a></li>`,
+  ).join('')}</ul></body></html>`,
+};
+const ARTICLES: Record<string, string> = {
+  'a short article': PAGE,
+  'an article in list items': `<!doctype html><html lang="en"><head><title>Ten tips</title></head><body><article><h1>Ten tips for the quay</h1><p>Walking along the harbour is a pleasure if you keep a few things in mind.</p><ol>${Array.from(
+    { length: 10 },
+    (_, i) =>
+      `<li>Tip ${i + 1}: keep to the landward side of the quay when the wind blows from the sea.</li>`,
+  ).join('')}</ol></article></body></html>`,
+  'an article about prices': `<!doctype html><html lang="en"><head><title>Bread</title></head><body><article><h1>Bread prices</h1>
+<p>Bread cost $2.50 last year and costs $3.10 now, says the <a href="/baker">baker</a> on the corner.</p>
+<p>A loaf of rye is up from $3 to $4, and the baguette from $1.20 to $1.50, which the town has noticed.</p>
+<p>The mill blames the price of wheat, which doubled over the winter after a poor harvest in the east.</p></article></body></html>`,
+};
 
 let server: Server;
 let base: string;
@@ -41,6 +90,29 @@ beforeAll(async () => {
     } else if (path === '/slow')
       res.writeHead(200, { 'content-type': 'text/html' }).write('<html>');
     else if (path === '/json') res.writeHead(200, { 'content-type': 'application/json' }).end('{}');
+    else if (path.startsWith('/encoded/')) {
+      const coding = path.slice('/encoded/'.length);
+      const encode = {
+        gzip: gzipSync,
+        deflate: deflateSync,
+        'deflate-raw': deflateRawSync,
+        br: brotliCompressSync,
+        'gzip-br': (data: Buffer) => brotliCompressSync(gzipSync(data)),
+        bomb: () => gzipSync(Buffer.alloc(5_000_000)),
+        zstd: (data: Buffer) => data,
+      }[coding]!;
+      const announced = { 'deflate-raw': 'deflate', 'gzip-br': 'gzip, br', bomb: 'gzip' }[coding];
+      res
+        .writeHead(200, { 'content-type': 'text/html', 'content-encoding': announced ?? coding })
+        .end(encode(Buffer.from(PAGE)));
+    } else if (path === '/unannounced-gzip')
+      res.writeHead(200, { 'content-type': 'text/html' }).end(gzipSync(Buffer.from(PAGE)));
+    else if (path === '/picture')
+      res
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(Buffer.from(Array.from({ length: 4000 }, (_, i) => (i * 7919) % 256)));
+    else if (path === '/header-charset')
+      res.writeHead(200, { 'content-type': 'text/html; charset=windows-1252' }).end(LATIN1);
     else if (path === '/latin1')
       res
         .writeHead(200, { 'content-type': 'text/html' })
@@ -87,6 +159,36 @@ describe('reading an article', () => {
   });
 
   it.each([
+    ['gzip', '/encoded/gzip'],
+    ['deflate', '/encoded/deflate'],
+    ['deflate without its zlib wrapper', '/encoded/deflate-raw'],
+    ['br', '/encoded/br'],
+    ['gzip, then br', '/encoded/gzip-br'],
+  ])('reads a page sent compressed with %s', async (_, path) => {
+    const article = await readArticle(`${base}${path}`, limits);
+    expect(article).toMatchObject({ title: 'On Tides', author: 'Ada Brook' });
+    expect(article.plaintext).toMatch(/^The sea rises/);
+  });
+
+  describe('with the character set in the HTTP header only', () => {
+    const pages = new AudioWorkers(1);
+    afterAll(() => pages.close());
+
+    it.each([
+      ['on this thread', undefined],
+      ['on a page worker', pages],
+    ])('decodes it %s', async (_, workers) => {
+      const article = await readArticle(`${base}/header-charset`, limits, undefined, workers);
+      expect(article).toMatchObject({ title: 'Café Tides', author: 'Adéle Brook' });
+    });
+
+    it('decodes it from the type given to the extraction', () => {
+      const type = 'text/html; charset=windows-1252';
+      expect(extractArticle(LATIN1, 'http://a.example/', type).title).toBe('Café Tides');
+    });
+  });
+
+  it.each([
     ['too many redirects', '/hop/3', limits, /redirects too many times/],
     ['a redirect to a file', '/to-file', limits, /Only http and https/],
     ['a redirect into a private network', '/to-metadata', limits, /private network/],
@@ -94,6 +196,15 @@ describe('reading an article', () => {
     ['a streamed size over the limit', '/big-chunked', limits, /too large/],
     ['a page that never ends', '/slow', { ...limits, timeoutMs: 300 }, /took too long/],
     ['something that is not a page', '/json', limits, /not lead to a web page/],
+    ['a compressed body over the limit once unpacked', '/encoded/bomb', limits, /too large/],
+    [
+      'a compressed body that does not say so',
+      '/unannounced-gzip',
+      limits,
+      /not lead to a web page/,
+    ],
+    ['binary bytes sent as a page', '/picture', limits, /not lead to a web page/],
+    ['an encoding it cannot undo', '/encoded/zstd', limits, /could not be read/],
     ['a missing page', '/nothing', limits, /status 404/],
     [
       'loopback when it is not allowed',
@@ -132,6 +243,34 @@ describe('reading an article', () => {
     expect(() =>
       extractArticle('<html><body><nav></nav></body></html>', 'http://a.example/'),
     ).toThrow(/No article text/);
+  });
+
+  it.each(Object.entries(LISTINGS))('refuses %s, in words, whatever its length', (_, html) => {
+    expect(() => extractArticle(html, 'http://a.example/')).toThrow(
+      'This page is a list of links or products, not an article',
+    );
+  });
+
+  it.each(Object.entries(ARTICLES))('reads %s', (_, html) => {
+    expect(extractArticle(html, 'http://a.example/').plaintext.length).toBeGreaterThan(100);
+  });
+
+  it('keeps a bounded title and author without invisible characters', () => {
+    const huge = PAGE.replace(
+      /On Tides/g,
+      `On\u200b Tides\u200e ${'and more '.repeat(24_000)}`,
+    ).replace(
+      '<head>',
+      `<head><meta name="author" content="Ada\ufeff Brook ${'and friends '.repeat(2_000)}">`,
+    );
+    const article = extractArticle(huge, 'http://a.example/');
+    expect(article.title.length).toBeLessThanOrEqual(300);
+    expect(article.title).toMatch(/^On Tides and more .*more…$/);
+    expect(article.author.length).toBeLessThanOrEqual(120);
+    expect(article.author).toMatch(/^Ada Brook and friends/);
+    expect(
+      extractArticle(PAGE.replace(/On Tides/g, 'On\u00ad Tides\u2060'), 'http://a.example/').title,
+    ).toBe('On Tides');
   });
 });
 

@@ -2,6 +2,8 @@ import { lookup as dnsLookup } from 'node:dns';
 import { request as httpRequest, type IncomingHttpHeaders, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
+import { promisify } from 'node:util';
+import { brotliDecompress, gunzip, inflate, inflateRaw } from 'node:zlib';
 import { extractArticle as extract, ReadError } from './extraction.mjs';
 import type { Article } from './store';
 import { JobRefused, type AudioWorkers } from './workers';
@@ -125,6 +127,49 @@ function readLimited(res: IncomingMessage, maxBytes: number): Promise<Buffer> {
   });
 }
 
+const DECODERS = {
+  gzip: promisify(gunzip),
+  'x-gzip': promisify(gunzip),
+  br: promisify(brotliDecompress),
+  // "deflate" is meant to be zlib-wrapped, but some servers send the bare stream.
+  deflate: async (data: Buffer, options: { maxOutputLength: number }) => {
+    try {
+      return await promisify(inflate)(data, options);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'Z_DATA_ERROR') throw error;
+      return promisify(inflateRaw)(data, options);
+    }
+  },
+};
+
+/**
+ * The body with the encodings its header announces undone, last applied first; the
+ * decoded size has the same limit as the body, so a small "bomb" cannot fill the memory.
+ */
+export async function decodeBody(
+  body: Buffer,
+  encoding: string | undefined,
+  maxBytes: number,
+): Promise<Buffer> {
+  const codings = (encoding ?? '')
+    .split(',')
+    .map((coding) => coding.trim().toLowerCase())
+    .filter((coding) => coding && coding !== 'identity');
+  let data = body;
+  for (const coding of codings.reverse()) {
+    const decode = DECODERS[coding as keyof typeof DECODERS];
+    if (!decode) throw new ArticleError('The page could not be read');
+    try {
+      data = await decode(data, { maxOutputLength: maxBytes });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE')
+        throw new ArticleError('The page is too large to be read');
+      throw new ArticleError('The page could not be read');
+    }
+  }
+  return data;
+}
+
 function getOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<Answer> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
   // Literal addresses skip name lookup, so they are checked here.
@@ -141,7 +186,7 @@ function getOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<An
         headers: {
           'user-agent': 'SonviStandIn/1.0 (article reader)',
           accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
-          'accept-encoding': 'identity',
+          'accept-encoding': 'gzip, deflate, br',
         },
       },
       (res) => {
@@ -153,10 +198,9 @@ function getOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<An
           resolve({ status, headers: res.headers, body: Buffer.alloc(0) });
           return;
         }
-        readLimited(res, limits.maxBytes).then(
-          (body) => resolve({ status, headers: res.headers, body }),
-          reject,
-        );
+        readLimited(res, limits.maxBytes)
+          .then((body) => decodeBody(body, res.headers['content-encoding'], limits.maxBytes))
+          .then((body) => resolve({ status, headers: res.headers, body }), reject);
       },
     );
     req.on('error', reject);

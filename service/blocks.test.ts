@@ -3,9 +3,9 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { extractArticle } from './articles';
-import { cleanByline, sniffCharset } from './extraction.mjs';
+import { articleLanguage, cleanByline, sniffCharset } from './extraction.mjs';
 import { voiceForLanguage } from './languages';
-import type { StoryMarks } from './media';
+import { CUT_NOTE, speechPlan, type StoryMarks } from './media';
 import { mp3DurationMs, mp3Frames } from './mp3';
 import { settled, startTestService, type TestService } from './testing';
 
@@ -53,6 +53,21 @@ const SITE: Record<string, { type: string; body: Buffer | string }> = {
     type: 'text/html; charset=utf-8',
     body: page('ja', '港の冬', [
       '冬になると港は静かになります。夏の船は陸に上げられ、青いシートで覆われます。漁師たちは穏やかな朝にはまだ海に出ます。',
+    ]),
+  },
+  '/long-title': {
+    type: 'text/html; charset=utf-8',
+    body: page(
+      'en',
+      `A walk\u200b on the quay ${'and on '.repeat(31_000)}`,
+      paragraphs.slice(0, 2),
+    ),
+  },
+  '/ramen': {
+    type: 'text/html; charset=utf-8',
+    // Few words, so the kana are a real share of the letters, though not most of them.
+    body: page('en', 'Lunch by the sea', [
+      'We ate ラーメン at a small bar by the sea, and then we had ほうじ茶 and a bit of cake. It was all very good on a cold day by the water.',
     ]),
   },
   '/bare': {
@@ -174,7 +189,127 @@ describe('the safety cap', () => {
   }, 60_000);
 });
 
+describe('what is read aloud', () => {
+  const post = { title: 'A title', author: '' };
+  const spoken = (blocks: string[], max: number, head = post) =>
+    speechPlan(head, blocks, max).items.map((item) => item.text);
+
+  it('bounds the spoken title and author, however long the page has them', () => {
+    const [head] = spoken([], 200_000, { title: 'T'.repeat(222_000), author: 'A '.repeat(5_000) });
+    expect(head!.length).toBeLessThan(300 + 120 + 10);
+  });
+
+  it.each([
+    [
+      'after its last sentence',
+      `${'One two. '.repeat(10)}${'word '.repeat(100)}`,
+      /^(One two\. ){9}One two\.$/,
+    ],
+    ['at a word when no sentence ends', 'word '.repeat(100), /^(word ){17}word$/],
+    ['at a piece of a word without spaces', 'x'.repeat(500), /^x{64}$/],
+  ])('cuts a first block longer than the cap %s, instead of dropping it', (_, block, cut) => {
+    // 100 characters, less the 8 of the title: 92 left for the block.
+    const plan = speechPlan(post, [block, 'Second block.'], 100);
+    expect(plan.items.map((item) => item.block)).toEqual([-1, 0, -1]);
+    expect(plan.items[1]!.text).toMatch(cut);
+    expect(plan.items[2]!.text).toBe(CUT_NOTE);
+    expect(plan.cut).toBe(0);
+  });
+
+  it('gives the engine no format characters, each run of a symbol once and no endless word', () => {
+    const [title, first, second] = spoken(
+      ['Zero\u200bwidth 😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀😀 joy!!!', 'y'.repeat(50_000)],
+      200_000,
+      { title: 'Hidden\u200e\ufeff title', author: '' },
+    );
+    expect(title).toBe('Hidden title.');
+    expect(first).toBe('Zerowidth 😀 joy!');
+    expect(Math.max(...second!.split(' ').map((word) => word.length))).toBeLessThanOrEqual(64);
+  });
+
+  it('makes a story of a page with an endless title in seconds, with the title bounded', async () => {
+    const { id, story: made } = await story('/long-title');
+    expect(made.status).toBe('success');
+    expect((made.title as string).length).toBeLessThanOrEqual(300);
+    expect(made.title).toMatch(/^A walk on the quay and on/);
+    const seconds =
+      mp3DurationMs(mp3Frames(await bytesOf(`${svc.url}/post/${id}/stream.mp3`))) / 1000;
+    expect(seconds).toBeLessThan(60);
+  }, 60_000);
+});
+
 describe('the language of the article', () => {
+  it.each([
+    [
+      'an English page with one kana word',
+      ['en'],
+      'We ate ラーメン there, at the place by the market, and it was good.',
+      'en',
+    ],
+    [
+      'an English page with a lone kana',
+      ['en-GB'],
+      'The sign said ア and nothing more, so we walked on to the harbour.',
+      'en-gb',
+    ],
+    [
+      'an English-declared page in Chinese',
+      ['en'],
+      '宇航员在空间站工作。他们每天做实验，也锻炼身体。晚上，他们看着地球慢慢转动。',
+      'zh',
+    ],
+    [
+      'an English-declared page in Russian',
+      ['en'],
+      'Космонавты работают на станции. Каждый день они проводят опыты.',
+      'ru',
+    ],
+    [
+      'an English page with a Russian quote',
+      ['en'],
+      'The sign at the station said Добро пожаловать в нашу Москву, which means welcome to Moscow.',
+      'en',
+    ],
+    [
+      'an English page quoting some Chinese',
+      ['en'],
+      'The poem opens with 床前明月光 and the rest of the essay explains each of its words.',
+      'en',
+    ],
+    ['a Japanese page with few kana', ['ja'], '東京都知事選挙の結果が発表された。', 'ja'],
+    [
+      'a Japanese-declared page in English',
+      ['ja'],
+      'The site is Japanese but this article is written in English.',
+      'en',
+    ],
+    [
+      'an undeclared page in Japanese',
+      [],
+      '冬になると港は静かになります。夏の船は陸に上げられます。',
+      'ja',
+    ],
+    [
+      'an undeclared English page with one kana word',
+      [],
+      `We ate ラーメン there. ${paragraphs.join(' ')}`,
+      'en',
+    ],
+    [
+      'a page declared by its header only',
+      ['', '', 'fr'],
+      'Le port est calme en hiver et les bateaux sont au sec.',
+      'fr',
+    ],
+  ])('reads %s (declared %j) as its language', (_, declared, text, lang) => {
+    expect(articleLanguage(declared, text)).toBe(lang);
+  });
+
+  it('reads an English page with one Japanese word in English, without refusing it', async () => {
+    const { story: made } = await story('/ramen');
+    expect(made.status).toBe('success');
+  }, 60_000);
+
   it.each([
     ['en', 'en-us+f3', 'en-us+f3'],
     ['fr', 'en-us+f3', 'fr-fr+f3'],

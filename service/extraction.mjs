@@ -3,6 +3,7 @@
 // is; the service's own thread only fetches. Types: extraction.d.mts.
 import { Readability, isProbablyReaderable } from '@mozilla/readability';
 import { JSDOM, VirtualConsole } from 'jsdom';
+import { AUTHOR_CHARS, capText, dropFormat, TITLE_CHARS } from './text.mjs';
 
 /** The elements the app shows as blocks of the text; only the innermost count. */
 export const BLOCKS = 'p, h1, h2, h3, h4, h5, h6, li, blockquote, pre, figcaption, td, th, dt, dd';
@@ -71,6 +72,8 @@ export function blockElements(root) {
 }
 
 const clean = (text) => (text ?? '').replace(/\s+/g, ' ').trim();
+/** A title or name as it is stored and spoken: visible characters only, bounded at a word. */
+const bounded = (text, max) => capText(clean(dropFormat(text ?? '')), max);
 
 const MONTH =
   '(?:jan(?:uary)?|feb(?:ruary)?|mar(?:ch)?|apr(?:il)?|may|june?|july?|aug(?:ust)?|sep(?:t(?:ember)?)?|oct(?:ober)?|nov(?:ember)?|dec(?:ember)?)\\.?';
@@ -136,14 +139,18 @@ const WORD_SETS = Object.entries(WORDS).map(([lang, words]) => [lang, new Set(wo
 export function detectLanguage(text) {
   const sample = text.slice(0, 20000);
   const letters = (sample.match(/\p{L}/gu) ?? []).length || 1;
-  let kana = 0;
+  const han = (sample.match(/\p{Script=Han}/gu) ?? []).length;
   for (const [lang, pattern] of SCRIPTS) {
     const count = (sample.match(pattern) ?? []).length;
-    if (lang === 'ja') kana = count;
-    // Japanese mixes kana with Han characters; any real share of kana makes it Japanese.
-    if (lang === 'ja' ? count / letters > 0.05 : count / letters > 0.3) return lang;
+    // Japanese mixes kana with Han characters: a real share of kana, or kana in a text
+    // mostly of Han characters (Chinese has none), makes it Japanese.
+    if (
+      lang === 'ja'
+        ? count / letters > 0.05 || (count && han / letters > 0.3)
+        : count / letters > 0.3
+    )
+      return lang;
   }
-  if (kana) return 'ja';
   const words = sample.toLowerCase().match(/\p{L}+/gu) ?? [];
   let best = 'en';
   let bestScore = 0;
@@ -155,6 +162,27 @@ export function detectLanguage(text) {
   return best;
 }
 
+// A character of these scripts stands for a syllable or a word: it weighs about as much
+// text as three Latin letters.
+const SYLLABIC = /[\p{Script=Han}\u3040-\u30ff\uac00-\ud7af]/u;
+
+/** How much of a text's letters are in the script a language is written in, from 0 to 1. */
+function scriptShare(lang, text) {
+  const sample = text.slice(0, 20000);
+  const pattern =
+    lang === 'ja' ? /[\p{Script=Han}\u3040-\u30ff]/u : SCRIPTS.find(([l]) => l === lang)?.[1];
+  if (!pattern) return 0;
+  const inScript = new RegExp(pattern.source, 'u');
+  let all = 0;
+  let share = 0;
+  for (const [letter] of sample.matchAll(/\p{L}/gu)) {
+    const weight = SYLLABIC.test(letter) ? 3 : 1;
+    all += weight;
+    if (inScript.test(letter)) share += weight;
+  }
+  return all ? share / all : 0;
+}
+
 const TAG = /^[a-z]{2,3}(?:-[a-z0-9]{1,8})*$/i;
 
 function tagOf(raw) {
@@ -164,7 +192,7 @@ function tagOf(raw) {
 
 /**
  * The article's language: what the page says (`<html lang>`, the reader's `lang`, the
- * Content-Language header), unless its text is plainly in another script; else detected.
+ * Content-Language header), unless most of its text is in another script; else detected.
  */
 export function articleLanguage(declared, text) {
   const detected = detectLanguage(text);
@@ -172,8 +200,13 @@ export function articleLanguage(declared, text) {
   if (!tag) return detected;
   const primary = tag.split('-')[0];
   const scriptLanguages = SCRIPTS.map(([lang]) => lang);
-  // A site template's lang="en" over a Chinese text says nothing about the text.
-  if (scriptLanguages.includes(detected) && primary !== detected) {
+  // A site template's lang="en" over a Chinese text says nothing about the text; a few
+  // words of Japanese in an English one say nothing about the page.
+  if (
+    scriptLanguages.includes(detected) &&
+    primary !== detected &&
+    scriptShare(detected, text) > 0.5
+  ) {
     const related =
       (detected === 'zh' && ['ja', 'yue', 'cmn'].includes(primary)) ||
       (detected === 'ru' && ['uk', 'bg', 'be', 'sr', 'mk', 'kk'].includes(primary));
@@ -189,6 +222,56 @@ const words = (text) =>
   text.replace(CJK, ' ').split(/\s+/).filter(Boolean).length + (text.match(CJK)?.length ?? 0) / 2;
 
 /**
+ * Whether decoded bytes are text: a compressed or binary body decodes to control
+ * characters that no page has.
+ */
+function isText(text) {
+  const sample = text.slice(0, 65536);
+  const controls = sample.match(/[^\P{Cc}\t\n\v\f\r]/gu)?.length ?? 0;
+  return controls <= sample.length / 100;
+}
+
+const PRICE =
+  /(?:[$€£¥₹₩₽]|\b(?:USD|EUR|GBP|CHF|Rs\.?)\s?)\s?\d[\d.,]*|\b\d[\d.,]*\s?(?:[$€£¥₹₩₽]|(?:USD|EUR|GBP|CHF|kr|zł|Kč)\b)/giu;
+const HAS_PRICE = new RegExp(PRICE.source, 'iu');
+const ITEMS = 'li, dt, dd, td, th';
+const letterCount = (text) => text.replace(/\s+/g, '').length;
+
+/**
+ * How much of the text is a listing rather than prose, from 0 to 1: the text of links, of
+ * list and table items that hold a link or a price or are only a few words, and of prices.
+ */
+function listingShare(root) {
+  const document = root.ownerDocument;
+  const walker = document.createTreeWalker(root, document.defaultView.NodeFilter.SHOW_TEXT);
+  let all = 0;
+  let listing = 0;
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const size = letterCount(node.data);
+    if (!size) continue;
+    all += size;
+    const parent = node.parentElement;
+    const item = parent?.closest(ITEMS);
+    if (
+      parent?.closest('a') ||
+      (item &&
+        (item.querySelector('a') ||
+          HAS_PRICE.test(item.textContent) ||
+          words(clean(item.textContent)) < 10))
+    )
+      listing += size;
+    else for (const [price] of node.data.matchAll(PRICE)) listing += letterCount(price);
+  }
+  return all ? listing / all : 0;
+}
+
+/** Whether the text is mostly prices (one every few words): a shop's grid, even without links. */
+function priceList(text) {
+  const prices = text.match(PRICE)?.length ?? 0;
+  return prices >= 3 && prices * 6 >= words(text);
+}
+
+/**
  * Title, author, text (as HTML and as one line per block) and language of the article in a
  * page given as bytes; throws ReadError with a reason the user can read.
  */
@@ -197,17 +280,20 @@ export function extractArticle(body, url, contentType = 'text/html', contentLang
   const charset = typeof body === 'string' ? 'utf-8' : sniffCharset(bytes, contentType);
   let dom;
   try {
-    dom = new JSDOM(new TextDecoder(charset).decode(bytes), {
+    const html = new TextDecoder(charset).decode(bytes);
+    if (!isText(html)) throw new ReadError('The address does not lead to a web page');
+    dom = new JSDOM(html, {
       url,
       contentType: 'text/html',
       virtualConsole: new VirtualConsole(),
     });
-  } catch {
+  } catch (error) {
+    if (error instanceof ReadError) throw error;
     throw new ReadError('The page could not be read');
   }
   try {
     const document = dom.window.document;
-    const pageTitle = clean(document.title);
+    const pageTitle = bounded(document.title, TITLE_CHARS);
     const htmlLang = document.documentElement.getAttribute('lang') ?? '';
     const readerable = isProbablyReaderable(document);
     const parsed = new Readability(document, { serializer: (node) => node }).parse();
@@ -222,12 +308,18 @@ export function extractArticle(body, url, contentType = 'text/html', contentLang
     const lines = (blocks.length ? blocks : [clean(content?.textContent)]).filter(Boolean);
     const plaintext = lines.join('\n');
     if (!content || !plaintext) throw new ReadError('No article text was found on this page');
+    // The reader's own judgement is cautious with short articles: a page it doubts is
+    // refused only when it is next to empty or reads as a listing.
     if (!readerable && words(plaintext) < 25)
       throw new ReadError('This page has no article text to read');
+    if (!readerable && (listingShare(content) >= 0.5 || priceList(plaintext)))
+      throw new ReadError('This page is a list of links or products, not an article');
     const host = new URL(url).hostname;
     return {
-      title: clean(parsed.title) || pageTitle || host,
-      author: cleanByline(parsed.byline ?? '') || clean(parsed.siteName),
+      title: bounded(parsed.title, TITLE_CHARS) || pageTitle || host,
+      author:
+        bounded(cleanByline(dropFormat(parsed.byline ?? '')), AUTHOR_CHARS) ||
+        bounded(parsed.siteName, AUTHOR_CHARS),
       rawtext: content.innerHTML,
       plaintext,
       lang: articleLanguage([htmlLang, parsed.lang ?? '', contentLanguage], plaintext),

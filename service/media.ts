@@ -7,6 +7,7 @@ import { readableText, voiceForLanguage } from './languages';
 import { mp3DurationMs, mp3Frames } from './mp3';
 import { coverPng } from './png';
 import type { Speaker } from './speech';
+import { AUTHOR_CHARS, capText, cutText, speakable, TITLE_CHARS } from './text.mjs';
 import type { PostRow, ThemeRow } from './store';
 import type { AudioWorkers } from './workers';
 
@@ -88,25 +89,30 @@ export interface StoryMarks {
 /**
  * What is read aloud: title and author, then each block of the text, up to `maxChars`.
  * The cap falls between blocks; only a first block longer than the cap is cut inside,
- * after a sentence.
+ * after a sentence, else at a word, else between two characters.
  */
 export function speechPlan(
   post: Pick<PostRow, 'title' | 'author'>,
   blocks: string[],
   maxChars: number,
 ): SpeechPlan {
-  const head = [post.title, post.author ? `By ${post.author}` : ''].filter(Boolean).map(sentence);
-  const items: SpeechItem[] = head.length ? [{ block: -1, text: head.join('\n') }] : [];
-  let used = items[0]?.text.length ?? 0;
+  // Stories stored before titles were bounded are bounded here.
+  const title = speakable(capText(post.title, TITLE_CHARS));
+  const author = speakable(capText(post.author, AUTHOR_CHARS));
+  const head = cutText(
+    [title, author ? `By ${author}` : ''].filter(Boolean).map(sentence).join('\n'),
+    maxChars,
+  );
+  const items: SpeechItem[] = head ? [{ block: -1, text: head }] : [];
+  let used = head.length;
   for (let block = 0; block < blocks.length; block++) {
-    const raw = blocks[block];
-    if (!raw) continue;
-    const text = sentence(raw);
+    const said = speakable(blocks[block] ?? '');
+    if (!said) continue;
+    const text = sentence(said);
     if (used + text.length > maxChars) {
-      const room = maxChars - used;
       const spoken = items.some((item) => item.block >= 0);
-      const end = Math.max(text.lastIndexOf('. ', room), text.lastIndexOf('? ', room));
-      if (!spoken && end > 0) items.push({ block, text: text.slice(0, end + 1) });
+      const part = spoken ? '' : cutText(text, maxChars - used, { sentences: true });
+      if (part) items.push({ block, text: part });
       items.push({ block: -1, text: CUT_NOTE });
       return { items, cut: block };
     }

@@ -1,9 +1,18 @@
 // @vitest-environment node
+import { chmod, mkdir, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeWav, tonePattern, type Pcm } from './audio';
 import { SEED_THEMES as THEMES } from './db';
-import { BinaryEngine, chooseEngine, Speaker, WasmEngine, type Voice } from './speech';
-import { settled, startTestService, type TestService } from './testing';
+import {
+  BinaryEngine,
+  chooseEngine,
+  Speaker,
+  WasmEngine,
+  type SpeechEngine,
+  type Voice,
+} from './speech';
+import { scratchDir, settled, startTestService, type TestService } from './testing';
 import { AudioWorkers } from './workers';
 
 const FRAME = 0.02;
@@ -170,5 +179,88 @@ describe('chooseEngine', () => {
     expect(new Speaker(null, () => undefined).describe('off')).toBe(
       'speech: tone patterns, not speech (no espeak-ng engine for SONVI_ESPEAK=off)',
     );
+  });
+});
+
+describe('a speech engine that fails', () => {
+  const voice: Voice = { voice: 'en-us', speed: 160, pitch: 50 };
+  // Speech the test can tell from a tone pattern: a steady level, one sample a character.
+  const said = (text: string): Pcm => ({
+    sampleRate: 22050,
+    samples: new Int16Array(text.length).fill(1234),
+  });
+  const flaky = (fails: (texts: string[]) => boolean): SpeechEngine => ({
+    name: 'flaky',
+    speak: (text) =>
+      flaky(fails)
+        .speakAll([text], voice)
+        .then(([pcm]) => pcm!),
+    speakAll: (texts) =>
+      fails(texts)
+        ? Promise.reject(new Error('memory access out of bounds'))
+        : Promise.resolve(texts.map(said)),
+  });
+
+  it('tries each text on its own when a run of them fails, and gives their speech', async () => {
+    const lines: string[] = [];
+    const speaker = new Speaker(
+      flaky((texts) => texts.length > 1),
+      (line) => lines.push(line),
+    );
+    expect(await speaker.speakAll(['First text.', 'Second one.'], voice)).toEqual([
+      said('First text.'),
+      said('Second one.'),
+    ]);
+    expect(lines).toEqual([
+      'speech failed, trying again text by text: memory access out of bounds',
+    ]);
+  });
+
+  it('fails where a text fails on its own, instead of reading it in tones', async () => {
+    const speaker = new Speaker(
+      flaky((texts) => texts.some((text) => text.includes('bad'))),
+      () => undefined,
+    );
+    await expect(speaker.speakAll(['Good.', 'A bad one.'], voice)).rejects.toThrow(
+      'memory access out of bounds',
+    );
+  });
+
+  it('keeps a text with nothing to say silent', async () => {
+    const speaker = new Speaker(
+      flaky(() => false),
+      () => undefined,
+    );
+    expect((await speaker.speakAll([''], voice))[0]!.samples.length).toBe(0);
+  });
+
+  it('ends the story in "error" with a reason, not in "success" with tones', async () => {
+    const dir = await scratchDir(`broken-espeak-${process.pid}`);
+    await mkdir(dir, { recursive: true });
+    const program = join(dir, 'espeak-ng');
+    await writeFile(program, '#!/bin/sh\necho "memory access out of bounds" >&2\nexit 1\n');
+    await chmod(program, 0o755);
+    const svc = await startTestService({ espeak: program, readyDelayMs: 0 });
+    try {
+      const owner = await svc.api.account('broken@example.com');
+      const parsed = await svc.api.call('POST', 'parse', {
+        token: owner,
+        body: {
+          url: `${svc.url}/demo/articles/how-rivers-bend.html`,
+          theme_id: 1,
+          list_id: -1,
+          list_name: 'Broken',
+        },
+      });
+      const made = await settled(svc.api, owner, parsed.body.post_id as string);
+      expect(made).toMatchObject({
+        status: 'error',
+        error: 'The audio for this article could not be made',
+      });
+      expect(svc.lines.join('\n')).toMatch(/espeak-ng failed .*memory access out of bounds/);
+    } finally {
+      await svc.stop();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

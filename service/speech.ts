@@ -219,20 +219,24 @@ export class Speaker {
       : `speech: tone patterns, not speech (no espeak-ng engine for SONVI_ESPEAK=${setting})`;
   }
 
-  /** Each text's speech when the engine works, else its tone pattern. */
+  /**
+   * Each text's speech (silence where there is nothing to say); tone patterns only without
+   * an engine. When the engine fails, each text is tried on its own, and one that still
+   * fails rejects: a story is never tones in place of speech.
+   */
   async speakAll(texts: string[], voice: Voice, signal?: AbortSignal): Promise<Pcm[]> {
-    if (this.engine) {
-      try {
-        const pcms = await this.engine.speakAll(texts, voice, signal);
-        return pcms.map((pcm, i) =>
-          pcm.samples.length > 0 ? pcm : tonePattern(texts[i] ?? '', 90, voice.pitch / 50 || 1),
-        );
-      } catch (error) {
-        signal?.throwIfAborted();
-        this.log(`speech failed, using tone patterns: ${(error as Error).message}`);
-      }
+    const engine = this.engine;
+    if (!engine) return texts.map((text) => tonePattern(text, 90, voice.pitch / 50 || 1));
+    try {
+      return await engine.speakAll(texts, voice, signal);
+    } catch (error) {
+      signal?.throwIfAborted();
+      if (texts.length < 2) throw error;
+      this.log(`speech failed, trying again text by text: ${(error as Error).message}`);
     }
-    return texts.map((text) => tonePattern(text, 90, voice.pitch / 50 || 1));
+    const out: Pcm[] = [];
+    for (const text of texts) out.push(await engine.speak(text, voice, signal));
+    return out;
   }
 
   /** The texts as one MP3 where the engine makes it in one go; null to do it step by step. */
