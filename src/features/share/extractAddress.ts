@@ -22,7 +22,8 @@ const codeAt = (text: string, i: number): number => (i < text.length ? text.char
  * Beyond ASCII, letters, digits and marks of any script belong to an address (hosts
  * and paths written in their own script), as do pictographs and other symbols. White
  * space, punctuation (。，、「」—…), the symbols that separate (→ ×) and the control,
- * format and zero-width characters end it, as a reader would.
+ * format and zero-width characters end it, as a reader would; only the joiners
+ * between letters stay (see isJoinerInWord).
  */
 const WIDE_ADDRESS = /^[\p{L}\p{M}\p{N}\p{So}\p{Sc}\p{Co}\p{Cn}]$/u;
 
@@ -37,6 +38,29 @@ function isWideBasic(code: number): boolean {
     WIDE_SEEN[code] = seen;
   }
   return seen === 2;
+}
+
+const ZWNJ = 0x200c;
+const ZWJ = 0x200d;
+const LETTER = /^[\p{L}\p{M}]$/u;
+
+/** The character (one or two code units) that ends just before `i`. */
+function charBefore(text: string, i: number): string {
+  const low = text.charCodeAt(i - 1);
+  return isLow(low) && i >= 2 && isHigh(text.charCodeAt(i - 2))
+    ? text.slice(i - 2, i)
+    : text.charAt(i - 1);
+}
+
+/**
+ * The joiners shape the letters around them in many scripts (Malayalam,
+ * Devanagari, Persian), so between two letters (a virama counts with its
+ * letter) they are part of the word; anywhere else they end the address.
+ */
+function isJoinerInWord(text: string, i: number): boolean {
+  if (i === 0 || i + 1 >= text.length) return false;
+  const next = text.codePointAt(i + 1)!;
+  return LETTER.test(charBefore(text, i)) && LETTER.test(String.fromCodePoint(next));
 }
 
 const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
@@ -66,7 +90,9 @@ const runEnd = (text: string, i: number): number => {
     } else if (code < 0xd800 || code > 0xdfff) {
       // The common case beyond ASCII, read straight from the table.
       const seen = WIDE_SEEN[code]!;
-      if (seen === 1 || (seen === 0 && !isWideBasic(code))) break;
+      if (seen === 1 || (seen === 0 && !isWideBasic(code))) {
+        if ((code !== ZWJ && code !== ZWNJ) || !isJoinerInWord(text, i)) break;
+      }
       i++;
     } else {
       const width = addressWidth(text, i);
