@@ -44,23 +44,32 @@ const ZWNJ = 0x200c;
 const ZWJ = 0x200d;
 const LETTER = /^[\p{L}\p{M}]$/u;
 
-/** The character (one or two code units) that ends just before `i`. */
-function charBefore(text: string, i: number): string {
-  const low = text.charCodeAt(i - 1);
-  return isLow(low) && i >= 2 && isHigh(text.charCodeAt(i - 2))
-    ? text.slice(i - 2, i)
-    : text.charAt(i - 1);
+// Letters and marks of the basic plane, learnt at first sight like WIDE_SEEN.
+const LETTER_SEEN = new Uint8Array(0x10000);
+function isLetterBasic(code: number): boolean {
+  let seen = LETTER_SEEN[code]!;
+  if (seen === 0) {
+    seen = LETTER.test(String.fromCharCode(code)) ? 2 : 1;
+    LETTER_SEEN[code] = seen;
+  }
+  return seen === 2;
 }
+
+/** Whether the code point is a letter or a mark (a virama counts with its letter). */
+const isLetter = (point: number): boolean =>
+  point < 0x10000 ? isLetterBasic(point) : LETTER.test(String.fromCodePoint(point));
 
 /**
  * The joiners shape the letters around them in many scripts (Malayalam,
- * Devanagari, Persian), so between two letters (a virama counts with its
- * letter) they are part of the word; anywhere else they end the address.
+ * Devanagari, Persian), so between two letters they are part of the word;
+ * anywhere else they end the address.
  */
 function isJoinerInWord(text: string, i: number): boolean {
   if (i === 0 || i + 1 >= text.length) return false;
-  const next = text.codePointAt(i + 1)!;
-  return LETTER.test(charBefore(text, i)) && LETTER.test(String.fromCodePoint(next));
+  let before = text.charCodeAt(i - 1);
+  if (isLow(before) && i >= 2 && isHigh(text.charCodeAt(i - 2)))
+    before = text.codePointAt(i - 2)!;
+  return isLetter(before) && isLetter(text.codePointAt(i + 1)!);
 }
 
 const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
