@@ -24,11 +24,7 @@ export interface Progress {
  * How far a story got, from its saved position (seconds), what is known of
  * its length and the speed it is heard at.
  */
-export function progressOf(
-  at: number | undefined,
-  { of, played }: Listened,
-  rate = 1,
-): Progress {
+export function progressOf(at: number | undefined, { of, played }: Listened, rate = 1): Progress {
   if (played) return { played: true };
   if (at === undefined || !of) return { played: false };
   const share = Math.min(1, Math.max(0, at / of));

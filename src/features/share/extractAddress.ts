@@ -67,8 +67,7 @@ const isLetter = (point: number): boolean =>
 function isJoinerInWord(text: string, i: number): boolean {
   if (i === 0 || i + 1 >= text.length) return false;
   let before = text.charCodeAt(i - 1);
-  if (isLow(before) && i >= 2 && isHigh(text.charCodeAt(i - 2)))
-    before = text.codePointAt(i - 2)!;
+  if (isLow(before) && i >= 2 && isHigh(text.charCodeAt(i - 2))) before = text.codePointAt(i - 2)!;
   return isLetter(before) && isLetter(text.codePointAt(i + 1)!);
 }
 
