@@ -106,6 +106,16 @@ describe('a stream that broke while the story is meant to play', () => {
     expect(story.clock.pauses()).toEqual([4000]);
   });
 
+  it('leaves a try that the user started meanwhile to load, and goes on if it fails', () => {
+    const story = playing();
+    story.breaks();
+    story.triedAgain(); // the user pressed Play: the engine loads the stream anew
+    story.clock.runAll();
+    expect(story.reloads()).toBe(0);
+    story.breaks();
+    expect(story.clock.pauses()).toEqual([2000]);
+  });
+
   it('a stream that broke while paused is not tried', () => {
     const story = playing();
     story.state.paused = true;

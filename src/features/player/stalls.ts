@@ -74,6 +74,8 @@ export function watchStalls(
   const tryAgain = () => {
     retry = undefined;
     if (!meantToPlay() || src() !== broken) return stopRetrying();
+    // A try started meanwhile (the user's Play) is loading: its outcome decides.
+    if (!element.error) return;
     tries += 1;
     audio.reload();
   };
