@@ -60,6 +60,14 @@ const inputs: Input[] = [
     make: (size) => fill(WIDE_PROSE, size - WIDE_ADDRESS.length - 1) + ' ' + WIDE_ADDRESS,
   },
   // One address as long as the text: the path run itself must stay linear.
+  // Every other character a joiner between letters, each looked at on both sides.
+  {
+    name: 'address + letters with joiners repeated',
+    make: (size) => {
+      const path = WIDE_ADDRESS.split('?')[0] ?? '';
+      return path + fill('\u0d15\u0d4d\u200d\u0d37\u200c', size - path.length);
+    },
+  },
   {
     name: 'address + non-ASCII letters repeated',
     make: (size) => {

@@ -59,12 +59,24 @@ test('the Lists screen leaves room for the open player: the last of 31 lists can
   await expect(page).toHaveURL(/\/list\/\d+$/);
 });
 
-test('a failed story’s error badge wraps inside the phone column', async ({ page, app, api }) => {
+test('a failed story’s error badge and its reason wrap inside the phone column', async ({
+  page,
+  app,
+  api,
+}) => {
+  const reason =
+    "There is no voice that can read this article's language (Tok Pisin and a long name besides)";
   await page.route(/\/api\/posts\/broken-1$/, (route) =>
     route.fulfill({
       json: {
         success: true,
-        result: { id: 'broken-1', title: 'Broken', status: 'error', url: 'https://e.test/a' },
+        result: {
+          id: 'broken-1',
+          title: 'Broken',
+          status: 'error',
+          url: 'https://e.test/a',
+          error: reason,
+        },
       },
     }),
   );
@@ -74,11 +86,16 @@ test('a failed story’s error badge wraps inside the phone column', async ({ pa
   await app.navigate('/story/broken-1');
   const badge = page.getByRole('button', { name: 'An error ocurred, we are working on it' });
   await expect(badge).toBeVisible();
+  const why = page.getByText(reason);
+  await expect(why).toBeVisible();
   await shotAtBothWidths(page, 'error-badge');
   await page.setViewportSize(PHONE_VIEWPORT);
   const box = (await badge.boundingBox())!;
   expect(box.x).toBeGreaterThanOrEqual(0);
   expect(box.x + box.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+  const whyBox = (await why.boundingBox())!;
+  expect(whyBox.y).toBeGreaterThanOrEqual(box.y + box.height);
+  expect(whyBox.x + whyBox.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
   expect(await noPageScroll(page)).toBe(true);
   await expectAccessibleAtBothWidths(page, 'a failed story');
 });

@@ -290,6 +290,38 @@ test.describe('listening on', () => {
     expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   });
 
+  test('a stream refused while the service is down is tried again by itself once it is back', async ({
+    page,
+    app,
+    api,
+    articles,
+  }) => {
+    test.setTimeout(90_000);
+    const { account } = await accountWithStories(api, [
+      { url: articles.articleUrl('first-light') },
+    ]);
+    await signIn(page, app, account.email, account.password);
+    const [id] = (await rowIds(page, 1)) as [string];
+    // The service is down for the first two tries; the device stays online throughout.
+    let refusals = 2;
+    const tries: number[] = [];
+    await page.route(`**/post/${id}/stream.mp3`, async (route) => {
+      tries.push(Date.now());
+      if (refusals-- > 0) return route.fulfill({ status: 503, body: 'down' });
+      await route.continue();
+    });
+    await playRow(page, id);
+    await expect(dock(page).getByRole('status')).toHaveText(
+      'This story could not be played. Try again.',
+    );
+    await waitForTime(page, 0.5);
+    await expect(dock(page).getByRole('status')).toHaveText('');
+    expect(tries.length).toBeGreaterThanOrEqual(3);
+    // Each pause is longer than the one before.
+    const [a, b, c] = tries as [number, number, number];
+    expect(c - b).toBeGreaterThan(b - a);
+  });
+
   test('a stream that fails is said in words', async ({ page, app, api, articles }) => {
     const { account } = await accountWithStories(api, [
       { url: articles.articleUrl('the-quiet-harbour') },

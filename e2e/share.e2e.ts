@@ -173,6 +173,36 @@ test.describe('the share screen', () => {
       .toBeGreaterThan(0);
   });
 
+  test('voice names are shown whole in the picker and its list at desktop width', async ({
+    page,
+    app,
+    api,
+    phone,
+    articles,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const account = await shareIntoApp({ app, api, phone }, articles.articleUrl('first-light'));
+    await openOptions(page);
+    const names = (await api.themes(account.token)).map((theme) => String(theme.name));
+    /** Text that its box cuts (an ellipsis or a clipped end). */
+    const cut = (locator: Locator) =>
+      locator.evaluateAll((boxes) =>
+        boxes
+          .filter((box) => box.scrollWidth > box.clientWidth || box.scrollHeight > box.clientHeight)
+          .map((box) => box.textContent),
+      );
+    const shownValue = page.locator('.picker__placeholder, .picker__single-value').first();
+    await expect(shownValue).toHaveText(names[0]!);
+    expect(await cut(shownValue)).toEqual([]);
+    await page.getByLabel('Theme').click();
+    await expect(page.locator('.custom-option')).toHaveCount(names.length);
+    expect(await cut(page.locator('.custom-option > span:first-child'))).toEqual([]);
+    await page.locator('.custom-option').filter({ hasText: 'Iris' }).click();
+    const chosen = page.locator('.picker__single-value').first();
+    await expect(chosen).toHaveText(/Iris/);
+    expect(await cut(chosen)).toEqual([]);
+  });
+
   test('converts into the default list without opening the options', async ({
     page,
     app,

@@ -25,10 +25,17 @@ async function isFile(path: string): Promise<boolean> {
 
 /**
  * Serves a built app on loopback as a plain web host would: its files, and
- * the app's page for every other path (the app routes in the page).
+ * the app's page for every other path (the app routes in the page). `folder`
+ * may be asked at each request, so that a journey can deploy another build
+ * over the first (which keeps none of the old files, as many hosts do).
  */
-export function serveStatic(dir: string, host = '127.0.0.1', port = 0): Promise<StaticSite> {
+export function serveStatic(
+  folder: string | (() => string),
+  host = '127.0.0.1',
+  port = 0,
+): Promise<StaticSite> {
   const server: Server = createServer((req, res) => {
+    const dir = typeof folder === 'string' ? folder : folder();
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     const wanted = normalize(join(dir, path));
     const pick = async () =>

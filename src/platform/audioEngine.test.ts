@@ -337,6 +337,22 @@ describe('audio engine', () => {
     expect(element.currentTime).toBe(48);
   });
 
+  it('a seek made while the stream waited for data is where a new try goes on from', () => {
+    const { element, engine } = setup();
+    engine.playNow(song(4));
+    element.sound(1200);
+    element.currentTime = 3;
+    element.dispatchEvent(new Event('timeupdate'));
+    // Stalled: the seek starts, but no data comes to end it.
+    element.currentTime = 900;
+    element.dispatchEvent(new Event('seeking'));
+    element.fail();
+    expect(engine.getState().currentTime).toBe(900);
+    engine.reload();
+    element.sound(1200);
+    expect(element.currentTime).toBe(900);
+  });
+
   it.each([
     { rate: 1.5, applied: 1.5 },
     { rate: 0.75, applied: 0.75 },

@@ -109,6 +109,9 @@ export function createAudioEngine(element: HTMLAudioElement = new Audio()): Audi
     'durationchange',
     'emptied',
     'loadedmetadata',
+    // A seek while the stream waits for data brings no time update until data comes.
+    'seeking',
+    'seeked',
   ]) {
     element.addEventListener(type, notify);
   }

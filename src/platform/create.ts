@@ -85,7 +85,12 @@ function updatesLater(worker: PlatformSettings['serviceWorker'], win: Window): A
       browserAppUpdates(worker.enabled, worker.url, worker.scope, win),
     ),
   );
-  return { start: (onReady) => updates.later((u) => u.start(onReady)) };
+  return {
+    start: (onReady) => updates.later((u) => u.start(onReady)),
+    // Nothing can have taken over before the code that watches for it has loaded.
+    replaced: () => updates.current()?.replaced() ?? false,
+    reload: () => win.location.reload(),
+  };
 }
 
 /** What the plain browser and the Cordova layer share. */

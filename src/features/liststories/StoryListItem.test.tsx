@@ -88,3 +88,34 @@ describe('how far a story row got', () => {
     expect(platform.kv.has(LISTENED_KEY)).toBe(false);
   });
 });
+
+describe('a story row whose story failed', () => {
+  const reason = "There is no voice that can read this article's language (Klingon)";
+  const failed = { id: 5, title: ADDRESS, status: 'error', error: reason };
+
+  it('says why under its address, and its menu has no "Mark as played"', async () => {
+    fakeFetch({ 'GET posts/5': ok(failed) });
+    renderWithStore(rows([failed]));
+    expect(screen.getByText(reason)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.getByRole('button', { name: 'Remove from this list' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Mark as/ })).toBeNull();
+  });
+
+  it('takes the reason when the story fails while on screen', async () => {
+    vi.useFakeTimers();
+    try {
+      fakeFetch({ 'GET posts/7': ok({ ...inMaking, status: 'error', error: reason }) });
+      const { store, rerender } = renderWithStore(<div />);
+      act(() => void store.dispatch(recieved_lists([inbox])));
+      const row = () => rows([store.getState().lists.items[0]!.stories![0]!]);
+      rerender(row());
+      expect(screen.queryByText(reason)).toBeNull();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      rerender(row());
+      expect(screen.getByText(reason)).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -11,7 +11,7 @@ import { AppLink, LinkRow, ThreeDotsMenu } from '../../ui';
 import { cx } from '../../ui/cx';
 import { PlayButton } from '../player/PlayButton';
 import { update_story } from './actions';
-import type { StoryRecord } from './reducer';
+import { failureReason, type StoryRecord } from './reducer';
 import styles from './StoryListItem.module.css';
 
 export interface StoryHandlers {
@@ -55,6 +55,8 @@ export const StoryListItem = memo(function StoryListItem({
 }: StoryListItemProps) {
   const dispatch = useAppDispatch();
   const to = `${rootPath()}/story/${String(story.id)}`;
+  const failed = story.status === 'error';
+  const reason = failureReason(story);
   return (
     <LinkRow to={to} className={styles.row}>
       {/* A story made meanwhile brings its real title (the address stood in for it). */}
@@ -84,7 +86,11 @@ export const StoryListItem = memo(function StoryListItem({
           )}
           {titleOf(story)}
         </AppLink>
-        <StoryProgress progress={progress} />
+        {reason ? (
+          <span className={styles.reason}>{reason}</span>
+        ) : (
+          <StoryProgress progress={progress} />
+        )}
       </span>
       <OfflineMark storyId={story.id} index={offline} />
       <ThreeDotsMenu
@@ -100,7 +106,10 @@ export const StoryListItem = memo(function StoryListItem({
             Remove from this list
           </button>,
           ...offlineEntriesOf(offline, story),
-          <PlayedMenuEntry key="played" story={story} played={progress.played} />,
+          // A story without audio cannot be heard, nor marked as heard.
+          ...(failed
+            ? []
+            : [<PlayedMenuEntry key="played" story={story} played={progress.played} />]),
         ]}
       />
     </LinkRow>

@@ -21,6 +21,12 @@ export interface StoryRecord {
 /** Whether a story's making has ended, ready ("success") or failed ("error"). */
 export const isSettled = (status: unknown): boolean => status === 'success' || status === 'error';
 
+/** Why the service could not make a failed story, when its record says. */
+export function failureReason(story: StoryRecord | undefined): string | undefined {
+  if (story?.status !== 'error' || typeof story.error !== 'string') return undefined;
+  return story.error.trim() || undefined;
+}
+
 /** The payload of ADD_STORY_TO_LIST and REMOVE_STORY_FROM_LIST. */
 export interface ListStoriesPayload {
   list: ListRecord;

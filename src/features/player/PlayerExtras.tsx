@@ -176,8 +176,8 @@ export function useRate(): SpeedControl {
 }
 
 /**
- * The speed control: a click steps to the next speed; a long press, a right
- * click or Shift+click opens the whole list.
+ * The speed control: a click steps to the next speed; the button beside it
+ * opens the whole list, as do a long press, a right click or Shift+click.
  */
 export function SpeedButton({ rate, setRate, onStep }: SpeedControl & { onStep: () => void }) {
   const [open, setOpen] = useState(false);
@@ -223,6 +223,17 @@ export function SpeedButton({ rate, setRate, onStep }: SpeedControl & { onStep: 
         }}
       >
         {rateLabel(rate)}
+      </button>
+      <button
+        type="button"
+        className={cx(styles.rate, styles.more)}
+        aria-label="All speeds"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <svg viewBox="0 0 16 16" width="12" height="12" aria-hidden="true" focusable="false">
+          <path d="M3 6l5 5 5-5" fill="none" stroke="currentColor" strokeWidth="2" />
+        </svg>
       </button>
       {open && (
         <ChoicePanel label="Speed" onClose={close}>

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, within } from '@testing-library/react';
 import { fakePlatform, type FakeMusicControls } from '../../platform/fake';
 import { renderWithStore } from '../../test/render';
 import type { AudioDataProvider } from './dataProvider';
@@ -95,6 +95,22 @@ describe('player view', () => {
     expect(platform.audio.calls.filter((c) => c.startsWith('setPlaybackRate'))).toEqual(
       ['1.25', '1.5', '1.75', '2', '2.5', '3', '0.75', '1'].map((r) => `setPlaybackRate:${r}`),
     );
+  });
+});
+
+describe('the list of speeds', () => {
+  it('opens from the button beside the speed, which says what it does', () => {
+    const platform = fakePlatform();
+    const { getByRole, queryByRole } = renderWithStore(<PlayerView />, { platform });
+    const more = getByRole('button', { name: 'All speeds' });
+    expect(more).toHaveAttribute('aria-expanded', 'false');
+    act(() => more.click());
+    expect(more).toHaveAttribute('aria-expanded', 'true');
+    const list = getByRole('group', { name: 'Speed' });
+    act(() => within(list).getByRole('button', { name: '1.75×' }).click());
+    expect(queryByRole('group', { name: 'Speed' })).toBeNull();
+    expect(getByRole('button', { name: 'Speed 1.75×' })).toHaveFocus();
+    expect(platform.kv.get('sonvi_rate')).toBe('1.75');
   });
 });
 

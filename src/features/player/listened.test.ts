@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fakePlatform } from '../../platform/fake';
 import { progressOf, progressSnapshot } from './listened';
 import { songFor } from './playback';
-import { createPositionStore, LISTENED_KEY, POSITIONS_KEY } from './positions';
+import { createPositionStore, LISTENED_KEY, POSITIONS_KEY, saveRate } from './positions';
 
 describe('how far a story got', () => {
   it.each([
@@ -27,8 +27,42 @@ describe('how far a story got', () => {
       kept: { of: 600 },
       is: { played: false, share: 1, minutesLeft: 1 },
     },
-  ])('$case', ({ at, kept, is }) => {
-    expect(progressOf(at, kept)).toEqual(is);
+    {
+      case: 'a minute and a half left rounds up',
+      at: 510,
+      kept: { of: 600 },
+      is: { played: false, share: 0.85, minutesLeft: 2 },
+    },
+    {
+      case: 'at twice the speed, 90 s of audio is 45 s of listening',
+      at: 510,
+      kept: { of: 600 },
+      rate: 2,
+      is: { played: false, share: 0.85, minutesLeft: 1 },
+    },
+    {
+      case: 'at 1.5×, 5 min of audio is 3 min 20 s of listening',
+      at: 300,
+      kept: { of: 600 },
+      rate: 1.5,
+      is: { played: false, share: 0.5, minutesLeft: 4 },
+    },
+    {
+      case: 'at 0.75×, 3 min of audio is 4 min of listening',
+      at: 420,
+      kept: { of: 600 },
+      rate: 0.75,
+      is: { played: false, share: 0.7, minutesLeft: 4 },
+    },
+    {
+      case: 'a speed that makes no sense counts as 1×',
+      at: 510,
+      kept: { of: 600 },
+      rate: 0,
+      is: { played: false, share: 0.85, minutesLeft: 2 },
+    },
+  ])('$case', ({ at, kept, rate, is }) => {
+    expect(progressOf(at, kept, rate)).toEqual(is);
   });
 });
 
@@ -53,6 +87,20 @@ describe('the progress snapshot a list reads for all its rows', () => {
     expect(after.of(one)).not.toBe(oneBefore);
     expect(after.of(one).minutesLeft).toBe(5);
     expect(after.of(two)).toBe(twoBefore);
+  });
+
+  it('counts the minutes left again at a new speed', () => {
+    const { keyValue } = fakePlatform();
+    const positions = createPositionStore(keyValue);
+    positions.setLength(songFor(one).url, 600);
+    positions.set(songFor(one).url, 300);
+    let told = 0;
+    const unsubscribe = positions.subscribe(() => (told += 1));
+    expect(progressSnapshot(keyValue).of(one).minutesLeft).toBe(5);
+    saveRate(keyValue, 2);
+    expect(told).toBe(1);
+    expect(progressSnapshot(keyValue).of(one).minutesLeft).toBe(3);
+    unsubscribe();
   });
 
   it.each([

@@ -4,22 +4,32 @@ import type { KeyValueStorage } from '../../platform/storage';
 import type { StoryRecord } from '../liststories/reducer';
 import { keptText, parsePositions, POSITIONS_KEY } from './kept';
 import { playUrlOf } from './playback';
-import { createPositionStore, LISTENED_KEY, parseListened, type Listened } from './positions';
+import {
+  createPositionStore,
+  LISTENED_KEY,
+  loadRate,
+  parseListened,
+  type Listened,
+} from './positions';
 
 export interface Progress {
   played: boolean;
   /** Share heard, 0 to 1; absent when nothing is known. */
   share?: number;
-  /** Whole minutes left, at least 1. */
+  /** Whole minutes of listening left at the chosen speed, rounded up, at least 1. */
   minutesLeft?: number;
 }
 
-/** How far a story got, from its saved position (seconds) and what is known of its length. */
-export function progressOf(at: number | undefined, { of, played }: Listened): Progress {
+/**
+ * How far a story got, from its saved position (seconds), what is known of
+ * its length and the speed it is heard at.
+ */
+export function progressOf(at: number | undefined, { of, played }: Listened, rate = 1): Progress {
   if (played) return { played: true };
   if (at === undefined || !of) return { played: false };
   const share = Math.min(1, Math.max(0, at / of));
-  return { played: false, share, minutesLeft: Math.max(1, Math.ceil((of - at) / 60)) };
+  const speed = Number.isFinite(rate) && rate > 0 ? rate : 1;
+  return { played: false, share, minutesLeft: Math.max(1, Math.ceil((of - at) / speed / 60)) };
 }
 
 /** Every story's progress as the device held it when the snapshot was taken. */
@@ -31,6 +41,7 @@ export interface ProgressSnapshot {
 interface Taken extends ProgressSnapshot {
   positionsText: string | null;
   listenedText: string | null;
+  rate: number;
   /** By stream address, for the next snapshot to keep what did not change. */
   records: Map<string, Progress>;
 }
@@ -49,8 +60,14 @@ const sameProgress = (a: Progress, b: Progress) =>
 export function progressSnapshot(storage: KeyValueStorage): ProgressSnapshot {
   const positionsText = keptText(storage, POSITIONS_KEY);
   const listenedText = keptText(storage, LISTENED_KEY);
+  const rate = loadRate(storage);
   const last = taken.get(storage);
-  if (last && last.positionsText === positionsText && last.listenedText === listenedText)
+  if (
+    last &&
+    last.positionsText === positionsText &&
+    last.listenedText === listenedText &&
+    last.rate === rate
+  )
     return last;
   const positions = parsePositions(positionsText);
   const listened = parseListened(listenedText);
@@ -60,12 +77,13 @@ export function progressSnapshot(storage: KeyValueStorage): ProgressSnapshot {
   const snapshot: Taken = {
     positionsText,
     listenedText,
+    rate,
     records,
     of(story) {
       const song = playUrlOf(story);
       let progress = records.get(song);
       if (!progress) {
-        progress = progressOf(positions[song], listened[song] ?? {});
+        progress = progressOf(positions[song], listened[song] ?? {}, rate);
         const kept = before?.get(song);
         if (kept && sameProgress(kept, progress)) progress = kept;
         records.set(song, progress);
@@ -77,7 +95,7 @@ export function progressSnapshot(storage: KeyValueStorage): ProgressSnapshot {
   return snapshot;
 }
 
-/** The progress snapshot, taken again when any position or played mark changes. */
+/** The progress snapshot, taken again when any position, played mark or the speed changes. */
 export function useProgressSnapshot(): ProgressSnapshot {
   const { keyValue } = usePlatform();
   const subscribe = useCallback(

@@ -158,6 +158,8 @@ export function saveRate(storage: KeyValueStorage, rate: number): void {
   } catch (error) {
     log('listening speed could not be written:', describe(error));
   }
+  // The rows count the minutes left at this speed.
+  listenersOf(storage).forEach((listener) => listener());
 }
 
 /** "1×", "1.25×". */

@@ -237,7 +237,7 @@ export function attachPlayback(
         song = state.src;
         extras.setStatus({ failed: false, reconnecting: false });
       }
-      if (state.playing) extras.setStatus({ ended: null, failed: false });
+      if (state.playing) extras.setStatus({ ended: null });
       if (state.playing !== wasPlaying) extras.sleep.playingChanged(state.playing);
       wasPlaying = state.playing;
     }),
@@ -246,11 +246,15 @@ export function attachPlayback(
   const onError = () => {
     if (element.error) extras.setStatus({ failed: true, reconnecting: false });
   };
+  // Only sound clears a failure: a new try of a broken stream says "playing" before it fails again.
+  const onSound = () => extras.setStatus({ failed: false });
   element.addEventListener('ended', onEnded);
   element.addEventListener('error', onError);
+  element.addEventListener('playing', onSound);
   stops.push(() => {
     element.removeEventListener('ended', onEnded);
     element.removeEventListener('error', onError);
+    element.removeEventListener('playing', onSound);
   });
   stops.push(
     watchStalls(audio, platform.network, (reconnecting) => extras.setStatus({ reconnecting })),

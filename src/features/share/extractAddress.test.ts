@@ -213,8 +213,16 @@ describe('extractAddress', () => {
     ['full-width parentheses', 'https://e.test/a\uff08b\uff09', 'https://e.test/a'],
     ['lenticular brackets', 'https://e.test/a\u3010b\u3011', 'https://e.test/a'],
     ['a zero-width space', 'https://e.test/a\u200bb', 'https://e.test/a'],
-    ['a zero-width non-joiner', 'https://e.test/a\u200cb', 'https://e.test/a'],
-    ['a zero-width joiner', 'https://e.test/a\u200db', 'https://e.test/a'],
+    ['a zero-width non-joiner after a slash', 'https://e.test/\u200cb', 'https://e.test/'],
+    ['a zero-width joiner before a slash', 'https://e.test/a\u200d/b', 'https://e.test/a'],
+    ['a zero-width joiner before a digit', 'https://e.test/a\u200d1', 'https://e.test/a'],
+    ['a zero-width joiner at the end', 'https://e.test/a\u200d', 'https://e.test/a'],
+    ['two joiners in a row', 'https://e.test/a\u200d\u200db', 'https://e.test/a'],
+    [
+      'a joiner before a space',
+      'https://e.test/\u0d28\u0d4d\u200d x',
+      'https://e.test/\u0d28\u0d4d',
+    ],
     ['a word joiner', 'https://e.test/a\u2060b', 'https://e.test/a'],
     ['a byte order mark', 'https://e.test/a\ufeffb', 'https://e.test/a'],
     ['an arrow', 'https://e.test/a\u2192b', 'https://e.test/a'],
@@ -234,6 +242,33 @@ describe('extractAddress', () => {
       'https://e.test/\u0939\u093f\u0928\u094d\u0926\u0940',
     ],
     ['an astral letter', 'https://e.test/\u{20000}\u3002', 'https://e.test/\u{20000}'],
+    // the joiners shape words between letters
+    [
+      'a Malayalam chillu made with a joiner',
+      'https://ml.test/\u0d05\u0d35\u0d7b\u0d2e\u0d3e\u0d30\u0d4d\u200d\u0d15\u0d4d\u0d15\u0d4d more',
+      'https://ml.test/\u0d05\u0d35\u0d7b\u0d2e\u0d3e\u0d30\u0d4d\u200d\u0d15\u0d4d\u0d15\u0d4d',
+    ],
+    [
+      'a Hindi half form after a virama',
+      'https://hi.test/\u0915\u094d\u200d\u0937/x\u3002',
+      'https://hi.test/\u0915\u094d\u200d\u0937/x',
+    ],
+    [
+      'a Persian word with a non-joiner',
+      'https://fa.test/\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645?q=1 x',
+      'https://fa.test/\u0645\u06cc\u200c\u062e\u0648\u0627\u0647\u0645?q=1',
+    ],
+    ['a joiner between Latin letters', 'https://e.test/a\u200db', 'https://e.test/a\u200db'],
+    [
+      'a joiner next to astral letters',
+      'https://e.test/\u{20000}\u200c\u{20001}',
+      'https://e.test/\u{20000}\u200c\u{20001}',
+    ],
+    [
+      'a joiner in a query value',
+      'https://e.test/?k=\u0915\u094d\u200d\u0937&',
+      'https://e.test/?k=\u0915\u094d\u200d\u0937&',
+    ],
   ])('ends at %s', (_name, text, expected) => {
     expect(extractAddress(text)).toBe(expected);
   });
@@ -246,7 +281,8 @@ describe('extractAddress', () => {
   // An independent statement of the same rules, fine for short test inputs: the
   // scanned address, then its trailing punctuation and unbalanced closers dropped.
   const C =
-    "(?:[A-Za-z0-9_\\-%.~!*'();:@,\\[\\]+]|(?![\\x00-\\x7f])[\\p{L}\\p{M}\\p{N}\\p{So}\\p{Sc}\\p{Co}\\p{Cn}])";
+    "(?:[A-Za-z0-9_\\-%.~!*'();:@,\\[\\]+]|(?![\\x00-\\x7f])[\\p{L}\\p{M}\\p{N}\\p{So}\\p{Sc}\\p{Co}\\p{Cn}]" +
+    '|(?<=[\\p{L}\\p{M}])[\\u200c\\u200d](?=[\\p{L}\\p{M}]))';
   const scanned = new RegExp(`https?://(${C}+(?:/${C}+)*/?(?:\\?(?:${C}+=${C}*&?)+)?)`, 'gu');
   const punctuation = /[.,;:!?']$/u;
   const pairs = ['()', '[]'];
@@ -317,6 +353,10 @@ describe('extractAddress', () => {
     '\u300d',
     '\uff0c',
     '\u200b',
+    '\u200c',
+    '\u200d',
+    '\u0915',
+    '\u094d',
     '\u2060',
     '\ufeff',
     '\u0301',

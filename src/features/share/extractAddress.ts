@@ -22,7 +22,8 @@ const codeAt = (text: string, i: number): number => (i < text.length ? text.char
  * Beyond ASCII, letters, digits and marks of any script belong to an address (hosts
  * and paths written in their own script), as do pictographs and other symbols. White
  * space, punctuation (。，、「」—…), the symbols that separate (→ ×) and the control,
- * format and zero-width characters end it, as a reader would.
+ * format and zero-width characters end it, as a reader would; only the joiners
+ * between letters stay (see isJoinerInWord).
  */
 const WIDE_ADDRESS = /^[\p{L}\p{M}\p{N}\p{So}\p{Sc}\p{Co}\p{Cn}]$/u;
 
@@ -37,6 +38,37 @@ function isWideBasic(code: number): boolean {
     WIDE_SEEN[code] = seen;
   }
   return seen === 2;
+}
+
+const ZWNJ = 0x200c;
+const ZWJ = 0x200d;
+const LETTER = /^[\p{L}\p{M}]$/u;
+
+// Letters and marks of the basic plane, learnt at first sight like WIDE_SEEN.
+const LETTER_SEEN = new Uint8Array(0x10000);
+function isLetterBasic(code: number): boolean {
+  let seen = LETTER_SEEN[code]!;
+  if (seen === 0) {
+    seen = LETTER.test(String.fromCharCode(code)) ? 2 : 1;
+    LETTER_SEEN[code] = seen;
+  }
+  return seen === 2;
+}
+
+/** Whether the code point is a letter or a mark (a virama counts with its letter). */
+const isLetter = (point: number): boolean =>
+  point < 0x10000 ? isLetterBasic(point) : LETTER.test(String.fromCodePoint(point));
+
+/**
+ * The joiners shape the letters around them in many scripts (Malayalam,
+ * Devanagari, Persian), so between two letters they are part of the word;
+ * anywhere else they end the address.
+ */
+function isJoinerInWord(text: string, i: number): boolean {
+  if (i === 0 || i + 1 >= text.length) return false;
+  let before = text.charCodeAt(i - 1);
+  if (isLow(before) && i >= 2 && isHigh(text.charCodeAt(i - 2))) before = text.codePointAt(i - 2)!;
+  return isLetter(before) && isLetter(text.codePointAt(i + 1)!);
 }
 
 const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
@@ -66,7 +98,9 @@ const runEnd = (text: string, i: number): number => {
     } else if (code < 0xd800 || code > 0xdfff) {
       // The common case beyond ASCII, read straight from the table.
       const seen = WIDE_SEEN[code]!;
-      if (seen === 1 || (seen === 0 && !isWideBasic(code))) break;
+      if (seen === 1 || (seen === 0 && !isWideBasic(code))) {
+        if ((code !== ZWJ && code !== ZWNJ) || !isJoinerInWord(text, i)) break;
+      }
       i++;
     } else {
       const width = addressWidth(text, i);

@@ -1,6 +1,6 @@
-import { useId, useMemo, useRef } from 'react';
+import { useId, useMemo, useRef, useState } from 'react';
 import { PlayButton } from '../player/PlayButton';
-import type { StoryRecord } from '../liststories/reducer';
+import { failureReason, type StoryRecord } from '../liststories/reducer';
 import { articleHref, followInPageLink, sanitiseArticle } from './sanitise';
 import follow from './FollowAlong.module.css';
 import styles from './StoryView.module.css';
@@ -18,6 +18,9 @@ export function StoryView({ story }: StoryViewProps) {
   const textRef = useRef<HTMLDivElement>(null);
   const hintId = useId();
   const { cutAt } = useFollowAlong(textRef, story, html, hintId);
+  // The button asks the service until the story is made: a failure it hears of brings the reason.
+  const [settled, setSettled] = useState<StoryRecord>();
+  const reason = failureReason(settled ?? story);
   return (
     <article className={styles.story}>
       <h2 className={styles.title}>
@@ -30,8 +33,9 @@ export function StoryView({ story }: StoryViewProps) {
         )}
       </h2>
       <div className={styles.play}>
-        <PlayButton storyId={story.id} story={story} large />
+        <PlayButton storyId={story.id} story={story} large onSettled={setSettled} />
       </div>
+      {reason && <p className={styles.reason}>{reason}</p>}
       {cutAt !== undefined && (
         <p className={follow.notice}>
           This article is too long to be read aloud whole: the audio ends where the text is marked.

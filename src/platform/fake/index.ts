@@ -213,6 +213,8 @@ export interface FakePlatform extends Platform {
   offline: () => Promise<FakeOfflineStore>;
   /** The store `offline` yields. */
   offlineStore: FakeOfflineStore;
+  /** Whether a newer version of the app has taken the page over. */
+  updateReplaced: boolean;
 }
 
 /** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
@@ -341,7 +343,12 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
       detect: () => Promise.resolve(fake.deviceKind),
       early: () => (fake.deviceKind.desktop ? null : fake.deviceKind),
     },
-    updates: { start: () => void calls.push('updates.start') },
+    updates: {
+      start: () => void calls.push('updates.start'),
+      replaced: () => fake.updateReplaced,
+      reload: () => void calls.push('updates.reload'),
+    },
+    updateReplaced: false,
     shareIntake: phone
       ? {
           setVerbosityDebug: () => void calls.push('openwith.setVerbosity'),

@@ -10,7 +10,9 @@ export interface PickerOption {
 export const select_style: StylesConfig<PickerOption, false, GroupBase<PickerOption>> = {
   container: (base) => ({
     ...base,
-    width: '14rem',
+    // Wide enough for a voice's name and what it sounds like.
+    width: '19rem',
+    maxWidth: '100%',
     '@media (max-width: 600px)': { width: '100%' },
   }),
   control: (base, { isFocused }) => ({

@@ -62,6 +62,40 @@ describe('Story screen', () => {
     expect(screen.getByRole('heading', { name: 'Tides' })).toBeInTheDocument();
   });
 
+  it('a failed story says why under the error, also when it fails while the screen is open', async () => {
+    const reason = 'This page has no article text to read';
+    const failed = { ...story, status: 'error', title: story.url, rawtext: '', error: reason };
+    const early = { ...failed, status: 'processing', error: undefined };
+    fakeFetch({ 'GET posts/42': ok(failed) });
+    renderWithStore(<Story id="42" />, {
+      path: '/story/42',
+      saved: JSON.stringify({ stories: { items: [early], isFetching: false } }),
+    });
+    expect(screen.queryByText(reason)).toBeNull();
+    await act(flush);
+    await act(flush);
+    expect(
+      screen.getByRole('button', { name: /An error ocurred, we are working on it/ }),
+    ).toBeInTheDocument();
+    expect(screen.getByText(reason)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['no reason', {}],
+    ['an empty reason', { error: '  ' }],
+    ['a reason that is not text', { error: { code: 1 } }],
+  ])('a failed story with %s shows the error alone', async (_, extra) => {
+    fakeFetch({ 'GET posts/42': ok({ ...story, status: 'error', ...extra }) });
+    const failed = { ...story, status: 'error', ...extra };
+    const { container } = renderWithStore(<Story id="42" />, {
+      path: '/story/42',
+      saved: JSON.stringify({ stories: { items: [failed], isFetching: false } }),
+    });
+    await act(flush);
+    expect(screen.getByRole('button', { name: /working on it/ })).toBeInTheDocument();
+    expect(container.querySelector('article > p')).toBeNull();
+  });
+
   it.each(['javascript:alert(1)', 'data:text/html,x', 'not an address', undefined])(
     'shows the title as plain text for the address %j',
     async (url) => {
