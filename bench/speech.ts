@@ -1,4 +1,4 @@
-// What the stand-in costs to read articles aloud: the two MP3 encoders on the same audio,
+// What the stand-in costs to read articles aloud: the three MP3 encoders on the same audio,
 // whole stories of 1,000, 3,000 and 10,000 words from "parse" to "success", and what a
 // 17,000-word page costs the service's other requests while it is read. Prints figures only.
 // The machine may be shared: each figure is taken over several rounds (BENCH_ROUNDS, 3 unless

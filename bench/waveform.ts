@@ -55,7 +55,11 @@ async function dockSite(): Promise<string> {
       outDir: dir,
       emptyOutDir: true,
       minify: true,
-      lib: { entry: resolve(root, 'bench/waveform-dock-page.ts'), formats: ['es'], fileName: 'dock' },
+      lib: {
+        entry: resolve(root, 'bench/waveform-dock-page.ts'),
+        formats: ['es'],
+        fileName: 'dock',
+      },
     },
   });
   mkdirSync(dir, { recursive: true });

@@ -116,8 +116,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       outboxDir: service.outboxDir,
       extrasUrl: extras.url,
     });
-    console.log(
-      `e2e: app ${webUrl}, stand-in ${service.url}, articles ${articles.url} (ready in ${Date.now() - started} ms)`,
+    // On stderr: stdout belongs to the reporter (--reporter=json writes its report there).
+    process.stderr.write(
+      `e2e: app ${webUrl}, stand-in ${service.url}, articles ${articles.url} (ready in ${Date.now() - started} ms)\n`,
     );
   } catch (error) {
     await teardown();

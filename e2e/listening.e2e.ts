@@ -12,7 +12,9 @@ import {
   setTime,
   signIn,
   waitForTime,
+  mediaAction,
   watchAudio,
+  watchMediaSession,
 } from './listening';
 import { MESSAGES } from '../src/services/mediacontrols';
 import { shotAtBothWidths } from './shots';
@@ -21,27 +23,6 @@ import { shotAtBothWidths } from './shots';
 // what is playing, played marks, and a stream that stalls.
 
 const dock = (page: Page) => page.getByRole('region', { name: 'Player' });
-
-/** Records the media session's action handlers, so that a journey can call them. */
-async function watchMediaSession(page: Page) {
-  await page.addInitScript(() => {
-    const handlers: Record<string, unknown> = {};
-    (window as unknown as { __mediaHandlers: unknown }).__mediaHandlers = handlers;
-    const session = navigator.mediaSession;
-    const set = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      handlers[action] = handler;
-      set(action, handler);
-    };
-  });
-}
-
-const mediaAction = (page: Page, action: string) =>
-  page.evaluate((name) => {
-    const handlers = (window as unknown as { __mediaHandlers: Record<string, unknown> })
-      .__mediaHandlers;
-    (handlers[name] as (d: object) => void)({ action: name });
-  }, action);
 
 test.describe('listening on', () => {
   test.beforeEach(async ({ page }) => {

@@ -129,3 +129,25 @@ export async function playRow(page: Page, id: string) {
     .getByRole('button', { name: /^Play / })
     .click();
 }
+
+/** Records the media session's action handlers, so that a journey can call them. */
+export async function watchMediaSession(page: Page) {
+  await page.addInitScript(() => {
+    const handlers: Record<string, unknown> = {};
+    (window as unknown as { __mediaHandlers: unknown }).__mediaHandlers = handlers;
+    const session = navigator.mediaSession;
+    const set = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      handlers[action] = handler;
+      set(action, handler);
+    };
+  });
+}
+
+/** Calls the handler the app set for a media session action, as the system's controls would. */
+export const mediaAction = (page: Page, action: string) =>
+  page.evaluate((name) => {
+    const handlers = (window as unknown as { __mediaHandlers: Record<string, unknown> })
+      .__mediaHandlers;
+    (handlers[name] as (d: object) => void)({ action: name });
+  }, action);

@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 import { expectAccessibleAtBothWidths } from './axe';
 import { expect, LOCK_SCREEN, test, type App } from './fixtures';
 import { logIn } from './loginScreen';
-import { audio, setTime, waitForTime, watchAudio } from './listening';
+import {
+  audio,
+  mediaAction,
+  setTime,
+  waitForTime,
+  watchAudio,
+  watchMediaSession,
+} from './listening';
 import { shot } from './shots';
 import type { ServiceApi } from './api';
 
@@ -215,16 +222,7 @@ test.describe('the player', () => {
     api,
     articles,
   }) => {
-    await page.addInitScript(() => {
-      const handlers: Record<string, unknown> = {};
-      (window as unknown as { __mediaHandlers: unknown }).__mediaHandlers = handlers;
-      const session = navigator.mediaSession;
-      const set = session.setActionHandler.bind(session);
-      session.setActionHandler = (action, handler) => {
-        handlers[action] = handler;
-        set(action, handler);
-      };
-    });
+    await watchMediaSession(page);
     const { account, story } = await readyStory(api, articles.articleUrl('first-light'));
     await signIn(page, app, account.email, account.password);
     await playFromList(page, story);
@@ -237,11 +235,7 @@ test.describe('the player', () => {
     expect(session).toEqual({ title: story.title, artist: story.author, state: 'playing' });
 
     const before = (await audio(page)).currentTime;
-    await page.evaluate(() => {
-      const handlers = (window as unknown as { __mediaHandlers: Record<string, unknown> })
-        .__mediaHandlers;
-      (handlers.seekforward as (d: object) => void)({ action: 'seekforward' });
-    });
+    await mediaAction(page, 'seekforward');
     expect((await audio(page)).currentTime - before).toBeGreaterThan(14.5);
   });
 

@@ -1,11 +1,13 @@
 // `npm start`: the stand-in service and the app's dev server together on
-// loopback, data kept in .data/ across runs. Ctrl-C stops both.
+// loopback, data kept in .data/ across runs. Ctrl-C stops both. Other ports:
+// `npm start -- --service-port 8788 --web-port 5174`.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { loadOptions } from '../service/server';
+import { START_USAGE, startEnv } from './startOptions';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const STARTUP_TIMEOUT_MS = 120_000;
@@ -109,14 +111,24 @@ async function main(): Promise<void> {
     });
   }
 
+  let env: NodeJS.ProcessEnv;
+  try {
+    env = startEnv(process.argv.slice(2), process.env);
+  } catch (error) {
+    process.stderr.write(
+      `${error instanceof Error ? error.message : String(error)}\n${START_USAGE}\n`,
+    );
+    process.exit(2);
+  }
+
   // The same settings the service reads, so the addresses and the demo login printed are its own.
-  const options = loadOptions(process.env);
+  const options = loadOptions(env);
   const web = new URL(options.webOrigin);
   const webPort = web.port || (web.protocol === 'https:' ? '443' : '80');
 
   let serviceUrl!: (url: string) => void;
   const serviceListening = new Promise<string>((ok) => (serviceUrl = ok));
-  run('service', ['--import', 'tsx', 'service/main.ts'], process.env, (line) => {
+  run('service', ['--import', 'tsx', 'service/main.ts'], env, (line) => {
     const match = LISTENING.exec(line);
     if (match?.[1]) serviceUrl(match[1]);
   });
@@ -130,7 +142,7 @@ async function main(): Promise<void> {
     VITE_MEDIA_URL: service,
     VITE_THEMES_URL: `${service}/voices`,
     VITE_WEB_HOST: web.host,
-    ...process.env,
+    ...env,
   };
   const viteBin = join(
     dirname(createRequire(import.meta.url).resolve('vite/package.json')),

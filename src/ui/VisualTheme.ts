@@ -28,6 +28,8 @@ export const VisualTheme = {
   },
   player: {
     height: '240px',
+    /** The controls' opaque panel at the foot of the player. */
+    panelHeight: '140px',
     wavecolors: ['rgba(34, 34, 34, 1)', 'rgba(34, 34, 34, 0.5)'],
   },
 } as const;

@@ -25,6 +25,7 @@ describe('theme properties', () => {
       '--menu-background': 'linear-gradient(to bottom,rgba(5,5,5,0.7) ,#111111 25%)',
       '--menu-color': '#fcfcfc',
       '--player-height': '240px',
+      '--player-panel-height': '140px',
       '--player-wavecolors-0': 'rgba(34, 34, 34, 1)',
       '--player-wavecolors-1': 'rgba(34, 34, 34, 0.5)',
     });

@@ -4,5 +4,3 @@ export const Type = {
 
 /** The user closed the install banner; it stays closed until a logout. */
 export const set_user_closed = () => ({ type: Type.SET_USER_CLICKED });
-
-export type BannerAction = ReturnType<typeof set_user_closed>;

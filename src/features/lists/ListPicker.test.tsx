@@ -6,7 +6,7 @@ import { useAppSelector } from '../../app/hooks';
 import { fakeFetch, ok } from '../../test/fetch';
 import { renderWithStore } from '../../test/render';
 import { flush } from '../../test/store';
-import { CLOSE_DELAY_MS, ListPicker } from './ListPicker';
+import { ListPicker } from './ListPicker';
 import type { ListRecord, ListsState } from './reducer';
 
 const lists: ListsState = {
@@ -64,7 +64,7 @@ describe('list chooser tap rules', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Weekend' }));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(onSelect).toHaveBeenCalledWith(lists.items[1]);
-    later(CLOSE_DELAY_MS - 1);
+    later(349);
     expect(chooser()).not.toBeNull();
     later(1);
     expect(chooser()).toBeNull();
@@ -80,13 +80,13 @@ describe('list chooser tap rules', () => {
   it('"Create List" and the name field keep it open; the chooser\'s empty area closes it later', () => {
     const { chooser, later } = setUp();
     fireEvent.click(screen.getByRole('button', { name: 'Create List' }));
-    later(CLOSE_DELAY_MS * 2);
+    later(700);
     expect(screen.getByRole('dialog', { name: 'Create a list' })).toBeInTheDocument();
     fireEvent.click(screen.getByPlaceholderText('New List name'));
-    later(CLOSE_DELAY_MS * 2);
+    later(700);
     expect(chooser()).not.toBeNull();
     fireEvent.click(chooser()!);
-    later(CLOSE_DELAY_MS);
+    later(350);
     expect(chooser()).toBeNull();
   });
 
@@ -95,7 +95,7 @@ describe('list chooser tap rules', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Create List' }));
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.getByRole('dialog', { name: 'Choose a list' })).toBeInTheDocument();
-    later(CLOSE_DELAY_MS);
+    later(350);
     expect(chooser()).toBeNull();
     open();
     expect(screen.getByRole('dialog', { name: 'Choose a list' })).toBeInTheDocument();
@@ -115,7 +115,7 @@ describe('list chooser tap rules', () => {
       isFetching: false,
       stories: [],
     });
-    later(CLOSE_DELAY_MS);
+    later(350);
     expect(chooser()).toBeNull();
   });
 
@@ -129,7 +129,7 @@ describe('list chooser tap rules', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Create' }));
       expect(onSelect).not.toHaveBeenCalled();
       expect(screen.getByRole('alert')).toHaveTextContent('Type a name for a new list');
-      later(CLOSE_DELAY_MS);
+      later(350);
       expect(chooser()).not.toBeNull();
     },
   );

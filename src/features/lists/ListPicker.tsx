@@ -20,7 +20,7 @@ export interface ListPickerProps {
 }
 
 /** Time the chooser stays after a tap inside it, so the tap can be seen to land. */
-export const CLOSE_DELAY_MS = 350;
+const CLOSE_DELAY_MS = 350;
 
 const KEEP_OPEN = 'data-keep-open';
 

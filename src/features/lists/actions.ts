@@ -24,13 +24,6 @@ export const _delete_list = (payload: ListRecord) => ({ type: Type.DELETE_LIST, 
 export const set_is_fetching = () => ({ type: Type.SET_IS_FETCHING });
 export const recieved_lists = (payload: ListRecord[]) => ({ type: Type.RECIEVED_LISTS, payload });
 
-export type ListsAction =
-  | ReturnType<typeof create_list>
-  | ReturnType<typeof rename_list>
-  | ReturnType<typeof _delete_list>
-  | ReturnType<typeof set_is_fetching>
-  | ReturnType<typeof recieved_lists>;
-
 const failed = (operation: string, error: string | undefined) =>
   log(`${operation}:`, error ?? 'failed');
 

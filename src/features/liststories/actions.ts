@@ -28,13 +28,6 @@ export const remove_all_stories = () => ({ type: Type.REMOVE_ALL_STORIES });
 /** A story the service has finished making, as it answered: the lists' copies take its fields. */
 export const update_story = (payload: StoryRecord) => ({ type: Type.UPDATE_STORY, payload });
 
-export type ListStoriesAction =
-  | ReturnType<typeof _add_story_to_list>
-  | ReturnType<typeof set_story_fetching>
-  | ReturnType<typeof _remove_story_from_list>
-  | ReturnType<typeof remove_all_stories>
-  | ReturnType<typeof update_story>;
-
 const failed = (operation: string, error: string | undefined) =>
   log(`${operation}:`, error ?? 'failed');
 

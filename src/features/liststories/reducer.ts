@@ -39,11 +39,6 @@ export interface ListStoriesState {
   stories: StoriesState;
 }
 
-export const initialListStories: ListStoriesState = {
-  lists: { items: [], isFetching: false },
-  stories: { items: [], isFetching: false },
-};
-
 /** The first record of each id, in order; stories without an id match nothing and all stay. */
 function firstOfEachId(stories: StoryRecord[]): StoryRecord[] {
   const seen = new Set<string>();

@@ -6,5 +6,3 @@ export const set_loading = (payload: { isLoading: boolean }) => ({
   type: Type.SET_LOADING,
   payload,
 });
-
-export type LoadingAction = ReturnType<typeof set_loading>;

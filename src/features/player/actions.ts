@@ -12,5 +12,3 @@ export const play = (payload: { story: StoryRecord; queue?: Id[] }) => ({
   type: Type.PLAY,
   payload,
 });
-
-export type PlayerAction = ReturnType<typeof show> | ReturnType<typeof play>;

@@ -12,10 +12,10 @@ import { createLocalSurface, openWaveSurface, type WaveOptions } from './waveSur
 export const WAVE_DURATION = 170;
 /** Both layers at rest: the analysers' silence. */
 const FLAT: Series[] = sample([new Uint8Array(512).fill(128), new Uint8Array(2048).fill(128)]);
-/** The controls' opaque panel covers this much of the surface (PlayerView.module.css). */
-export const PANEL_HEIGHT = 140;
-/** The drawing surface's height, the player's height. */
-export const PLAYER_HEIGHT = 240;
+/** The controls' opaque panel covers this much of the surface, in px. */
+export const PANEL_HEIGHT = parseFloat(VisualTheme.player.panelHeight);
+/** The drawing surface's height, the player's height, in px. */
+export const PLAYER_HEIGHT = parseFloat(VisualTheme.player.height);
 
 export interface PlayerElements {
   /** The player box: holds the controls and is the canvas's container. */

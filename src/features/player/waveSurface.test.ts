@@ -1,7 +1,12 @@
 import type { Frames, Series } from './animation';
 import type { DrawingSurface } from './waveform';
 import { createWaveHost, type FromWaves, type ToWaves } from './waveHost';
-import { createWorkerSurface, openWaveSurface, WORKER_START_MS, type WaveOptions } from './waveSurface';
+import {
+  createWorkerSurface,
+  openWaveSurface,
+  WORKER_START_MS,
+  type WaveOptions,
+} from './waveSurface';
 
 /** A 2D context that records which calls drew, by name. */
 function recorder(calls: string[]) {
@@ -50,8 +55,7 @@ function fakeWorker() {
     sent,
     terminated: () => terminated,
     load: () => emit({ type: 'ready' }),
-    fail: () =>
-      listeners.error?.forEach((l) => l({ message: 'blocked' } as ErrorEvent as never)),
+    fail: () => listeners.error?.forEach((l) => l({ message: 'blocked' } as ErrorEvent as never)),
     /** Draws the pending display frame at this time. */
     frame(time: number) {
       pending.splice(0).forEach((draw) => draw(time));

@@ -28,14 +28,6 @@ export const conversion_answered = (
 ) => ({ type: Type.CONVERSION_ANSWERED, share, payload });
 export const conversion_failed = (share: ShareRecord) => ({ type: Type.CONVERSION_FAILED, share });
 
-export type ShareAction =
-  | ReturnType<typeof open>
-  | ReturnType<typeof reset>
-  | ReturnType<typeof share_list_chosen>
-  | ReturnType<typeof conversion_sent>
-  | ReturnType<typeof conversion_answered>
-  | ReturnType<typeof conversion_failed>;
-
 export const listRef = (list: ListRecord): ListRef => ({
   id: list.id,
   name: typeof list.name === 'string' ? list.name : String(list.name ?? ''),

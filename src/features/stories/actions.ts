@@ -12,9 +12,6 @@ export const select_story = (payload: StoryRecord) => ({ type: Type.SELECT_STORY
 export const add_story = (payload: StoryRecord) => ({ type: Type.ADD_STORY, payload });
 export const story_error = (payload: string) => ({ type: Type.STORY_ERROR, payload });
 
-export type StoriesAction =
-  ReturnType<typeof select_story> | ReturnType<typeof add_story> | ReturnType<typeof story_error>;
-
 const UNREADABLE_STORY = 'Unexpected answer from the server';
 const NO_SUCH_STORY = 'No such story';
 

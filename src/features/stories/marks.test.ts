@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { blockElements, markAt, readMarks } from './marks';
+import { BLOCKS } from '../../../service/extraction.mjs';
+import { BLOCK_SELECTOR, blockElements, markAt, readMarks } from './marks';
 import { scrollFor, USER_SCROLL_GRACE_MS } from './useFollowAlong';
 
 const mark = (block: number, start: number, end: number) => ({ block, start, end });
@@ -62,6 +63,15 @@ describe('timing marks', () => {
     root.innerHTML =
       '<h2>T</h2><p>a</p><ul><li>b</li><li><p>c</p></li></ul><blockquote><p>d</p></blockquote>';
     expect(blockElements(root).map((e) => e.textContent)).toEqual(['T', 'a', 'b', 'c', 'd']);
+  });
+
+  it('takes as blocks the very elements the service splits the text by', () => {
+    const tags = (selector: string) =>
+      selector
+        .split(',')
+        .map((tag) => tag.trim())
+        .sort();
+    expect(tags(BLOCK_SELECTOR)).toEqual(tags(BLOCKS));
   });
 });
 

@@ -6,8 +6,6 @@ export { Type, type ThemeRecord };
 
 export const set_themes = (payload: ThemeRecord[]) => ({ type: Type.SET_THEMES, payload });
 
-export type ThemesAction = ReturnType<typeof set_themes>;
-
 /** The voices on offer; none when the request fails or the device is offline. */
 export const fetch_themes = (): Operation<Promise<void>> => async (dispatch) => {
   dispatch(set_themes(await Api.getThemes()));

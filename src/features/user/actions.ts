@@ -9,6 +9,3 @@ export const Type = {
 export const set_user = (payload: Partial<UserRecord>) => ({ type: Type.SET_USER, payload });
 export const set_email = (payload: { email: string }) => ({ type: Type.SET_EMAIL, payload });
 export const logout = () => ({ type: Type.USER_LOGOUT });
-
-export type UserAction =
-  ReturnType<typeof set_user> | ReturnType<typeof set_email> | ReturnType<typeof logout>;

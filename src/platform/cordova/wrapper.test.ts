@@ -70,6 +70,22 @@ describe('the phone wrapper', () => {
   });
 });
 
+/** The wrapper's settings (SONVI_*) written in one mode's env file. */
+function wrapperSettings(mode: string): Record<string, string> {
+  const text = readFileSync(join(ROOT, `.env.${mode}`), 'utf8');
+  return Object.fromEntries(
+    [...text.matchAll(/^(SONVI_\w+)=(.*)$/gm)].map((m) => [m[1] ?? '', (m[2] ?? '').trim()]),
+  );
+}
+
+describe('the phone modes', () => {
+  it('give the wrapper the same app id, name, schemes and hosts', () => {
+    const android = wrapperSettings('android');
+    expect(Object.keys(android).length).toBeGreaterThan(0);
+    expect(wrapperSettings('ios')).toEqual(android);
+  });
+});
+
 describe('filling the wrapper', () => {
   const env = {
     SONVI_APP_ID: 'app.sonvi.test',
