@@ -1,4 +1,5 @@
 import { Config } from '../../base/config';
+import { mp3Frames } from '../../test/mp3';
 import { makeTestStore, flush, type TestApp } from '../../test/store';
 import type { StoryRecord } from '../liststories/reducer';
 import { play } from '../player/actions';
@@ -13,7 +14,7 @@ const story = (id: number, status = 'success'): StoryRecord => ({
   status,
   rawtext: `<p>Text of ${id}</p>`,
 });
-const AUDIO = new Uint8Array(3000).fill(7);
+const AUDIO = mp3Frames(7);
 const streamOf = (id: number) => `${Config.liveUrl}/post/${id}/stream.mp3`;
 
 /** The stream answers with `body`, announcing `announced` bytes; the service itself is unreachable. */
