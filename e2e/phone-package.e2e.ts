@@ -14,16 +14,21 @@ const ANDROID_MAIN = join(PROJECT, 'platforms', 'android', 'app', 'src', 'main')
 const WWW = join(ANDROID_MAIN, 'assets', 'www');
 const WORK = join(ROOT, 'test-results', 'phone-package');
 
+/** A built page's content policy, as the browser reads it. */
+const policyOf = (indexHtml: string) =>
+  (/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(indexHtml)?.[1] ?? '')
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+
 /** The origins a built page's content policy names. */
 function policyOrigins(indexHtml: string): Set<string> {
-  const policy =
-    /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(indexHtml)?.[1] ?? '';
-  return new Set(policy.match(/\b(?:https?|wss?):\/\/[^\s;]+/g) ?? []);
+  return new Set(policyOf(indexHtml).match(/\b(?:https?|wss?):\/\/[^\s;]+/g) ?? []);
 }
 
 /** The sources the built page's policy lets audio play from. */
 const mediaSources = (indexHtml: string) =>
-  (/media-src ([^;"]+)/.exec(indexHtml)?.[1] ?? '').trim().split(/\s+/);
+  (/media-src ([^;]+)/.exec(policyOf(indexHtml))?.[1] ?? '').trim().split(/\s+/);
 
 /** The origins config.xml lets the web view reach (plugins' own wildcard entries aside). */
 function accessOrigins(configXml: string): Set<string> {
