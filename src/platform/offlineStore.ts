@@ -39,9 +39,10 @@ export interface OfflineStore {
   /**
    * Drops what no saved story accounts for: every other space (left by a logout
    * cut off half-way), and in `keep` audio without its record or a record
-   * without its audio, once older than a save in progress could be.
+   * without its audio, once older than a save in progress could be. With
+   * `keep` null every space goes.
    */
-  tidy(keep: string): Promise<void>;
+  tidy(keep: string | null): Promise<void>;
   /** Removes every space and anything cached at run time; the app's own files stay. */
   removeAll(): Promise<void>;
   /** Storage used and available to the app, when the platform tells. */

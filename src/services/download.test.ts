@@ -85,7 +85,7 @@ describe('a download that stalls', () => {
     clock.pass(1);
     await settle();
     expect(outcome).toEqual({ success: false, error: DOWNLOAD_STALLED });
-    expect(DOWNLOAD_STALLED).toBe('Nothing arrived for 30 seconds');
+    expect(DOWNLOAD_STALLED).toBe('The download was stopped after 30 seconds without any data');
   });
 
   it('counts a server that never answers as stalled too; a cancel stays a cancel', async () => {

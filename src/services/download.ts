@@ -5,7 +5,7 @@ export const DOWNLOAD_CANCELLED = 'Cancelled';
 export const DOWNLOAD_INCOMPLETE = 'The download was cut short';
 /** How long a download may go without a single byte before it is given up. */
 export const STALL_LIMIT_MS = 30_000;
-export const DOWNLOAD_STALLED = `Nothing arrived for ${STALL_LIMIT_MS / 1000} seconds`;
+export const DOWNLOAD_STALLED = `The download was stopped after ${STALL_LIMIT_MS / 1000} seconds without any data`;
 
 export interface DownloadTimers {
   setTimeout(run: () => void, ms: number): unknown;

@@ -1,6 +1,7 @@
 import type { AppStore } from '../../app/store';
 import type { Platform } from '../../platform';
 import { describe, log } from '../../services/log';
+import { LOGIN_EVENT } from '../../services/tokenStore';
 import { play } from '../player/actions';
 import { currentOfflineIndex, onOfflineLook } from './index';
 import {
@@ -37,6 +38,12 @@ export async function attachOffline(platform: Platform, store: AppStore): Promis
 
   let account: string | undefined;
   let spaceFor = Promise.resolve<string | null>(null);
+  // A fresh sign-in (never a restored session): every space there was left by a
+  // logout cut off half-way, the signing-in account's own as well.
+  let tidied = Promise.resolve();
+  platform.events.on(LOGIN_EVENT, () => {
+    tidied = tidied.then(() => tidyOffline(null));
+  });
   const follow = () => {
     const email = store.getState().user.email;
     const next = typeof email === 'string' ? email : '';
@@ -45,6 +52,7 @@ export async function attachOffline(platform: Platform, store: AppStore): Promis
     spaceFor = next ? device.spaceOf(next).catch(() => null) : Promise.resolve(null);
     const asked = spaceFor;
     void asked.then(async (space) => {
+      await tidied;
       if (asked !== spaceFor) return;
       if (space) await tidyOffline(space);
       if (asked === spaceFor) await switchSpace(space);

@@ -1,4 +1,5 @@
 import { Config } from '../../base/config';
+import { LOGIN_EVENT } from '../../services/tokenStore';
 import { mp3Frames } from '../../test/mp3';
 import { makeTestStore, flush, type TestApp } from '../../test/store';
 import type { StoryRecord } from '../liststories/reducer';
@@ -217,7 +218,10 @@ describe('nothing left behind', () => {
     expect(currentOfflineIndex().saved.size).toBe(0);
   });
 
-  it('once the account is known, what another account left goes and its own stays', async () => {
+  it.each([
+    ['a restored session: what another account left goes, its own stays', false, true],
+    ['a fresh sign-in: everything there was left by a cut-off logout', true, false],
+  ])('%s', async (_name, fresh, ownStays) => {
     const app = makeTestStore();
     const device = app.platform.offlineStore;
     const mine = await device.spaceOf('ann@example.test');
@@ -225,11 +229,13 @@ describe('nothing left behind', () => {
     for (const space of [mine, left])
       await device.save(space, '1', new Blob([AUDIO], { type: 'audio/mpeg' }), { title: 'Kept' });
     await attachOffline(app.platform, app.store);
+    // As a login does: the token is kept (and told) before the user record comes.
+    if (fresh) app.platform.events.emit(LOGIN_EVENT);
     app.store.dispatch(set_user({ email: 'ann@example.test' }));
     await vi.waitFor(() => expect(currentOfflineIndex().space).toBe(mine));
     await flush();
-    expect([...device.spaces.keys()]).toEqual([mine]);
-    expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(true);
+    expect([...device.spaces.keys()]).toEqual(ownStays ? [mine] : []);
+    expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(ownStays);
   });
 });
 

@@ -256,8 +256,11 @@ export async function removeAllDownloads(): Promise<void> {
   await refreshOffline(space);
 }
 
-/** Once a run knows its account: what a cut-off save or logout left goes. */
-export async function tidyOffline(space: string): Promise<void> {
+/**
+ * What a cut-off save or logout left goes: once a run knows its account, or
+ * (null) at a fresh sign-in, when nothing of an earlier session may be there.
+ */
+export async function tidyOffline(space: string | null): Promise<void> {
   try {
     await device?.tidy(space);
   } catch (error) {

@@ -62,6 +62,10 @@ describe('saved stories in Cache Storage', () => {
       ].sort(),
     });
     expect((await store.list(SPACE)).map((copy) => copy.storyId)).toEqual(['whole']);
+
+    // Nobody to keep for: every space goes.
+    await store.tidy(null);
+    expect(contents()).toEqual({});
   });
 
   it('a space left with nothing whole goes altogether; clearing takes what the list does not show', async () => {

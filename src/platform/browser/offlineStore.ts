@@ -157,10 +157,11 @@ export function browserOfflineStore(
     async tidy(keep) {
       const names = await caches.keys();
       const others = names.filter(
-        (name) => name.startsWith(OFFLINE_CACHE_PREFIX) && name !== nameOf(keep),
+        (name) => name.startsWith(OFFLINE_CACHE_PREFIX) && (keep === null || name !== nameOf(keep)),
       );
       await Promise.all(others.map((name) => caches.delete(name)));
-      const cache = isSpace(keep) ? await find(keep) : null;
+      if (keep === null || !isSpace(keep)) return;
+      const cache = await find(keep);
       if (!cache) return;
       const requests = await cache.keys();
       const paths = new Set(requests.map((request) => new URL(request.url).pathname));

@@ -175,7 +175,8 @@ export function fakeOfflineStore(): FakeOfflineStore {
       return Promise.resolve();
     },
     tidy(keep) {
-      for (const space of [...spaces.keys()]) if (space !== keep) spaces.delete(space);
+      for (const space of [...spaces.keys()])
+        if (keep === null || space !== keep) spaces.delete(space);
       return Promise.resolve();
     },
     removeAll() {
