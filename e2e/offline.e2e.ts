@@ -306,3 +306,44 @@ test('a page answered in place of the audio is refused, and "Save all" stops whe
   await page.getByRole('button', { name: 'Menu' }).first().click();
   await expect(page.getByRole('button', { name: 'Save all for offline' })).toBeVisible();
 });
+
+test('a saved copy that is there but does not play says so and plays from the network', async ({
+  app,
+  page,
+  api,
+  articles,
+}) => {
+  await watchAudio(page);
+  const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+  const story = library.stories[0]!;
+  await signIn(app, page, library);
+  await rowMenu(page, story.title, 'Save for offline');
+  await expect(savedMark(page, story.title)).toBeAttached();
+
+  // The device spoils the copy in place: still listed, no longer audio.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('sonvi-offline-')) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if (request.url.endsWith('.mp3'))
+          await cache.put(
+            request,
+            new Response('not sound at all', { headers: { 'Content-Type': 'audio/mpeg' } }),
+          );
+    }
+  });
+  await page.reload();
+  await expect(savedMark(page, story.title)).toBeAttached();
+  await row(page, story.title)
+    .getByRole('button', { name: `Play ${story.title}` })
+    .click();
+  await expect(page.getByRole('alert')).toHaveText(
+    new RegExp(
+      `The saved copy of “${story.title}” could not be played: it plays from the network instead\\.`,
+    ),
+  );
+  await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(0.5);
+  expect((await audio(page)).src).toMatch(/\/post\/[^/]+\/stream\.mp3$/);
+  await expectAccessibleAtBothWidths(page, 'list with a saved copy that did not play');
+});
