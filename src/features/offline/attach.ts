@@ -87,6 +87,8 @@ export async function attachOffline(platform: Platform, store: AppStore): Promis
           tell(copyDidNotPlay(story, online));
         } else if (!online) tell(NOT_SAVED_OFFLINE);
         if (online) store.dispatch(play({ story }));
+        // Nothing to play it from: stopped, so that no retry takes the spoilt copy again.
+        else platform.audio.pause();
       })
       .catch((error: unknown) => log('saved story check failed:', describe(error)));
   });

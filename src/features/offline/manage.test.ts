@@ -261,6 +261,7 @@ describe('a saved copy that does not play', () => {
     // Still saved: the copy is there, only this run goes past it.
     expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(true);
     expect(app.platform.audio.calls.includes(`playNow:${streamOf(1)}`)).toBe(online);
+    expect(app.platform.audio.calls.includes('pause')).toBe(true);
     expect(copyDidNotPlay(story(1), true)).toBe(
       'The saved copy of “Story 1” could not be played: it plays from the network instead.',
     );
