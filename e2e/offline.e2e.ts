@@ -224,3 +224,126 @@ test('a save cut off by going offline leaves nothing behind', async ({
   await expect(savedMark(page, story.title)).not.toBeAttached();
   expect(await keptCopies(page)).toEqual([]);
 });
+
+test('a story saved on the first visit plays at once, before any reload, from the device', async ({
+  app,
+  page,
+  api,
+  articles,
+}) => {
+  await watchAudio(page);
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+  const story = library.stories[0]!;
+  await signIn(app, page, library);
+  // The worker installed but does not answer for this page until it loads again.
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await rowMenu(page, story.title, 'Save for offline');
+  await expect(savedMark(page, story.title)).toBeAttached();
+
+  // Nothing more from the stream server: only the saved copy can play now.
+  const streamed: string[] = [];
+  await page.route('**/post/*/stream.mp3', async (route) => {
+    streamed.push(route.request().url());
+    await route.abort('connectionrefused');
+  });
+  await row(page, story.title)
+    .getByRole('button', { name: `Play ${story.title}` })
+    .click();
+  await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(0.5);
+  expect((await audio(page)).src).toMatch(/^blob:/);
+  expect(streamed).toEqual([]);
+  expect(errors.filter((text) => /Content Security Policy/i.test(text))).toEqual([]);
+  await expect(page.getByRole('alert')).not.toBeAttached();
+});
+
+test('a page answered in place of the audio is refused, and "Save all" stops when cancelled', async ({
+  app,
+  page,
+  api,
+  articles,
+}) => {
+  const library = await seedLibrary(api, [
+    articles.articleUrl('first-light'),
+    articles.articleUrl('the-quiet-harbour'),
+  ]);
+  const [first, second] = library.stories;
+  await signIn(app, page, library);
+
+  // A captive portal answers every address with its own page.
+  await page.route('**/post/*/stream.mp3', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<html>Sign in</html>' }),
+  );
+  await rowMenu(page, first!.title, 'Save for offline');
+  await expect(page.getByRole('alert')).toHaveText(
+    new RegExp(`“${first!.title}” could not be saved for offline: the server did not send audio`),
+  );
+  await expect(savedMark(page, first!.title)).not.toBeAttached();
+  expect(await keptCopies(page)).toEqual([]);
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.unroute('**/post/*/stream.mp3');
+
+  // Held, so that "Save all" is still under way when it is cancelled.
+  const asked: string[] = [];
+  await page.route('**/post/*/stream.mp3', (route) => {
+    asked.push(route.request().url());
+    // Never answered: the cancel breaks it off.
+  });
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Save all for offline' }).click();
+  const saving = page.getByRole('list', { name: 'Stories' }).getByRole('status');
+  await expect(saving).toContainText('Saving for offline');
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('button', { name: 'Cancel saving all for offline' }).click();
+  await expect(saving).toHaveCount(0);
+  for (const story of [first!, second!])
+    await expect(savedMark(page, story.title)).not.toBeAttached();
+  expect(asked).toHaveLength(1);
+  expect(await keptCopies(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await expect(page.getByRole('button', { name: 'Save all for offline' })).toBeVisible();
+});
+
+test('a saved copy that is there but does not play says so and plays from the network', async ({
+  app,
+  page,
+  api,
+  articles,
+}) => {
+  await watchAudio(page);
+  const library = await seedLibrary(api, [articles.articleUrl('first-light')]);
+  const story = library.stories[0]!;
+  await signIn(app, page, library);
+  await rowMenu(page, story.title, 'Save for offline');
+  await expect(savedMark(page, story.title)).toBeAttached();
+
+  // The device spoils the copy in place: still listed, no longer audio.
+  await page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      if (!name.startsWith('sonvi-offline-')) continue;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys())
+        if (request.url.endsWith('.mp3'))
+          await cache.put(
+            request,
+            new Response('not sound at all', { headers: { 'Content-Type': 'audio/mpeg' } }),
+          );
+    }
+  });
+  await page.reload();
+  await expect(savedMark(page, story.title)).toBeAttached();
+  await row(page, story.title)
+    .getByRole('button', { name: `Play ${story.title}` })
+    .click();
+  await expect(page.getByRole('alert')).toHaveText(
+    new RegExp(
+      `The saved copy of “${story.title}” could not be played: it plays from the network instead\\.`,
+    ),
+  );
+  await expect.poll(async () => (await audio(page)).currentTime).toBeGreaterThan(0.5);
+  expect((await audio(page)).src).toMatch(/\/post\/[^/]+\/stream\.mp3$/);
+  await expectAccessibleAtBothWidths(page, 'list with a saved copy that did not play');
+});

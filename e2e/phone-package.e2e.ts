@@ -14,12 +14,21 @@ const ANDROID_MAIN = join(PROJECT, 'platforms', 'android', 'app', 'src', 'main')
 const WWW = join(ANDROID_MAIN, 'assets', 'www');
 const WORK = join(ROOT, 'test-results', 'phone-package');
 
+/** A built page's content policy, as the browser reads it. */
+const policyOf = (indexHtml: string) =>
+  (/http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(indexHtml)?.[1] ?? '')
+    .replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+
 /** The origins a built page's content policy names. */
 function policyOrigins(indexHtml: string): Set<string> {
-  const policy =
-    /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(indexHtml)?.[1] ?? '';
-  return new Set(policy.match(/\b(?:https?|wss?):\/\/[^\s;]+/g) ?? []);
+  return new Set(policyOf(indexHtml).match(/\b(?:https?|wss?):\/\/[^\s;]+/g) ?? []);
 }
+
+/** The sources the built page's policy lets audio play from. */
+const mediaSources = (indexHtml: string) =>
+  (/media-src ([^;]+)/.exec(policyOf(indexHtml))?.[1] ?? '').trim().split(/\s+/);
 
 /** The origins config.xml lets the web view reach (plugins' own wildcard entries aside). */
 function accessOrigins(configXml: string): Set<string> {
@@ -124,6 +133,8 @@ test('the prepared Android project holds the built app, the plugins’ JavaScrip
   // The web view reaches exactly what the page's policy allows, the chat's hosts included.
   expect(accessOrigins(config)).toEqual(policyOrigins(index));
   expect(accessOrigins(config)).toContain(CHAT_ORIGIN);
+  // Saved stories play from object addresses: no service worker answers in the web view.
+  expect(mediaSources(index)).toEqual(expect.arrayContaining(["'self'", 'blob:']));
   // One colour from the visual theme behind the page, before and while it draws.
   expect(config).toContain('<preference name="BackgroundColor" value="0xfffdfdfd" />');
   expect(index).toContain('<meta name="theme-color" content="#fdfdfd"');
@@ -212,6 +223,7 @@ test('the iOS project prepares as well, with the share extension and background 
     );
     const plist = readFileSync(join(ios, 'App', 'App-Info.plist'), 'utf8');
     expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>audio<\/string>/);
+    expect(mediaSources(readFileSync(join(www, 'index.html'), 'utf8'))).toContain('blob:');
     const config = readFileSync(join(ios, 'App', 'config.xml'), 'utf8');
     expect(config).toContain('<allow-navigation href="app://localhost/*" />');
     // Without a chat site id, no chat host is let in.

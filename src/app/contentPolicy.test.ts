@@ -45,6 +45,7 @@ describe('content policy', () => {
     expect(d['connect-src']).toEqual(['https://api.sonvi.test', 'https://live.sonvi.test']);
     expect(d['media-src']).toEqual([
       "'self'",
+      'blob:',
       'https://live.sonvi.test',
       'https://media.sonvi.test',
       'https://voices.sonvi.test',
@@ -104,6 +105,8 @@ describe('content policy', () => {
     const d = directives(contentPolicy({ ...base, googleClientId: 'gid' }, 'phone'));
     expect(d['default-src']).toEqual(["'self'", 'gap:']);
     expect(d['script-src']).toEqual(["'self'"]);
+    // No service worker there: saved copies always play from object addresses.
+    expect(d['media-src']).toContain('blob:');
   });
 });
 

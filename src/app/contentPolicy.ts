@@ -109,7 +109,7 @@ export function reachedOrigins(settings: PolicySettings, kind: 'web' | 'phone'):
 /**
  * The web build's policy: scripts only from the app itself (and Google sign-in,
  * chat and analytics only when configured), server calls only to the API and
- * stream servers, media only from the app and the media servers. Pictures also
+ * stream servers, media only from the app, its saved copies and the media servers. Pictures also
  * from any https address, since an article's own pictures come from its site.
  * The phone builds' web view gets the same, plus the bridge scheme Cordova's
  * older iOS bridge uses.
@@ -129,7 +129,8 @@ export function contentPolicy(settings: PolicySettings, kind: 'web' | 'phone'): 
     ['style-src', "'self'", "'unsafe-inline'", ...google, ...chat],
     ['font-src', "'self'", ...chat],
     ['img-src', "'self'", 'data:', 'https:', ...plainPictures, ...pictures, ...third],
-    ['media-src', "'self'", ...media],
+    // blob: is what a saved copy plays from where no service worker answers for it.
+    ['media-src', "'self'", 'blob:', ...media],
     ['connect-src', ...servers, ...google, ...third],
     ['frame-src', ...(google.length || chat.length ? [...google, ...chat] : ["'none'"])],
     ['worker-src', "'self'"],

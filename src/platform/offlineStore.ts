@@ -34,6 +34,15 @@ export interface OfflineStore {
    */
   playableUrl(space: string, storyId: string): Promise<string | null>;
   release(url: string): void;
+  /** Empties a space whole, whatever it holds: a copy cut off half-written too. */
+  clear(space: string): Promise<void>;
+  /**
+   * Drops what no saved story accounts for: every other space (left by a logout
+   * cut off half-way), and in `keep` audio without its record or a record
+   * without its audio, once older than a save in progress could be. With
+   * `keep` null every space goes.
+   */
+  tidy(keep: string | null): Promise<void>;
   /** Removes every space and anything cached at run time; the app's own files stay. */
   removeAll(): Promise<void>;
   /** Storage used and available to the app, when the platform tells. */
@@ -47,6 +56,8 @@ export type OfflineStoreLoader = () => Promise<OfflineStore | null>;
 
 /** The cache that holds one space. */
 export const OFFLINE_CACHE_PREFIX = 'sonvi-offline-';
+/** A half-written copy younger than this may still be being saved (by another tab). */
+export const HALF_SAVED_GRACE_MS = 60_000;
 /** The folder under the app's scope whose addresses name saved copies. */
 export const OFFLINE_FOLDER = 'offline';
 

@@ -48,10 +48,19 @@ export function offlineEntriesOf(index: OfflineIndex, story: StoryRecord | undef
   ];
 }
 
-/** "Save all for offline", for a list's menu: its ready stories not saved yet. */
+/**
+ * "Save all for offline", for a list's menu: its ready stories not saved yet;
+ * while one runs, "Cancel saving all for offline" in its place.
+ */
 export function useSaveAllEntry(stories: readonly StoryRecord[] | undefined): ReactNode[] {
   const index = useOfflineIndex();
   if (!stories || !canSave(index)) return [];
+  if (index.savingAll)
+    return [
+      <button key="offline-all" type="button" onClick={() => withManage((m) => m.cancelAllSaves())}>
+        Cancel saving all for offline
+      </button>,
+    ];
   const left = stories.some(
     (story) => story.status === 'success' && !isSavedOffline(index, story.id),
   );

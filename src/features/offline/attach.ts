@@ -1,19 +1,35 @@
 import type { AppStore } from '../../app/store';
 import type { Platform } from '../../platform';
 import { describe, log } from '../../services/log';
+import { LOGIN_EVENT } from '../../services/tokenStore';
 import { play } from '../player/actions';
 import { currentOfflineIndex, onOfflineLook } from './index';
-import { bindOfflineStore, refreshOffline, switchSpace, tell } from './manage';
+import {
+  bindOfflineStore,
+  forgetPlayAddress,
+  refreshOffline,
+  switchSpace,
+  tell,
+  tidyOffline,
+} from './manage';
 import { offlineUrls } from './urls';
 
 export const NOT_SAVED_OFFLINE =
   'You are offline, and this story is not saved for offline listening.';
 
+const titleOf = (story: { title?: unknown }) =>
+  typeof story.title === 'string' && story.title ? `“${story.title}”` : 'this story';
+
+/** What is said when a copy that is there does not play. */
+export const copyDidNotPlay = (story: { title?: unknown }, online: boolean) =>
+  `The saved copy of ${titleOf(story)} could not be played${online ? ': it plays from the network instead.' : '.'}`;
+
 /**
  * Saved stories follow the signed-in account: its space is read when the
- * account is known and dropped at logout. A saved copy that fails to play
- * (evicted meanwhile) loses its mark and plays from the network, or the user
- * is told why nothing plays.
+ * account is known (what a cut-off save or logout left is dropped then) and
+ * dropped at logout. A saved copy that fails to play plays from the network,
+ * or the user is told why nothing plays: one evicted meanwhile loses its mark,
+ * one that is there but does not play is said so.
  */
 export async function attachOffline(platform: Platform, store: AppStore): Promise<void> {
   const device = (await platform.offline?.().catch(() => null)) ?? null;
@@ -22,6 +38,12 @@ export async function attachOffline(platform: Platform, store: AppStore): Promis
 
   let account: string | undefined;
   let spaceFor = Promise.resolve<string | null>(null);
+  // A fresh sign-in (never a restored session): every space there was left by a
+  // logout cut off half-way, the signing-in account's own as well.
+  let tidied = Promise.resolve();
+  platform.events.on(LOGIN_EVENT, () => {
+    tidied = tidied.then(() => tidyOffline(null));
+  });
   const follow = () => {
     const email = store.getState().user.email;
     const next = typeof email === 'string' ? email : '';
@@ -29,8 +51,11 @@ export async function attachOffline(platform: Platform, store: AppStore): Promis
     account = next;
     spaceFor = next ? device.spaceOf(next).catch(() => null) : Promise.resolve(null);
     const asked = spaceFor;
-    void asked.then((space) => {
-      if (asked === spaceFor) return switchSpace(space);
+    void asked.then(async (space) => {
+      await tidied;
+      if (asked !== spaceFor) return;
+      if (space) await tidyOffline(space);
+      if (asked === spaceFor) await switchSpace(space);
     });
   };
   follow();
@@ -55,9 +80,15 @@ export async function attachOffline(platform: Platform, store: AppStore): Promis
     }
     void refreshOffline(currentOfflineIndex().space)
       .then(() => {
-        if (currentOfflineIndex().saved.has(String(story.id))) return;
-        if (platform.network.isOnline()) store.dispatch(play({ story }));
-        else tell(NOT_SAVED_OFFLINE);
+        const online = platform.network.isOnline();
+        if (currentOfflineIndex().saved.has(String(story.id))) {
+          // There but unplayable: this run plays it from the network.
+          forgetPlayAddress(story.id);
+          tell(copyDidNotPlay(story, online));
+        } else if (!online) tell(NOT_SAVED_OFFLINE);
+        if (online) store.dispatch(play({ story }));
+        // Nothing to play it from: stopped, so that no retry takes the spoilt copy again.
+        else platform.audio.pause();
       })
       .catch((error: unknown) => log('saved story check failed:', describe(error)));
   });

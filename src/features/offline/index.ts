@@ -16,6 +16,8 @@ export interface OfflineIndex {
   space: string | null;
   saved: ReadonlyMap<string, SavedCopy>;
   saving: ReadonlyMap<string, SaveProgress>;
+  /** A "Save all" is under way. */
+  savingAll: boolean;
   /** The last thing to tell the user about saving or playing offline. */
   notice: string;
   /** The platform keeps saved stories at all. */
@@ -26,6 +28,7 @@ let index: OfflineIndex = {
   space: null,
   saved: new Map(),
   saving: new Map(),
+  savingAll: false,
   notice: '',
   available: false,
 };

@@ -1,11 +1,21 @@
 import { Config } from '../../base/config';
+import { LOGIN_EVENT } from '../../services/tokenStore';
+import { mp3Frames } from '../../test/mp3';
 import { makeTestStore, flush, type TestApp } from '../../test/store';
 import type { StoryRecord } from '../liststories/reducer';
 import { play } from '../player/actions';
 import { logout, set_user } from '../user/actions';
-import { attachOffline } from './attach';
+import { attachOffline, copyDidNotPlay, NOT_SAVED_OFFLINE } from './attach';
 import { currentOfflineIndex, isSavedOffline, offlineUrlFor } from './index';
-import { cancelSave, refreshOffline, removeEverything, saveAll, saveStory } from './manage';
+import {
+  cancelAllSaves,
+  cancelSave,
+  refreshOffline,
+  removeAllDownloads,
+  removeEverything,
+  saveAll,
+  saveStory,
+} from './manage';
 
 const story = (id: number, status = 'success'): StoryRecord => ({
   id,
@@ -13,14 +23,20 @@ const story = (id: number, status = 'success'): StoryRecord => ({
   status,
   rawtext: `<p>Text of ${id}</p>`,
 });
-const AUDIO = new Uint8Array(3000).fill(7);
+const AUDIO = mp3Frames(7);
 const streamOf = (id: number) => `${Config.liveUrl}/post/${id}/stream.mp3`;
 
 /** The stream answers with `body`, announcing `announced` bytes; the service itself is unreachable. */
 function serve(
-  options: { announced?: number; body?: Uint8Array<ArrayBuffer>; hold?: Promise<void> } = {},
+  options: {
+    announced?: number;
+    body?: Uint8Array<ArrayBuffer> | string;
+    type?: string;
+    hold?: Promise<void>;
+  } = {},
 ) {
   const body = options.body ?? AUDIO;
+  const length = typeof body === 'string' ? new TextEncoder().encode(body).length : body.length;
   const asked: string[] = [];
   vi.stubGlobal('fetch', async (input: RequestInfo | URL, init: RequestInit = {}) => {
     const url = input instanceof Request ? input.url : input.toString();
@@ -30,8 +46,8 @@ function serve(
     if (init.signal?.aborted) throw new DOMException('Aborted', 'AbortError');
     return new Response(body, {
       headers: {
-        'Content-Type': 'audio/mpeg',
-        'Content-Length': String(options.announced ?? body.length),
+        'Content-Type': options.type ?? 'audio/mpeg',
+        'Content-Length': String(options.announced ?? length),
       },
     });
   });
@@ -86,6 +102,16 @@ describe('saving for offline', () => {
       { announced: 9000 },
       /could not be saved for offline: The download was cut short/,
     ],
+    [
+      'a page that says it is one',
+      { body: '<html>Log in to the Wi-Fi</html>', type: 'text/html' },
+      /^“Story 1” could not be saved for offline: the server did not send audio$/,
+    ],
+    [
+      'a page sent as audio',
+      { body: '<html>Log in to the Wi-Fi</html>' },
+      /^“Story 1” could not be saved for offline: what the server sent is not audio$/,
+    ],
   ])('%s, and keeps nothing', async (_name, options, notice) => {
     serve(options);
     const app = await signedIn();
@@ -133,6 +159,112 @@ describe('saving for offline', () => {
       '4',
     ]);
     expect(asked.filter((url) => url === streamOf(1))).toHaveLength(1);
+  });
+});
+
+describe('"Save all" and its cancelling', () => {
+  it.each([
+    ['cancelling one skips it alone', () => cancelSave(1), ['2', '3'], 3],
+    ['cancelling all stops the rest', () => cancelAllSaves(), [], 1],
+  ])('%s', async (_name, cancel, kept, requests) => {
+    let go: () => void = () => undefined;
+    const asked = serve({ hold: new Promise((resolve) => (go = resolve)) });
+    const app = await signedIn();
+    const all = saveAll([story(1), story(2), story(3)]);
+    await flush();
+    expect(currentOfflineIndex().savingAll).toBe(true);
+    cancel();
+    go();
+    await all;
+    expect([...(app.platform.offlineStore.spaces.get(spaceOf(app))?.keys() ?? [])]).toEqual(kept);
+    expect(asked.filter((url) => url.endsWith('stream.mp3'))).toHaveLength(requests);
+    expect(currentOfflineIndex().savingAll).toBe(false);
+    expect(currentOfflineIndex().notice).toBe('');
+  });
+});
+
+describe('nothing left behind', () => {
+  it('logout while a save writes its record leaves nothing of the account', async () => {
+    serve();
+    const app = await signedIn();
+    const device = app.platform.offlineStore;
+    let written: () => void = () => undefined;
+    const writing = new Promise<void>((resolve) => (written = resolve));
+    const save = device.save.bind(device);
+    device.save = async (...args) => {
+      await writing;
+      return save(...args);
+    };
+    const saving = saveStory(story(1));
+    await vi.waitFor(() =>
+      expect(currentOfflineIndex().saving.get('1')?.received).toBe(AUDIO.length),
+    );
+    const out = removeEverything();
+    await flush();
+    written();
+    await out;
+    expect(await saving).toBe(false);
+    expect(device.spaces.size).toBe(0);
+  });
+
+  it('"Remove all downloads" empties the account space itself', async () => {
+    serve();
+    const app = await signedIn();
+    await saveStory(story(1));
+    const clear = vi.spyOn(app.platform.offlineStore, 'clear');
+    await removeAllDownloads();
+    expect(clear).toHaveBeenCalledWith(spaceOf(app));
+    expect(app.platform.offlineStore.spaces.has(spaceOf(app))).toBe(false);
+    expect(currentOfflineIndex().saved.size).toBe(0);
+  });
+
+  it.each([
+    ['a restored session: what another account left goes, its own stays', false, true],
+    ['a fresh sign-in: everything there was left by a cut-off logout', true, false],
+  ])('%s', async (_name, fresh, ownStays) => {
+    const app = makeTestStore();
+    const device = app.platform.offlineStore;
+    const mine = await device.spaceOf('ann@example.test');
+    const left = await device.spaceOf('bob@example.test');
+    for (const space of [mine, left])
+      await device.save(space, '1', new Blob([AUDIO], { type: 'audio/mpeg' }), { title: 'Kept' });
+    await attachOffline(app.platform, app.store);
+    // As a login does: the token is kept (and told) before the user record comes.
+    if (fresh) app.platform.events.emit(LOGIN_EVENT);
+    app.store.dispatch(set_user({ email: 'ann@example.test' }));
+    await vi.waitFor(() => expect(currentOfflineIndex().space).toBe(mine));
+    await flush();
+    expect([...device.spaces.keys()]).toEqual(ownStays ? [mine] : []);
+    expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(ownStays);
+  });
+});
+
+describe('a saved copy that does not play', () => {
+  it.each([
+    ['online: said, and played from the network', true],
+    ['offline: said', false],
+  ])('%s', async (_name, online) => {
+    serve();
+    const app = await signedIn();
+    await saveStory(story(1));
+    const savedAt = offlineUrlFor(1) ?? '';
+    app.store.dispatch(play({ story: story(1) }));
+    app.platform.audio.calls.length = 0;
+    app.platform.setOnline(online);
+    const element = app.platform.audio.audioElement();
+    element.setAttribute('src', savedAt);
+    element.dispatchEvent(new Event('error'));
+    await vi.waitFor(() =>
+      expect(currentOfflineIndex().notice).toBe(copyDidNotPlay(story(1), online)),
+    );
+    expect(currentOfflineIndex().notice).not.toBe(NOT_SAVED_OFFLINE);
+    // Still saved: the copy is there, only this run goes past it.
+    expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(true);
+    expect(app.platform.audio.calls.includes(`playNow:${streamOf(1)}`)).toBe(online);
+    expect(app.platform.audio.calls.includes('pause')).toBe(true);
+    expect(copyDidNotPlay(story(1), true)).toBe(
+      'The saved copy of “Story 1” could not be played: it plays from the network instead.',
+    );
   });
 });
 

@@ -5,6 +5,7 @@ import { isRecord } from '../../services/envelope';
 import { describe, log } from '../../services/log';
 import type { StoryRecord } from '../liststories/reducer';
 import { streamUrl } from '../player/playback';
+import { isAudioType, notAudio } from './audioCheck';
 import {
   currentOfflineIndex,
   megabytes,
@@ -16,6 +17,10 @@ import {
 // The device's store, bound once at start-up (see attach.ts).
 let device: OfflineStore | null = null;
 const running = new Map<string, AbortController>();
+// Every save under way, so that logout can wait until none writes any more.
+const writing = new Set<Promise<boolean>>();
+// The "Save all" under way, cancelled as a whole.
+let batch: AbortController | null = null;
 
 export function bindOfflineStore(store: OfflineStore | null): void {
   device = store;
@@ -76,10 +81,14 @@ function release(url: string | undefined): void {
   if (url) device?.release(url);
 }
 
+/** The story plays from the network until the device is read again. */
+export const forgetPlayAddress = (storyId: unknown) =>
+  release(setOfflineUrl(String(storyId), null));
+
 /** Switches to another account's space (null: signed out), dropping the last one's addresses. */
 export async function switchSpace(space: string | null): Promise<void> {
   if (currentOfflineIndex().space === space) return;
-  for (const controller of running.values()) controller.abort();
+  cancelAllSaves();
   for (const storyId of currentOfflineIndex().saved.keys()) release(setOfflineUrl(storyId, null));
   updateOfflineIndex(() => ({ space, saved: new Map(), saving: new Map(), notice: '' }));
   await refreshOffline(space);
@@ -105,7 +114,17 @@ async function freeSpace(store: OfflineStore): Promise<number | null> {
  * saved; a failure is told, a cancelled save is not. Nothing of a save that
  * did not finish stays on the device.
  */
-export async function saveStory(story: StoryRecord): Promise<boolean> {
+export function saveStory(story: StoryRecord): Promise<boolean> {
+  const saving = save(story);
+  writing.add(saving);
+  void saving.finally(() => writing.delete(saving));
+  return saving;
+}
+
+const notSaved = (story: { title?: unknown }, why: string) =>
+  `${titled(story)} could not be saved for offline: ${why}`;
+
+async function save(story: StoryRecord): Promise<boolean> {
   const store = device;
   const { space, saved, saving } = currentOfflineIndex();
   const storyId = String(story.id);
@@ -118,7 +137,9 @@ export async function saveStory(story: StoryRecord): Promise<boolean> {
     const record = await fullRecord(story);
     const audio = await downloadWhole(streamUrl(story.id), {
       signal: controller.signal,
-      onStart: async (total) => {
+      onStart: async (total, type) => {
+        // Anything else (a portal's sign-in page, a proxy's error) is refused unread.
+        if (!isAudioType(type)) return 'the server did not send audio';
         const free = await freeSpace(store);
         // A little room beside the audio for the record and the cache's own keeping.
         if (free !== null && total > 0 && total + 64_000 > free)
@@ -135,8 +156,13 @@ export async function saveStory(story: StoryRecord): Promise<boolean> {
         tell(
           audio.error?.startsWith('Not enough space')
             ? audio.error
-            : `${titled(story)} could not be saved for offline: ${audio.error ?? 'unknown error'}`,
+            : notSaved(story, audio.error ?? 'unknown error'),
         );
+      return false;
+    }
+    const problem = await notAudio(blob);
+    if (problem) {
+      tell(notSaved(story, problem));
       return false;
     }
     // Signed out or cancelled meanwhile: the copy must not land in anyone's space.
@@ -156,7 +182,7 @@ export async function saveStory(story: StoryRecord): Promise<boolean> {
     return true;
   } catch (error) {
     log('story could not be saved:', describe(error));
-    tell(`${titled(story)} could not be saved for offline: ${describe(error)}`);
+    tell(notSaved(story, describe(error)));
     return false;
   } finally {
     running.delete(storyId);
@@ -168,14 +194,34 @@ export function cancelSave(storyId: unknown): void {
   running.get(String(storyId))?.abort();
 }
 
-/** Saves the ready stories of a list that are not saved yet, one after the other. */
+/** Stops "Save all" and every save under way. */
+export function cancelAllSaves(): void {
+  batch?.abort();
+  for (const controller of running.values()) controller.abort();
+}
+
+/**
+ * Saves the ready stories of a list that are not saved yet, one after the
+ * other; one "Save all" at a time. Cancelling one story skips it, cancelling
+ * all stops the rest.
+ */
 export async function saveAll(stories: readonly StoryRecord[]): Promise<void> {
-  for (const story of stories) {
-    if (story.status !== 'success' || currentOfflineIndex().saved.has(String(story.id))) continue;
-    const space = currentOfflineIndex().space;
-    const done = await saveStory(story);
-    // Out of room, offline, or signed out: the rest would fail the same way.
-    if (!done && (currentOfflineIndex().notice || currentOfflineIndex().space !== space)) return;
+  if (batch) return;
+  const own = new AbortController();
+  batch = own;
+  updateOfflineIndex(() => ({ savingAll: true }));
+  try {
+    for (const story of stories) {
+      if (own.signal.aborted) return;
+      if (story.status !== 'success' || currentOfflineIndex().saved.has(String(story.id))) continue;
+      const space = currentOfflineIndex().space;
+      const done = await saveStory(story);
+      // Out of room, offline, or signed out: the rest would fail the same way.
+      if (!done && (currentOfflineIndex().notice || currentOfflineIndex().space !== space)) return;
+    }
+  } finally {
+    batch = null;
+    updateOfflineIndex(() => ({ savingAll: false }));
   }
 }
 
@@ -192,24 +238,41 @@ export async function removeDownload(storyId: unknown): Promise<void> {
   await refreshOffline(space);
 }
 
-/** "Remove all downloads" of the signed-in account. */
+/**
+ * "Remove all downloads" of the signed-in account: its whole space, with what
+ * the list does not show (a copy cut off half-written).
+ */
 export async function removeAllDownloads(): Promise<void> {
-  const { space, saved } = currentOfflineIndex();
+  const { space } = currentOfflineIndex();
   const store = device;
   if (!store || !space) return;
-  for (const storyId of saved.keys()) {
-    try {
-      await store.remove(space, storyId);
-    } catch (error) {
-      log('saved story could not be removed:', describe(error));
-    }
+  cancelAllSaves();
+  await Promise.allSettled([...writing]);
+  try {
+    await store.clear(space);
+  } catch (error) {
+    log('saved stories could not be removed:', describe(error));
   }
   await refreshOffline(space);
+}
+
+/**
+ * What a cut-off save or logout left goes: once a run knows its account, or
+ * (null) at a fresh sign-in, when nothing of an earlier session may be there.
+ */
+export async function tidyOffline(space: string | null): Promise<void> {
+  try {
+    await device?.tidy(space);
+  } catch (error) {
+    log('saved stories could not be tidied:', describe(error));
+  }
 }
 
 /** At logout: every account's copies and whatever was cached at run time go. */
 export async function removeEverything(): Promise<void> {
   await switchSpace(null);
+  // A save that was writing finishes (and removes its copy) before the space goes.
+  await Promise.allSettled([...writing]);
   try {
     await device?.removeAll();
   } catch (error) {

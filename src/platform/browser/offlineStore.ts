@@ -2,6 +2,7 @@ import {
   copyAddress,
   isSpace,
   isStoryKey,
+  HALF_SAVED_GRACE_MS,
   OFFLINE_CACHE_PREFIX,
   OFFLINE_FOLDER,
   type OfflineStore,
@@ -13,6 +14,8 @@ export interface OfflineStoreOptions {
   scope: string;
   /** Whether the app's service worker may answer the saved copies' addresses. */
   serviceWorker: boolean;
+  /** The clock half-written copies are aged by; tests pass their own. */
+  now?: () => number;
 }
 
 // The app's own files, which outlive a logout.
@@ -36,8 +39,12 @@ export function browserOfflineStore(
 ): OfflineStore | null {
   const caches = win.caches as CacheStorage | undefined;
   if (!caches || !win.crypto?.subtle) return null;
-  const { scope } = options;
-  const open = (space: string) => caches.open(OFFLINE_CACHE_PREFIX + space);
+  const { scope, now = Date.now } = options;
+  const nameOf = (space: string) => OFFLINE_CACHE_PREFIX + space;
+  // Only a save creates a space: opening one to look would leave an empty cache behind.
+  const open = (space: string) => caches.open(nameOf(space));
+  const find = async (space: string) =>
+    (await caches.has(nameOf(space))) ? caches.open(nameOf(space)) : null;
   const at = (space: string, storyId: string, kind: 'mp3' | 'json') =>
     copyAddress(scope, space, storyId, kind);
   const served = () => options.serviceWorker && !!win.navigator.serviceWorker?.controller;
@@ -45,7 +52,7 @@ export function browserOfflineStore(
 
   async function record(space: string, storyId: string) {
     checked(space, storyId);
-    const answer = await (await open(space)).match(at(space, storyId, 'json'));
+    const answer = await (await find(space))?.match(at(space, storyId, 'json'));
     if (!answer) return null;
     try {
       const parsed: unknown = await answer.json();
@@ -78,6 +85,8 @@ export function browserOfflineStore(
             headers: {
               'Content-Type': audio.type || 'audio/mpeg',
               'Content-Length': String(audio.size),
+              // Ages a copy whose record never came (see tidy).
+              Date: new Date(now()).toUTCString(),
             },
           }),
         );
@@ -96,14 +105,17 @@ export function browserOfflineStore(
 
     async remove(space, storyId) {
       checked(space, storyId);
-      const cache = await open(space);
-      await cache.delete(at(space, storyId, 'json'));
+      const cache = await find(space);
+      if (!cache) return;
+      // The audio first: a cut between the two leaves a record, which counts as nothing.
       await cache.delete(at(space, storyId, 'mp3'));
+      await cache.delete(at(space, storyId, 'json'));
     },
 
     async list(space) {
       if (!isSpace(space)) return [];
-      const cache = await open(space);
+      const cache = await find(space);
+      if (!cache) return [];
       const keys = await cache.keys();
       const named = new Set(keys.map((request) => new URL(request.url).pathname));
       const copies: SavedCopy[] = [];
@@ -126,8 +138,9 @@ export function browserOfflineStore(
 
     async playableUrl(space, storyId) {
       checked(space, storyId);
-      const cache = await open(space);
+      const cache = await find(space);
       const address = at(space, storyId, 'mp3');
+      if (!cache) return null;
       if (served()) return (await cache.match(address)) ? address : null;
       const audio = await cache.match(address);
       return audio ? URL.createObjectURL(await audio.blob()) : null;
@@ -135,6 +148,39 @@ export function browserOfflineStore(
 
     release(url) {
       if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+    },
+
+    async clear(space) {
+      if (isSpace(space)) await caches.delete(nameOf(space));
+    },
+
+    async tidy(keep) {
+      const names = await caches.keys();
+      const others = names.filter(
+        (name) => name.startsWith(OFFLINE_CACHE_PREFIX) && (keep === null || name !== nameOf(keep)),
+      );
+      await Promise.all(others.map((name) => caches.delete(name)));
+      if (keep === null || !isSpace(keep)) return;
+      const cache = await find(keep);
+      if (!cache) return;
+      const requests = await cache.keys();
+      const paths = new Set(requests.map((request) => new URL(request.url).pathname));
+      const own = `${folder}${keep}/`;
+      for (const request of requests) {
+        const path = new URL(request.url).pathname;
+        const kind = /\.(mp3|json)$/.exec(path)?.[1];
+        const storyId = decodeURIComponent(path.slice(own.length, path.lastIndexOf('.')));
+        const known = path.startsWith(own) && kind !== undefined && isStoryKey(storyId);
+        const pair =
+          kind === 'mp3' ? path.replace(/\.mp3$/, '.json') : path.replace(/\.json$/, '.mp3');
+        if (known && paths.has(pair)) continue;
+        if (known && kind === 'mp3') {
+          const written = Date.parse((await cache.match(request))?.headers.get('Date') ?? '');
+          if (now() - written < HALF_SAVED_GRACE_MS) continue;
+        }
+        await cache.delete(request);
+      }
+      if ((await cache.keys()).length === 0) await caches.delete(nameOf(keep));
     },
 
     async removeAll() {

@@ -170,6 +170,15 @@ export function fakeOfflineStore(): FakeOfflineStore {
     playableUrl: (space, storyId) =>
       Promise.resolve(spaces.get(space)?.has(storyId) ? `saved:${space}/${storyId}` : null),
     release: () => undefined,
+    clear(space) {
+      spaces.delete(space);
+      return Promise.resolve();
+    },
+    tidy(keep) {
+      for (const space of [...spaces.keys()])
+        if (keep === null || space !== keep) spaces.delete(space);
+      return Promise.resolve();
+    },
     removeAll() {
       spaces.clear();
       return Promise.resolve();
