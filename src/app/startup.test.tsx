@@ -117,10 +117,13 @@ describe('first render', () => {
   function holdTokenRead(platform: FakePlatform): () => void {
     let release: () => void = () => undefined;
     const stored = platform.secrets.get('sonvi_token') ?? null;
-    platform.credentials.get = () =>
-      new Promise((resolve) => {
-        release = () => resolve(stored);
-      });
+    const get = platform.credentials.get.bind(platform.credentials);
+    platform.credentials.get = (key) =>
+      key !== 'sonvi_token'
+        ? get(key)
+        : new Promise((resolve) => {
+            release = () => resolve(stored);
+          });
     return () => release();
   }
 

@@ -12,6 +12,7 @@ import { rootPath } from '../base/config';
 import { Root } from './Root';
 import { locationChange, toRouterLocation } from './router';
 import { matchRoute, preloadScreen } from './routes';
+import { followOtherPages, settleSavedState } from './sessions';
 import { createAppStore, type AppStore } from './store';
 
 type PhoneStart = typeof import('./phoneStart');
@@ -174,7 +175,9 @@ export function startApp({
       return root;
     };
     platform.whenReady(() => {
-      const tokenRead = earlyRead ?? Auth.load();
+      followOtherPages(platform, store);
+      // The saved state counts only for the account whose token is held.
+      const tokenRead = (earlyRead ?? Auth.load()).then(() => settleSavedState(store));
       const opening = matchRoute(history.location.pathname);
       // Drawing before the read ends is safe where no session is needed, or
       // where the saved state shows nobody signed in (the read then almost
