@@ -24,6 +24,19 @@ function hydrationMessages(page: Page): () => string[] {
   return () => messages.filter((m) => hydrationWords.test(m));
 }
 
+/** Holds the app's modules (not the small start script) until the returned function is called. */
+async function holdAppModules(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((done) => (release = done));
+  const appModule = (url: URL) =>
+    /\/assets\/[^/]+\.js$/.test(url.pathname) && !/\/start[^/]*\.js$/.test(url.pathname);
+  await page.route(appModule, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe('first paint from the built page', () => {
   test('each signed-out screen is in the page before any script runs', async ({ browser, app }) => {
     const context = await browser.newContext({ javaScriptEnabled: false });
@@ -146,5 +159,90 @@ test.describe('first paint from the built page', () => {
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await shotAtBothWidths(page, 'signed-in-start');
     expect(mismatches()).toEqual([]);
+  });
+
+  test('a tap on Login before the app takes over neither reloads nor loses the form: the app sends it', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const mismatches = hydrationMessages(page);
+    const account = await api.signup();
+    const release = await holdAppModules(page);
+    await page.goto(app.url('/login'), { waitUntil: 'commit' });
+    await page.getByPlaceholder('Your email').pressSequentially(account.email);
+    await page.getByPlaceholder('Password').pressSequentially(account.password);
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByPlaceholder('Password').press('Enter');
+    await expect(page.locator('html[data-start]')).toHaveCount(1);
+    release();
+    await expect(page).not.toHaveURL(/\/login/);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    // No native submit: the page was never loaded again at "/login?".
+    expect(navigations.filter((url) => url.includes('?'))).toEqual([]);
+    expect(mismatches()).toEqual([]);
+  });
+
+  test('opened with a navigation state that hands over to sign-up, the app draws afresh without a mismatch', async ({
+    page,
+    app,
+  }) => {
+    await app.open('/login');
+    // A return from a guarded address that asked for sign-up, as the history keeps it over a reload.
+    await page.evaluate(() =>
+      window.history.replaceState(
+        {
+          usr: {
+            from: { pathname: '/profile', search: '', hash: '', state: null },
+            redirectToSignup: true,
+          },
+          key: 'kept',
+          idx: 0,
+        },
+        '',
+      ),
+    );
+    const mismatches = hydrationMessages(page);
+    await page.reload();
+    await app.rendered();
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(page.getByPlaceholder('Confirm your password')).toBeVisible();
+    expect(mismatches()).toEqual([]);
+  });
+
+  test('a signed-in visitor opening the login screen sees the shell frame, then the list, never the form', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const account = await api.signup();
+    await app.open('/login');
+    await logIn(page, account);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+
+    const release = await holdAppModules(page);
+    await page.goto(app.url('/login'), { waitUntil: 'commit' });
+    await expect(page.locator('#start-frame')).toBeVisible();
+    await expect(page.getByPlaceholder('Your email')).toBeHidden();
+    // Whatever the app draws from now on, the form never shows.
+    await page.evaluate(() => {
+      (window as unknown as { formSeen: boolean }).formSeen = false;
+      new MutationObserver(() => {
+        const field = document.querySelector<HTMLElement>('#root input[type="password"]');
+        if (field && field.offsetParent !== null)
+          (window as unknown as { formSeen: boolean }).formSeen = true;
+      }).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+    });
+    release();
+    await app.rendered();
+    await expect(page).not.toHaveURL(/\/login/);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { formSeen: boolean }).formSeen)).toBe(
+      false,
+    );
   });
 });

@@ -162,6 +162,20 @@ describe('first render', () => {
     expect(history.location.pathname).toBe('/list/3');
   });
 
+  it('a signed-in start at the login screen goes straight to the referer: the form is never drawn', async () => {
+    const platform = fakePlatform();
+    platform.kv.set('sonvi_state', signedIn);
+    platform.secrets.set('sonvi_token', 'tok');
+    const release = holdTokenRead(platform);
+    const { container, history, started } = startAt('/login', platform);
+    await act(() => Promise.resolve());
+    expect(container.childElementCount).toBe(0);
+    release();
+    await act(() => started.ready);
+    expect(history.location.pathname).toBe('/');
+    expect(container.querySelector('form')).toBeNull();
+  });
+
   it('a session found after the login screen was drawn takes the user on', async () => {
     const platform = fakePlatform();
     platform.secrets.set('sonvi_token', 'tok');
