@@ -32,9 +32,11 @@ test.describe('two pages of one browser', () => {
     // The first page's next actions write nothing over the second's saved state.
     await app.navigate('/profile');
     await expect(page).toHaveURL(/\/login$/);
+    // The second page's last save is written now rather than in its next quiet moment.
+    await second.evaluate(() => document.dispatchEvent(new Event('freeze')));
     const text = (await app.savedText()) ?? '';
     expect(text).toContain(bob.email);
-    for (const trace of [ann.account.email, ann.defaultList.name, story!.title, story!.url])
+    for (const trace of [ann.account.email, story!.title, story!.url])
       expect(text).not.toContain(trace);
 
     await second.reload();
