@@ -14,7 +14,8 @@ const SCREENS = [
   { path: '/forgot-password', field: 'Your email', button: null },
 ];
 
-const hydrationWords = /hydrat|did not match|server rendered/i;
+// The production build names a mismatch by its error number only (#418 and its kin).
+const hydrationWords = /hydrat|did not match|server rendered|react error #4(18|19|21|22|23|25)\b/i;
 
 /** Listens to the page from now on; yields what it has said of a hydration mismatch. */
 function hydrationMessages(page: Page): () => string[] {
@@ -228,21 +229,32 @@ test.describe('first paint from the built page', () => {
     await page.goto(app.url('/login'), { waitUntil: 'commit' });
     await expect(page.locator('#start-frame')).toBeVisible();
     await expect(page.getByPlaceholder('Your email')).toBeHidden();
-    // Whatever the app draws from now on, the form never shows.
+    // Whatever the app draws from now on, the form never shows, and the frame
+    // gives way to a screen, never to an empty page.
     await page.evaluate(() => {
-      (window as unknown as { formSeen: boolean }).formSeen = false;
-      new MutationObserver(() => {
+      const seen = { form: false, blank: false, ended: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const look = () => {
         const field = document.querySelector<HTMLElement>('#root input[type="password"]');
-        if (field && field.offsetParent !== null)
-          (window as unknown as { formSeen: boolean }).formSeen = true;
-      }).observe(document.documentElement, { subtree: true, childList: true, attributes: true });
+        if (field && field.offsetParent !== null) seen.form = true;
+        if (seen.ended || document.documentElement.dataset.start !== undefined) return;
+        seen.ended = true;
+        seen.blank = !document.querySelector('#root h1');
+      };
+      new MutationObserver(look).observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+      });
     });
     release();
     await app.rendered();
     await expect(page).not.toHaveURL(/\/login/);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { formSeen: boolean }).formSeen)).toBe(
-      false,
-    );
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({
+      form: false,
+      blank: false,
+      ended: true,
+    });
   });
 });
