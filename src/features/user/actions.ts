@@ -18,4 +18,3 @@ export const ended_elsewhere = () => ({
   type: Type.USER_LOGOUT,
   payload: { elsewhere: true } as const,
 });
-
