@@ -257,4 +257,44 @@ test.describe('first paint from the built page', () => {
       ended: true,
     });
   });
+
+  test('a session whose saved state is gone: the login form gives way to the shell frame, then the list, never to an empty page', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const account = await api.signup();
+    await app.open('/login');
+    await logIn(page, account);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('freeze'));
+      window.localStorage.removeItem('sonvi_state');
+    });
+    await page.addInitScript(() => {
+      const seen = { blank: false, frame: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      document.addEventListener('DOMContentLoaded', () => {
+        const look = () => {
+          const start = document.documentElement.dataset.start;
+          if (start === 'frame') seen.frame = true;
+          if (start === undefined && !document.querySelector('#root h1, #root input'))
+            seen.blank = true;
+        };
+        new MutationObserver(look).observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+        });
+      });
+    });
+    await page.goto(app.url('/'));
+    await expect(page).not.toHaveURL(/\/login/);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({
+      blank: false,
+      frame: true,
+    });
+    await expect(page.locator('#start-frame')).toHaveCount(0);
+  });
 });

@@ -2,7 +2,7 @@ import { createBrowserHistory, type History } from 'history';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
-import { prerenderedScreen } from '../platform/browser/startPage';
+import { prerenderedScreen, reopenFrame } from '../platform/browser/startPage';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
@@ -228,6 +228,8 @@ export function startApp({
           tokenRead
             .then(() => {
               if (!Auth.isAuthed()) return;
+              // The shell's frame, not the login form or an empty page, until the signed-in screen is drawn.
+              reopenFrame();
               guardOpeningLocation(history);
               preloadScreenAt(history.location.pathname);
               root.render(
