@@ -106,4 +106,19 @@ test.describe('login', () => {
     await context.setOffline(false);
     await expect(banner).toBeHidden();
   });
+
+  test('offline, the Google button says "No Connection" and fetches nothing', async ({
+    page,
+    context,
+    app,
+  }) => {
+    await app.open('/login');
+    await context.setOffline(true);
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.getByRole('button', { name: /Login or Signup with Google/ }).click();
+    await expect(page.locator('.error')).toHaveText('No Connection');
+    expect(asked).toEqual([]);
+    await context.setOffline(false);
+  });
 });

@@ -14,7 +14,8 @@ const SCREENS = [
   { path: '/forgot-password', field: 'Your email', button: null },
 ];
 
-const hydrationWords = /hydrat|did not match|server rendered/i;
+// The production build names a mismatch by its error number only (#418 and its kin).
+const hydrationWords = /hydrat|did not match|server rendered|react error #4(18|19|21|22|23|25)\b/i;
 
 /** Listens to the page from now on; yields what it has said of a hydration mismatch. */
 function hydrationMessages(page: Page): () => string[] {
@@ -22,6 +23,19 @@ function hydrationMessages(page: Page): () => string[] {
   page.on('console', (m) => messages.push(m.text()));
   page.on('pageerror', (e) => messages.push(e.message));
   return () => messages.filter((m) => hydrationWords.test(m));
+}
+
+/** Holds the app's modules (not the small start script) until the returned function is called. */
+async function holdAppModules(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((done) => (release = done));
+  const appModule = (url: URL) =>
+    /\/assets\/[^/]+\.js$/.test(url.pathname) && !/\/start[^/]*\.js$/.test(url.pathname);
+  await page.route(appModule, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 test.describe('first paint from the built page', () => {
@@ -146,5 +160,141 @@ test.describe('first paint from the built page', () => {
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await shotAtBothWidths(page, 'signed-in-start');
     expect(mismatches()).toEqual([]);
+  });
+
+  test('a tap on Login before the app takes over neither reloads nor loses the form: the app sends it', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const mismatches = hydrationMessages(page);
+    const account = await api.signup();
+    const release = await holdAppModules(page);
+    await page.goto(app.url('/login'), { waitUntil: 'commit' });
+    await page.getByPlaceholder('Your email').pressSequentially(account.email);
+    await page.getByPlaceholder('Password').pressSequentially(account.password);
+    const navigations: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) navigations.push(frame.url());
+    });
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByPlaceholder('Password').press('Enter');
+    await expect(page.locator('html[data-start]')).toHaveCount(1);
+    release();
+    await expect(page).not.toHaveURL(/\/login/);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    // No native submit: the page was never loaded again at "/login?".
+    expect(navigations.filter((url) => url.includes('?'))).toEqual([]);
+    expect(mismatches()).toEqual([]);
+  });
+
+  test('opened with a navigation state that hands over to sign-up, the app draws afresh without a mismatch', async ({
+    page,
+    app,
+  }) => {
+    await app.open('/login');
+    // A return from a guarded address that asked for sign-up, as the history keeps it over a reload.
+    await page.evaluate(() =>
+      window.history.replaceState(
+        {
+          usr: {
+            from: { pathname: '/profile', search: '', hash: '', state: null },
+            redirectToSignup: true,
+          },
+          key: 'kept',
+          idx: 0,
+        },
+        '',
+      ),
+    );
+    const mismatches = hydrationMessages(page);
+    await page.reload();
+    await app.rendered();
+    await expect(page).toHaveURL(/\/signup$/);
+    await expect(page.getByPlaceholder('Confirm your password')).toBeVisible();
+    expect(mismatches()).toEqual([]);
+  });
+
+  test('a signed-in visitor opening the login screen sees the shell frame, then the list, never the form', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const account = await api.signup();
+    await app.open('/login');
+    await logIn(page, account);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+
+    const release = await holdAppModules(page);
+    await page.goto(app.url('/login'), { waitUntil: 'commit' });
+    await expect(page.locator('#start-frame')).toBeVisible();
+    await expect(page.getByPlaceholder('Your email')).toBeHidden();
+    // Whatever the app draws from now on, the form never shows, and the frame
+    // gives way to a screen, never to an empty page.
+    await page.evaluate(() => {
+      const seen = { form: false, blank: false, ended: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      const look = () => {
+        const field = document.querySelector<HTMLElement>('#root input[type="password"]');
+        if (field && field.offsetParent !== null) seen.form = true;
+        if (seen.ended || document.documentElement.dataset.start !== undefined) return;
+        seen.ended = true;
+        seen.blank = !document.querySelector('#root h1');
+      };
+      new MutationObserver(look).observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+      });
+    });
+    release();
+    await app.rendered();
+    await expect(page).not.toHaveURL(/\/login/);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({
+      form: false,
+      blank: false,
+      ended: true,
+    });
+  });
+
+  test('a session whose saved state is gone: the login form gives way to the shell frame, then the list, never to an empty page', async ({
+    page,
+    app,
+    api,
+  }) => {
+    const account = await api.signup();
+    await app.open('/login');
+    await logIn(page, account);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await page.evaluate(() => {
+      document.dispatchEvent(new Event('freeze'));
+      window.localStorage.removeItem('sonvi_state');
+    });
+    await page.addInitScript(() => {
+      const seen = { blank: false, frame: false };
+      (window as unknown as { seen: typeof seen }).seen = seen;
+      document.addEventListener('DOMContentLoaded', () => {
+        const look = () => {
+          const start = document.documentElement.dataset.start;
+          if (start === 'frame') seen.frame = true;
+          if (start === undefined && !document.querySelector('#root h1, #root input'))
+            seen.blank = true;
+        };
+        new MutationObserver(look).observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+        });
+      });
+    });
+    await page.goto(app.url('/'));
+    await expect(page).not.toHaveURL(/\/login/);
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { seen: unknown }).seen)).toEqual({
+      blank: false,
+      frame: true,
+    });
+    await expect(page.locator('#start-frame')).toHaveCount(0);
   });
 });

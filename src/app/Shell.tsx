@@ -48,7 +48,7 @@ function useFirstPaintDone(): boolean {
  * (the shell's frame) goes in the same frame as the screen appears.
  */
 export function OpeningViewDone() {
-  useLayoutEffect(() => endOpeningView(), []);
+  useLayoutEffect(() => endOpeningView(document, !Auth.isAuthed()), []);
   return null;
 }
 

@@ -22,15 +22,35 @@ describe('what the page shows before the app loads', () => {
     ['/list/4', 'Login', signedIn, 'frame'],
     ['/', 'Login', signedOut, 'prerendered'],
     ['/story/9', 'Login', null, 'prerendered'],
-    ['/LOGIN', 'Login', signedIn, 'prerendered'],
+    ['/LOGIN', 'Login', signedIn, 'frame'],
+    ['/LOGIN', 'Login', signedOut, 'prerendered'],
     ['/signup', 'Signup', null, 'prerendered'],
-    ['/SignUp/', 'Signup', signedIn, 'prerendered'],
+    ['/SignUp/', 'Signup', signedIn, 'frame'],
+    ['/reset-password', 'Login', signedIn, 'frame'],
     ['/signup', 'Login', null, 'none'],
     ['/reset-password', 'Login', null, 'none'],
     ['/no/such/page', 'Login', null, 'none'],
     ['/forgot-password', undefined, null, 'none'],
   ])('%s in a page holding %s', (path, prerendered, saved, expected) => {
     expect(openingView(path, '', prerendered, saved)).toBe(expected);
+  });
+
+  const from = { pathname: '/profile', search: '', hash: '', state: null };
+  it.each([
+    ['no state', '/login', null, 'prerendered'],
+    ["the guard's", '/login', { from, redirectToReferer: false }, 'prerendered'],
+    ['a hand-over to sign-up', '/login', { from, redirectToSignup: true }, 'none'],
+    ['an error to show', '/login', { error: 'Try again' }, 'none'],
+    ['a session said to exist', '/login', { redirectToReferer: true }, 'none'],
+    ['not a record', '/login', 'signup', 'none'],
+    [
+      'any, on a guarded address (the guard replaces it)',
+      '/',
+      { redirectToSignup: true },
+      'prerendered',
+    ],
+  ])('opened with %s as navigation state', (_name, path, state, expected) => {
+    expect(openingView(path, '', 'Login', null, state)).toBe(expected);
   });
 
   it('takes paths below the prefix only', () => {

@@ -1,4 +1,4 @@
-import { matchRoute, type ScreenName } from './routeTable';
+import { matchRoute, type RouteRow, type ScreenName } from './routeTable';
 
 /**
  * What the page shows before the app has loaded: the shell's empty frame (a
@@ -30,16 +30,51 @@ export function bannerRoomHeld(phoneBrowser: boolean, saved: string | null): boo
   return phoneBrowser && !(saved !== null && BANNER_CLOSED.test(saved));
 }
 
+/** The account screens: with a session, each goes on to where the visitor was headed. */
+export const ACCOUNT_SCREENS: readonly ScreenName[] = [
+  'Login',
+  'Signup',
+  'PasswordRenew',
+  'PasswordReset',
+];
+
+/** Rows whose screen depends on the session: guarded ones, and the account screens that leave with one. */
+export const dependsOnSession = (row: RouteRow): boolean =>
+  row.guarded || ACCOUNT_SCREENS.includes(row.screen);
+
+const GUARD_FIELDS = new Set(['from', 'redirectToReferer']);
+
+/**
+ * Whether a navigation state leaves the first render as the build drew it (with
+ * none): no state, or the guard's own (`from`, `redirectToReferer` false). Any
+ * other (an error to show, a screen to hand over to) changes what is drawn.
+ */
+export function drawnAsBuilt(state: unknown): boolean {
+  if (state === null || state === undefined) return true;
+  if (typeof state !== 'object' || Array.isArray(state)) return false;
+  const fields = state as Record<string, unknown>;
+  return (
+    Object.keys(fields).every((name) => GUARD_FIELDS.has(name)) && fields.redirectToReferer !== true
+  );
+}
+
+/**
+ * `state`: the navigation state the page was opened with (a reload keeps it),
+ * which the screens read as the router hands it over.
+ */
 export function openingView(
   pathname: string,
   root: string,
   prerendered: string | null | undefined,
   saved: string | null,
+  state: unknown = null,
 ): OpeningView {
   const match = matchRoute(pathname, root);
   if (!match) return 'none';
-  if (match.row.guarded && savedSignedIn(saved)) return 'frame';
-  // A guarded screen without a session opens on the login screen.
+  if (dependsOnSession(match.row) && savedSignedIn(saved)) return 'frame';
+  // A guarded screen without a session opens on the login screen, with the guard's state.
   const shown: ScreenName = match.row.guarded ? 'Login' : match.row.screen;
-  return shown === prerendered ? 'prerendered' : 'none';
+  return shown === prerendered && (match.row.guarded || drawnAsBuilt(state))
+    ? 'prerendered'
+    : 'none';
 }

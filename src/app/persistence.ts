@@ -121,6 +121,10 @@ export interface StateWriter {
   save: (state: RootState) => void;
   /** Writes the state taken last, if it is not written yet. */
   flush: () => void;
+  /** Writes nothing from now on (what waits is dropped), until `resume`. */
+  hold: () => void;
+  /** Writes again, from the next save on. */
+  resume: () => void;
 }
 
 /**
@@ -138,10 +142,11 @@ export function createStateWriter(storage: KeyValueStorage, lifecycle: PageLifec
   let written: RootState | undefined;
   let pending: RootState | undefined;
   let scheduled = false;
+  let held = false;
   const flush = () => {
     const state = pending;
     pending = undefined;
-    if (!state || (!failing && written && sameSlices(written, state))) return;
+    if (!state || held || (!failing && written && sameSlices(written, state))) return;
     try {
       storage.setItem(STATE_KEY, serialise(state));
       failing = false;
@@ -154,6 +159,7 @@ export function createStateWriter(storage: KeyValueStorage, lifecycle: PageLifec
   lifecycle.onLeave(flush);
   return {
     save(state) {
+      if (held) return;
       if (!pending && !failing && written && sameSlices(written, state)) return;
       pending = state;
       if (scheduled) return;
@@ -164,5 +170,14 @@ export function createStateWriter(storage: KeyValueStorage, lifecycle: PageLifec
       });
     },
     flush,
+    hold() {
+      held = true;
+      pending = undefined;
+    },
+    resume() {
+      held = false;
+      // What the storage holds now is another page's: the next save writes in full.
+      written = undefined;
+    },
   };
 }

@@ -117,10 +117,13 @@ describe('first render', () => {
   function holdTokenRead(platform: FakePlatform): () => void {
     let release: () => void = () => undefined;
     const stored = platform.secrets.get('sonvi_token') ?? null;
-    platform.credentials.get = () =>
-      new Promise((resolve) => {
-        release = () => resolve(stored);
-      });
+    const get = platform.credentials.get.bind(platform.credentials);
+    platform.credentials.get = (key) =>
+      key !== 'sonvi_token'
+        ? get(key)
+        : new Promise((resolve) => {
+            release = () => resolve(stored);
+          });
     return () => release();
   }
 
@@ -157,6 +160,20 @@ describe('first render', () => {
     release();
     await act(() => started.ready);
     expect(history.location.pathname).toBe('/list/3');
+  });
+
+  it('a signed-in start at the login screen goes straight to the referer: the form is never drawn', async () => {
+    const platform = fakePlatform();
+    platform.kv.set('sonvi_state', signedIn);
+    platform.secrets.set('sonvi_token', 'tok');
+    const release = holdTokenRead(platform);
+    const { container, history, started } = startAt('/login', platform);
+    await act(() => Promise.resolve());
+    expect(container.childElementCount).toBe(0);
+    release();
+    await act(() => started.ready);
+    expect(history.location.pathname).toBe('/');
+    expect(container.querySelector('form')).toBeNull();
   });
 
   it('a session found after the login screen was drawn takes the user on', async () => {

@@ -2,7 +2,7 @@ import { createBrowserHistory, type History } from 'history';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
-import { prerenderedScreen } from '../platform/browser/startPage';
+import { prerenderedScreen, reopenFrame } from '../platform/browser/startPage';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
@@ -11,7 +11,12 @@ import { loginRedirectState } from './AuthedRoute';
 import { rootPath } from '../base/config';
 import { Root } from './Root';
 import { locationChange, toRouterLocation } from './router';
+import { ACCOUNT_SCREENS, dependsOnSession, drawnAsBuilt } from './openingView';
 import { matchRoute, preloadScreen } from './routes';
+import { preloadScreenAt } from './screenCode';
+import { pathOf, safeFrom, type ReturnLocation } from './safeFrom';
+import { isRecord } from '../services/envelope';
+import { followOtherPages, settleSavedState } from './sessions';
 import { createAppStore, type AppStore } from './store';
 
 type PhoneStart = typeof import('./phoneStart');
@@ -38,8 +43,24 @@ export interface Started {
  */
 export function guardOpeningLocation(history: History): void {
   const match = matchRoute(history.location.pathname);
-  if (!match?.row.guarded || Auth.isAuthed()) return;
-  history.replace(rootPath() + '/login', loginRedirectState(toRouterLocation(history.location)));
+  if (!match) return;
+  const authed = Auth.isAuthed();
+  if (match.row.guarded && !authed)
+    history.replace(rootPath() + '/login', loginRedirectState(toRouterLocation(history.location)));
+  else if (authed && ACCOUNT_SCREENS.includes(match.row.screen)) {
+    // The account screen would only leave for its referer: open there, with no blank between.
+    const to = signedInReferer(match.row.screen, history.location.state);
+    history.replace(pathOf(to), to.state);
+  }
+}
+
+/** Where an account screen opened with a session goes, as the screens themselves decide. */
+function signedInReferer(screen: string, state: unknown): ReturnLocation {
+  const from = isRecord(state) ? state.from : undefined;
+  // The change-password screen's own default is the lists.
+  if (screen === 'PasswordReset' && from === undefined)
+    return { pathname: rootPath() + '/list', search: '', hash: '', state: null };
+  return safeFrom(from);
 }
 
 /** The start routine: audio engine, phone-only services, then the root. */
@@ -121,22 +142,37 @@ function keepTyped(container: HTMLElement): void {
     if (html.dataset.start !== undefined) return;
     ended.disconnect();
     restore();
+    sendHeldSubmit(container);
   });
   ended.observe(html, { attributes: true, attributeFilter: ['data-start'] });
 }
 
 /**
+ * A submit the page's start script held while the app loaded is sent now, by
+ * the form's own handler, once the screen has taken the typed text in.
+ */
+function sendHeldSubmit(container: HTMLElement): void {
+  const html = container.ownerDocument.documentElement;
+  if (html.dataset.heldSubmit === undefined) return;
+  delete html.dataset.heldSubmit;
+  const form = container.querySelector('form');
+  setTimeout(() => {
+    if (form?.isConnected) form.requestSubmit();
+  }, 0);
+}
+
+/**
  * The built page's markup is the app's first render only where the build drew
- * it so: the same screen and prefix, nobody signed in, online, and no chat
- * over it. Anything else that differs (a message carried by the navigation)
- * is drawn afresh by React, which reports it in the console.
+ * it so: the same screen and prefix, no navigation state of its own (as the
+ * page's start script decided), nobody signed in, online, and no chat over it.
  */
 function canHydrate(container: HTMLElement, platform: Platform, history: History): boolean {
   const page = prerenderedScreen(container);
   if (!page || page.root !== rootPath()) return false;
-  const { pathname, hash } = history.location;
+  const { pathname, hash, state } = history.location;
   return (
     matchRoute(pathname)?.row.screen === page.screen &&
+    drawnAsBuilt(state) &&
     !Auth.isAuthed() &&
     platform.network.isOnline() &&
     hash !== CONTACT_FRAGMENT
@@ -174,13 +210,16 @@ export function startApp({
       return root;
     };
     platform.whenReady(() => {
-      const tokenRead = earlyRead ?? Auth.load();
+      followOtherPages(platform, store);
+      // The saved state counts only for the account whose token is held.
+      const tokenRead = (earlyRead ?? Auth.load()).then(() => settleSavedState(store));
       const opening = matchRoute(history.location.pathname);
       // Drawing before the read ends is safe where no session is needed, or
       // where the saved state shows nobody signed in (the read then almost
       // always finds nothing; should it find a session, the redraw below
       // takes the user on from the login screen).
-      const needsSession = !!opening?.row.guarded && store.getState().user.email !== '';
+      const needsSession =
+        !!opening && dependsOnSession(opening.row) && store.getState().user.email !== '';
       if (earlyRead && !needsSession) {
         try {
           const root = show();
@@ -188,10 +227,14 @@ export function startApp({
           // so that it sees the session (login then goes where it was headed).
           tokenRead
             .then(() => {
-              if (Auth.isAuthed())
-                root.render(
-                  <Root key="session" platform={platform} store={store} history={history} />,
-                );
+              if (!Auth.isAuthed()) return;
+              // The shell's frame, not the login form or an empty page, until the signed-in screen is drawn.
+              reopenFrame();
+              guardOpeningLocation(history);
+              preloadScreenAt(history.location.pathname);
+              root.render(
+                <Root key="session" platform={platform} store={store} history={history} />,
+              );
             })
             .catch(fail);
         } catch (error) {
@@ -199,7 +242,8 @@ export function startApp({
         }
         return;
       }
-      if (opening) preloadScreen(opening.row.screen);
+      // An account screen with a session leaves for its referer, the home list most often.
+      if (opening) preloadScreen(opening.row.guarded ? opening.row.screen : 'ShowList');
       // A plain page never gets here without a session to wait for, and never loads the phone part.
       const phone =
         platform.layerPresent && platform.isPhone() ? import('./phoneStart') : undefined;

@@ -19,6 +19,9 @@ export type AppStore = Omit<Store<RootState, AnyAction>, 'dispatch'> & {
   dispatch: AppDispatch;
   /** Writes the saved state now rather than in the next quiet moment. */
   flushSaves(): void;
+  /** Another page holds the saved state now: this one writes nothing until `resumeSaves`. */
+  holdSaves(): void;
+  resumeSaves(): void;
 };
 
 /**
@@ -52,5 +55,9 @@ export function createAppStore(
     if (takeResetToken(history)) return;
     store.dispatch(locationChange(location, action));
   });
-  return Object.assign(store, { flushSaves: writer.flush });
+  return Object.assign(store, {
+    flushSaves: writer.flush,
+    holdSaves: writer.hold,
+    resumeSaves: writer.resume,
+  });
 }

@@ -8,6 +8,7 @@ import { browserDialogs } from './browser/dialogs';
 import { windowEvents } from './browser/events';
 import { browserLifecycle } from './browser/lifecycle';
 import { browserNetwork } from './browser/network';
+import { browserOtherPages } from './browser/otherPages';
 import { browserKeyValue } from './browser/storage';
 
 export interface PlatformSettings {
@@ -135,6 +136,7 @@ export function createPlatform(settings: PlatformSettings, win: Window = window)
     musicControls: null,
     notifications: null,
     mediaSession: mediaSessionLater(win),
+    otherPages: browserOtherPages(win),
     offline: hasCacheStorage(win)
       ? () =>
           import('./browser/offlineStore').then(({ browserOfflineStore }) =>

@@ -16,6 +16,7 @@ import type { MusicControls } from './musicControls';
 import type { NetworkInfo } from './network';
 import type { NotificationPermission } from './notifications';
 import type { OfflineStoreLoader } from './offlineStore';
+import type { OtherPages } from './otherPages';
 import type { ShareIntake } from './shareIntake';
 import type { KeyValueStorage } from './storage';
 
@@ -47,6 +48,8 @@ export interface Platform {
   readonly updates: AppUpdates;
   /** Stories saved on the device, loaded at first use; null where the platform has no Cache Storage. */
   readonly offline: OfflineStoreLoader | null;
+  /** The app's other pages in this browser; null where there are none (phones). */
+  readonly otherPages: OtherPages | null;
   /** Phone-only services; null in a plain page. */
   readonly shareIntake: ShareIntake | null;
   readonly deepLinks: DeepLinks | null;
@@ -76,6 +79,7 @@ export type {
   NetworkInfo,
   NotificationPermission,
   OfflineStoreLoader,
+  OtherPages,
   PageLifecycle,
   ShareIntake,
   KeyValueStorage,

@@ -1,5 +1,5 @@
 import { isSegmentId, type Id } from '../base/ids';
-import { Connectivity } from './connectivity';
+import { Connectivity, NO_CONNECTION } from './connectivity';
 import { failure, type ResultEnvelope } from './envelope';
 import { omit } from './omit';
 import { AuthedRequest, Request } from './request';
@@ -20,7 +20,7 @@ export interface ThemeRecord {
   [field: string]: unknown;
 }
 
-export const NO_CONNECTION = 'No Connection';
+export { NO_CONNECTION };
 const GOOGLE_FAILED = 'Google Sign in failed';
 const COMMUNICATION_FAILED = 'Error while communicating with the server';
 

@@ -19,6 +19,10 @@ export interface UserRecordLike {
 
 const { setToken } = TokenStore;
 
+/** The account a login answer's user record names, "" when it names none. */
+const accountOf = (user: unknown): string =>
+  isRecord(user) && typeof user.email === 'string' ? user.email : '';
+
 function identify(user: unknown): void {
   const email = isRecord(user) ? user.email : undefined;
   if (typeof email !== 'string' || !email) return;
@@ -52,7 +56,7 @@ async function authentify(
       log('login failed:', 'The server sent no session');
       return failure('The server sent no session');
     }
-    kept = (await setToken(result.token)).success;
+    kept = (await setToken(result.token, accountOf(result.user))).success;
     identify(result.user);
   }
   const outcome: ResultEnvelope<UserRecordLike> = { success: answer.success };
@@ -68,7 +72,7 @@ async function googleAuthentify(code: string): Promise<ResultEnvelope<UserRecord
   const answer = await Api.loginWithGoogleCode(code, window.location.origin);
   const result = isRecord(answer.result) ? answer.result : undefined;
   if (answer.success && typeof result?.token === 'string' && result.token) {
-    const kept = (await setToken(result.token)).success;
+    const kept = (await setToken(result.token, accountOf(result.user))).success;
     identify(result.user);
     const outcome: ResultEnvelope<UserRecordLike> = {
       success: true,

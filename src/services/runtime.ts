@@ -4,7 +4,7 @@ import type { Platform } from '../platform';
 // (and by each test). Services read them at call time, so a swap takes effect at once.
 type ServicePlatform = Pick<
   Platform,
-  'network' | 'credentials' | 'keyValue' | 'analytics' | 'events' | 'name'
+  'network' | 'credentials' | 'keyValue' | 'analytics' | 'events' | 'name' | 'otherPages'
 >;
 
 let current: ServicePlatform | undefined;

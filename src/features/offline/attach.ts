@@ -1,5 +1,6 @@
 import type { AppStore } from '../../app/store';
 import type { Platform } from '../../platform';
+import { Auth } from '../../services/auth';
 import { describe, log } from '../../services/log';
 import { LOGIN_EVENT } from '../../services/tokenStore';
 import { play } from '../player/actions';
@@ -27,7 +28,7 @@ export const copyDidNotPlay = (story: { title?: unknown }, online: boolean) =>
 /**
  * Saved stories follow the signed-in account: its space is read when the
  * account is known (what a cut-off save or logout left is dropped then) and
- * dropped at logout. A saved copy that fails to play plays from the network,
+ * dropped at logout or when another page ends the session. A saved copy that fails to play plays from the network,
  * or the user is told why nothing plays: one evicted meanwhile loses its mark,
  * one that is there but does not play is said so.
  */
@@ -44,9 +45,9 @@ export async function attachOffline(platform: Platform, store: AppStore): Promis
   platform.events.on(LOGIN_EVENT, () => {
     tidied = tidied.then(() => tidyOffline(null));
   });
+  // The account whose token is held, never the saved state's word alone.
   const follow = () => {
-    const email = store.getState().user.email;
-    const next = typeof email === 'string' ? email : '';
+    const next = Auth.getAccount() ?? '';
     if (next === account) return;
     account = next;
     spaceFor = next ? device.spaceOf(next).catch(() => null) : Promise.resolve(null);

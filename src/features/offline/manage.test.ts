@@ -1,6 +1,6 @@
 import { Config } from '../../base/config';
-import { LOGIN_EVENT } from '../../services/tokenStore';
 import { mp3Frames } from '../../test/mp3';
+import { Auth } from '../../services/auth';
 import { makeTestStore, flush, type TestApp } from '../../test/store';
 import type { StoryRecord } from '../liststories/reducer';
 import { play } from '../player/actions';
@@ -57,6 +57,7 @@ function serve(
 async function signedIn(email = 'ann@example.test'): Promise<TestApp> {
   const app = makeTestStore();
   await attachOffline(app.platform, app.store);
+  await Auth.setToken(`tok-${email}`, email);
   app.store.dispatch(set_user({ email }));
   await flush();
   await flush();
@@ -128,7 +129,8 @@ describe('saving for offline', () => {
     [
       'signed out meanwhile',
       (app: TestApp) => {
-        app.store.dispatch(logout());
+        // As the logout does: the token goes, then the store is reset.
+        void Auth.deleteToken().then(() => app.store.dispatch(logout()));
       },
     ],
   ])('a save %s leaves nothing and says nothing', async (_name, interrupt) => {
@@ -223,14 +225,20 @@ describe('nothing left behind', () => {
     ['a fresh sign-in: everything there was left by a cut-off logout', true, false],
   ])('%s', async (_name, fresh, ownStays) => {
     const app = makeTestStore();
+    Auth.forget();
     const device = app.platform.offlineStore;
     const mine = await device.spaceOf('ann@example.test');
     const left = await device.spaceOf('bob@example.test');
     for (const space of [mine, left])
       await device.save(space, '1', new Blob([AUDIO], { type: 'audio/mpeg' }), { title: 'Kept' });
     await attachOffline(app.platform, app.store);
-    // As a login does: the token is kept (and told) before the user record comes.
-    if (fresh) app.platform.events.emit(LOGIN_EVENT);
+    // A login keeps the token (and tells) before the user record comes; a restored session reads it.
+    if (fresh) await Auth.setToken('tok-ann', 'ann@example.test');
+    else {
+      app.platform.secrets.set('sonvi_token', 'tok-ann');
+      app.platform.secrets.set('sonvi_token_account', 'ann@example.test');
+      await Auth.load();
+    }
     app.store.dispatch(set_user({ email: 'ann@example.test' }));
     await vi.waitFor(() => expect(currentOfflineIndex().space).toBe(mine));
     await flush();
@@ -273,12 +281,25 @@ describe('whose copies, and which are still there', () => {
     serve();
     const app = await signedIn('ann@example.test');
     await saveStory(story(1));
+    await Auth.setToken('tok-bob', 'bob@example.test');
     app.store.dispatch(set_user({ email: 'bob@example.test' }));
     await flush();
     await flush();
     expect(currentOfflineIndex().space).not.toBe('');
     expect(isSavedOffline(currentOfflineIndex(), 1)).toBe(false);
     expect(offlineUrlFor(1)).toBeUndefined();
+  });
+
+  it("the space is the token's account: a saved state's address alone opens none", async () => {
+    serve();
+    const app = makeTestStore();
+    Auth.forget();
+    await attachOffline(app.platform, app.store);
+    app.store.dispatch(set_user({ email: 'ann@example.test' }));
+    await flush();
+    expect(currentOfflineIndex().space).toBeNull();
+    expect(await saveStory(story(1))).toBe(false);
+    expect(app.platform.offlineStore.spaces.size).toBe(0);
   });
 
   it('a copy gone from the device loses its mark and its address at the next look', async () => {

@@ -39,7 +39,7 @@ export function createPlayerReducer(
       case UserType.USER_LOGOUT:
         // Stopping first lets the last position be written before all are dropped.
         stopPlayback(audio);
-        positions?.clear();
+        if (!(isRecord(payload) && payload.elsewhere === true)) positions?.clear();
         return initialPlayer;
       case Type.SHOW:
         return isRecord(payload) ? { ...state, show: payload.show === true } : state;

@@ -13,12 +13,37 @@ function saved(): string | null {
   }
 }
 
+/** The navigation state the page was opened with, as the app's history keeps it. */
+function navigationState(): unknown {
+  const entry: unknown = window.history.state;
+  return typeof entry === 'object' && entry !== null ? (entry as { usr?: unknown }).usr : null;
+}
+
 const html = document.documentElement;
 // With the phone layer the app waits for its ready event, and shows nothing before.
 html.dataset.start =
   'cordova' in window
     ? 'none'
-    : openingView(location.pathname, rootPath(), html.dataset.prerendered, saved());
+    : openingView(
+        location.pathname,
+        rootPath(),
+        html.dataset.prerendered,
+        saved(),
+        navigationState(),
+      );
 // The install banner's room, held before its code arrives so that nothing moves down.
 const phoneBrowser = !('cordova' in window) && earlyKindOf(navigator.userAgent) !== null;
 if (bannerRoomHeld(phoneBrowser, saved())) html.dataset.bannerRoom = '';
+
+// Until the app has taken the page over, a form's submit (a tap on its button,
+// Enter in a field) would reload the page and drop what was typed: it is held
+// instead, and the app sends it once the form is its own (see startup).
+document.addEventListener(
+  'submit',
+  (event) => {
+    if (html.dataset.start === undefined) return;
+    event.preventDefault();
+    html.dataset.heldSubmit = '';
+  },
+  true,
+);

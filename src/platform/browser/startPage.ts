@@ -17,8 +17,18 @@ export function prerenderedScreen(container: HTMLElement): PrerenderedScreen | n
   return { screen, root: html.dataset.prerenderedRoot ?? '' };
 }
 
-/** The app draws its own first screen now: the page's stand-ins go. */
-export function endOpeningView(doc: Document = document): void {
+/**
+ * The app draws its own first screen now: the page's stand-ins go. A signed-out
+ * screen keeps the shell's frame (hidden) for a session found a moment later.
+ */
+export function endOpeningView(doc: Document = document, keepFrame = false): void {
   delete doc.documentElement.dataset.start;
-  doc.getElementById(START_FRAME_ID)?.remove();
+  if (!keepFrame) doc.getElementById(START_FRAME_ID)?.remove();
+}
+
+/** Shows the shell's frame again while a signed-in screen loads; false when the page has none. */
+export function reopenFrame(doc: Document = document): boolean {
+  if (!doc.getElementById(START_FRAME_ID)) return false;
+  doc.documentElement.dataset.start = 'frame';
+  return true;
 }

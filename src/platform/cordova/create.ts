@@ -1,6 +1,7 @@
-import type { CredentialStorage, Platform } from '../index';
+import type { CredentialStorage, OtherPages, Platform } from '../index';
 import { browserCredentials } from '../browser/credentials';
 import { browserMediaSession } from '../browser/mediaSession';
+import { browserOtherPages } from '../browser/otherPages';
 import { hasCacheStorage, sharedServices, workerScope, type PlatformSettings } from '../create';
 import { cordovaCredentials } from './credentials';
 import { cordovaDialogs } from './dialogs';
@@ -21,6 +22,7 @@ export function createPhonePlatform(settings: PlatformSettings, win: Window = wi
     cordovaWindow(win).device?.platform ?? cordovaWindow(win).cordova?.platformId ?? 'browser';
   const isPhone = () => name().toLowerCase() !== 'browser';
   let credentials: CredentialStorage | undefined;
+  let otherPages: OtherPages | null | undefined;
   return {
     ...sharedServices(settings, win),
     layerPresent: true,
@@ -51,6 +53,11 @@ export function createPhonePlatform(settings: PlatformSettings, win: Window = wi
             cordovaOfflineStore(workerScope(settings, win), win),
           )
       : null,
+    // A phone runs the app in one page; the layer's browser build may have several.
+    get otherPages() {
+      if (otherPages === undefined) otherPages = isPhone() ? null : browserOtherPages(win);
+      return otherPages;
+    },
     // Phones show what plays through the lock-screen plugin instead.
     get mediaSession() {
       return isPhone() ? null : browserMediaSession(win);

@@ -7,6 +7,7 @@ import type { DeviceKind } from '../device';
 import type { MediaSessionPort } from '../mediaSession';
 import type { MusicControls } from '../musicControls';
 import type { OfflineStore, SavedCopy, StorageEstimate } from '../offlineStore';
+import type { OtherPages, SessionChange } from '../otherPages';
 
 export interface FakeMusicControls extends MusicControls {
   calls: string[];
@@ -192,6 +193,37 @@ export function fakeOfflineStore(): FakeOfflineStore {
   return fake;
 }
 
+/** Pages of one browser: what one fake platform announces, the others of the same browser hear. */
+export interface FakeBrowser {
+  pages: Set<{ hear: (change: SessionChange) => void }>;
+}
+
+export const fakeBrowser = (): FakeBrowser => ({ pages: new Set() });
+
+function fakeOtherPages(
+  browser: FakeBrowser,
+  announced: SessionChange[],
+): OtherPages & {
+  hear: (change: SessionChange) => void;
+} {
+  const listeners = new Set<(change: SessionChange) => void>();
+  const page = {
+    hear: (change: SessionChange) => {
+      for (const listener of [...listeners]) listener(change);
+    },
+    announce(change: SessionChange) {
+      announced.push(change);
+      for (const other of browser.pages) if (other !== page) other.hear(change);
+    },
+    listen(listener: (change: SessionChange) => void) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+  browser.pages.add(page);
+  return page;
+}
+
 export interface FakePlatform extends Platform {
   /** Everything the fake was asked, in order, for assertions. */
   calls: string[];
@@ -224,11 +256,18 @@ export interface FakePlatform extends Platform {
   offlineStore: FakeOfflineStore;
   /** Whether a newer version of the app has taken the page over. */
   updateReplaced: boolean;
+  /** What this page told the app's other pages. */
+  announced: SessionChange[];
+  /** Delivers a change as if another page of the browser had announced it. */
+  otherPages: OtherPages & { hear: (change: SessionChange) => void };
 }
 
 /** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
-export function fakePlatform(options: { phone?: boolean; name?: string } = {}): FakePlatform {
+export function fakePlatform(
+  options: { phone?: boolean; name?: string; browser?: FakeBrowser } = {},
+): FakePlatform {
   const calls: string[] = [];
+  const announced: SessionChange[] = [];
   const queued: (() => void)[] = [];
   const leaveListeners = new Set<() => void>();
   const runQueuedTasks = () => {
@@ -397,6 +436,8 @@ export function fakePlatform(options: { phone?: boolean; name?: string } = {}): 
     mediaSession: phone ? null : fakeMediaSession(),
     offlineStore: fakeOfflineStore(),
     offline: () => Promise.resolve(fake.offlineStore),
+    announced,
+    otherPages: fakeOtherPages(options.browser ?? fakeBrowser(), announced),
     share: (s) => shareHandler?.(s),
     openLink: (m) => linkHandler?.(m),
   };

@@ -1,5 +1,6 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { usePlatform } from '../../app/PlatformContext';
+import { NO_CONNECTION } from '../../services/connectivity';
 
 export interface GoogleLoginProps {
   /** The OAuth web client id. */
@@ -37,10 +38,15 @@ export function GoogleLogin({
   type = 'button',
   children,
 }: GoogleLoginProps) {
-  const { googleSignIn } = usePlatform();
+  const { googleSignIn, network } = usePlatform();
 
   const onClick = (event: MouseEvent<HTMLButtonElement>) => {
     event.preventDefault();
+    // Offline the exchange could not happen anyway: said before the service's code is fetched.
+    if (!network.isOnline()) {
+      onFailure(new Error(NO_CONNECTION));
+      return;
+    }
     let pending: Promise<string>;
     try {
       pending = googleSignIn.getCode({

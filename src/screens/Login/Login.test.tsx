@@ -333,6 +333,22 @@ describe('Google sign-in', () => {
     expect(store.getState().loading.isLoading).toBe(false);
   });
 
+  it('offline says "No Connection" before anything is loaded or asked', async () => {
+    const { sent } = fakeFetch({});
+    const user = userEvent.setup();
+    const signIn = {
+      getCode: vi.fn(() => Promise.reject(new Error('not loaded'))),
+      logout: vi.fn(),
+    };
+    const platform = withGoogle(signIn);
+    open('/login', { platform });
+    platform.setOnline(false);
+    await user.click(googleButton());
+    await waitFor(() => expect(errorBox()).toHaveTextContent('No Connection'));
+    expect(signIn.getCode).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
+  });
+
   it('a result without a code signs out and says nothing', async () => {
     const { sent } = fakeFetch({});
     const user = userEvent.setup();
