@@ -10,6 +10,8 @@
 //      { id, kind: 'blocks', html }                         -> out: { id, blocks, indexed, lang }
 //      { id, kind: 'piece', texts, voice, speed, pitch, kbps } -> out: { id, mp3, sampleRate, startSamples } or { id, empty }
 //      { id, kind: 'join', parts }                          -> out: { id, joined }
+//      { id, kind: 'voices' }                               -> out: { id, voices } (espeak-ng's list)
+//      { id, kind: 'kana', texts }                          -> out: { id, texts } (Japanese in kana)
 // A failure answers { id, error } ({ id, error, refused: true } when the page cannot be read).
 // The worker says { ready: true } once it takes jobs.
 import { readFile } from 'node:fs/promises';
@@ -43,6 +45,7 @@ function espeakInstance() {
   engine ??= (async () => {
     const { create, compiled } = await espeakNg();
     const errors = [];
+    const output = [];
     let exports;
     let failed;
     const failure = new Promise((_, reject) => (failed = reject));
@@ -58,14 +61,14 @@ function espeakInstance() {
         );
         return {};
       },
-      print: () => undefined,
+      print: (line) => output.push(line),
       printErr: (line) => {
         if (errors.length < 5) errors.push(line);
       },
     });
     const module = await Promise.race([started, failure]);
     const fresh = new Uint8Array(exports.memory.buffer).slice();
-    return { module, exports, fresh, errors };
+    return { module, exports, fresh, errors, output };
   })();
   return engine.catch((error) => {
     engine = undefined;
@@ -75,26 +78,24 @@ function espeakInstance() {
 
 const utf8 = new TextEncoder();
 
-async function speakOne({ text, voice, speed, pitch }) {
-  const { module, exports, fresh, errors } = await espeakInstance();
+/** Runs espeak-ng's main with `args` in a fresh program state; answers what it printed. */
+async function espeakMain(args) {
+  const { module, exports, fresh, errors, output } = await espeakInstance();
   errors.length = 0;
+  output.length = 0;
   new Uint8Array(exports.memory.buffer).set(fresh);
-  // The text goes in as a file, never as an argument: no option parsing sees it.
-  module.FS.writeFile('/in.txt', text);
-  const args = ['espeak-ng', '-v', voice, '-s', String(speed), '-p', String(pitch)];
-  args.push('-f', '/in.txt', '-w', '/out.wav');
   const stack = exports.stackSave();
   try {
-    const pointers = args.map((arg) => {
+    const pointers = ['espeak-ng', ...args].map((arg) => {
       const bytes = utf8.encode(`${arg}\0`);
       const at = exports.stackAlloc(bytes.length);
       new Uint8Array(exports.memory.buffer, at, bytes.length).set(bytes);
       return at;
     });
-    const argv = exports.stackAlloc(4 * (args.length + 1));
-    new Uint32Array(exports.memory.buffer, argv, args.length + 1).set([...pointers, 0]);
+    const argv = exports.stackAlloc(4 * (pointers.length + 1));
+    new Uint32Array(exports.memory.buffer, argv, pointers.length + 1).set([...pointers, 0]);
     try {
-      module._main(args.length, argv);
+      module._main(pointers.length, argv);
     } catch (error) {
       // exit() from the program ends up here; anything else leaves the instance unusable.
       if (error?.name !== 'ExitStatus') {
@@ -105,6 +106,26 @@ async function speakOne({ text, voice, speed, pitch }) {
   } finally {
     exports.stackRestore(stack);
   }
+  return { module, errors, output: output.splice(0) };
+}
+
+async function speakOne({ text, voice, speed, pitch }) {
+  // The text goes in as a file, never as an argument: no option parsing sees it.
+  const { module: before } = await espeakInstance();
+  before.FS.writeFile('/in.txt', text);
+  const args = [
+    '-v',
+    voice,
+    '-s',
+    String(speed),
+    '-p',
+    String(pitch),
+    '-f',
+    '/in.txt',
+    '-w',
+    '/out.wav',
+  ];
+  const { module, errors } = await espeakMain(args);
   try {
     const wav = module.FS.readFile('/out.wav');
     module.FS.unlink('/out.wav');
@@ -112,6 +133,16 @@ async function speakOne({ text, voice, speed, pitch }) {
   } catch {
     throw new Error(errors.join(' ').trim() || 'espeak-ng wrote no audio');
   }
+}
+
+/** The engine's own list of voices: its language tags and voice names. */
+async function voices() {
+  const { output } = await espeakMain(['--voices']);
+  const list = output.slice(1).map((line) => {
+    const [, language, , name] = line.trim().split(/\s+/);
+    return { language, name };
+  });
+  return { voices: list };
 }
 
 async function speak({ texts, voice, speed, pitch }) {
@@ -280,6 +311,15 @@ async function blocks({ html }) {
   return { ...found, lang: detectLanguage(found.blocks.join('\n')) };
 }
 
+let kana;
+
+/** Japanese texts in the kana the Japanese voice reads (the dictionary loads on first use). */
+async function kanaTexts({ texts }) {
+  kana ??= import('./kana.mjs');
+  const { toKana } = await kana;
+  return { texts: await toKana(texts) };
+}
+
 /** Pieces of a story's stream joined into one, here rather than on the service's thread. */
 function joinParts({ parts }) {
   const joined = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
@@ -291,7 +331,7 @@ function joinParts({ parts }) {
   return Promise.resolve({ joined, transfer: [joined.buffer] });
 }
 
-const JOBS = { speak, piece, mp3, extract, blocks, join: joinParts };
+const JOBS = { speak, piece, mp3, extract, blocks, join: joinParts, voices, kana: kanaTexts };
 
 parentPort.on('message', (job) => {
   const run = JOBS[job.kind] ?? (() => Promise.reject(new Error(`no such job: ${job.kind}`)));

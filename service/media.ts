@@ -3,7 +3,7 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ArticleError } from './articles';
 import { encodeMp3, encodeWav, TONE_RATE } from './audio';
-import { readableText, voiceForLanguage } from './languages';
+import { readableText, readsKanaOnly, voiceForLanguage } from './languages';
 import { mp3DurationMs, mp3Frames } from './mp3';
 import { coverPng } from './png';
 import type { Speaker } from './speech';
@@ -192,6 +192,13 @@ export class Media {
     const choice = voiceForLanguage(theme.voice, lang);
     if ('refusal' in choice) throw new ArticleError(choice.refusal);
     const plan = speechPlan(post, found.blocks, this.maxSpeechChars);
+    if (readsKanaOnly(choice.voice)) {
+      const { texts } = await this.pages.run(
+        { kind: 'kana', texts: plan.items.map((item) => item.text) },
+        outer,
+      );
+      plan.items = plan.items.map((item, i) => ({ ...item, text: texts[i] ?? '' }));
+    }
     const chars = plan.items.reduce((sum, item) => sum + item.text.length, 0);
     // The whole story's limit grows with its length; each job has its own as well.
     const limit = AbortSignal.timeout(60_000 + chars * 2);

@@ -32,7 +32,9 @@ export type AudioJob =
       contentLanguage: string;
     }
   | { kind: 'blocks'; html: string }
-  | { kind: 'join'; parts: Uint8Array[] };
+  | { kind: 'join'; parts: Uint8Array[] }
+  | { kind: 'voices' }
+  | { kind: 'kana'; texts: string[] };
 type Answer<J extends AudioJob> = J extends { kind: 'speak' }
   ? { wavs: Uint8Array[] }
   : J extends { kind: 'piece' }
@@ -43,7 +45,11 @@ type Answer<J extends AudioJob> = J extends { kind: 'speak' }
         ? { article: ExtractedArticle }
         : J extends { kind: 'join' }
           ? { joined: Uint8Array }
-          : { blocks: string[]; indexed: boolean; lang: string };
+          : J extends { kind: 'voices' }
+            ? { voices: { language: string; name: string }[] }
+            : J extends { kind: 'kana' }
+              ? { texts: string[] }
+              : { blocks: string[]; indexed: boolean; lang: string };
 
 type Reply =
   | { ready: true }
