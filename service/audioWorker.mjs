@@ -1,6 +1,7 @@
 // The stand-in's slow work, on worker threads so that the service's own thread keeps
 // answering requests: speech with the espeak-ng WebAssembly build (npm package
-// "espeak-ng"), which holds its thread for as long as it speaks, MP3 encoding, and
+// "espeak-ng") or, for English, with Flite (flite.mjs), either of which holds its thread
+// for as long as it speaks, MP3 encoding, and
 // reading pages (parsing and extraction take seconds for a big page).
 //
 // Plain JavaScript, so that Node runs it as it is under tsx, Vitest and the benchmarks.
@@ -8,7 +9,8 @@
 //      { id, kind: 'mp3', sampleRate, samples, kbps, encoder } -> out: { id, mp3 } (MP3 bytes)
 //      { id, kind: 'extract', body, url, contentType, contentLanguage } -> out: { id, article }
 //      { id, kind: 'blocks', html }                         -> out: { id, blocks, indexed, lang }
-//      { id, kind: 'piece', texts, voice, speed, pitch, kbps } -> out: { id, mp3, sampleRate, startSamples } or { id, empty }
+//      { id, kind: 'piece', texts, voice, speed, pitch, flite?, kbps, outputRate? }
+//        -> out: { id, mp3, sampleRate, startSamples } or { id, empty }
 //      { id, kind: 'join', parts }                          -> out: { id, joined }
 //      { id, kind: 'voices' }                               -> out: { id, voices } (espeak-ng's list)
 //      { id, kind: 'kana', texts }                          -> out: { id, texts } (Japanese in kana)
@@ -109,7 +111,15 @@ async function espeakMain(args) {
   return { module, errors, output: output.splice(0) };
 }
 
-async function speakOne({ text, voice, speed, pitch }) {
+let flite;
+
+/** One text's WAV: by Flite when the job names a Flite voice (English), else by espeak-ng. */
+async function speakOne({ text, voice, speed, pitch, flite: fliteVoice }) {
+  if (fliteVoice) {
+    flite ??= import('./flite.mjs');
+    const { fliteSpeak } = await flite;
+    return fliteSpeak({ text, ...fliteVoice });
+  }
   // The text goes in as a file, never as an argument: no option parsing sees it.
   const { module: before } = await espeakInstance();
   before.FS.writeFile('/in.txt', text);
@@ -145,9 +155,9 @@ async function voices() {
   return { voices: list };
 }
 
-async function speak({ texts, voice, speed, pitch }) {
+async function speak({ texts, ...voice }) {
   const wavs = [];
-  for (const text of texts) wavs.push(await speakOne({ text, voice, speed, pitch }));
+  for (const text of texts) wavs.push(await speakOne({ text, ...voice }));
   return { wavs, transfer: wavs.map((wav) => wav.buffer) };
 }
 
@@ -182,10 +192,10 @@ function wavSamples(wav) {
  * crosses to the service's thread. Answers { empty: true } instead when a text gave no
  * speech, for the caller to fill in.
  */
-async function piece({ texts, voice, speed, pitch, kbps }) {
+async function piece({ texts, kbps, outputRate, ...voice }) {
   const parts = [];
   for (const text of texts) {
-    const pcm = wavSamples(await speakOne({ text, voice, speed, pitch }));
+    const pcm = wavSamples(await speakOne({ text, ...voice }));
     if (!pcm.samples.length || (parts[0] && pcm.sampleRate !== parts[0].sampleRate))
       return { empty: true };
     parts.push(pcm);
@@ -199,8 +209,15 @@ async function piece({ texts, voice, speed, pitch, kbps }) {
   }
   const samples = new Int16Array(length);
   parts.forEach((part, i) => samples.set(part.samples, startSamples[i]));
-  const { mp3: bytes } = await lameWasm({ sampleRate, samples, kbps });
-  return { mp3: bytes, sampleRate, startSamples, transfer: [bytes.buffer] };
+  // LAME resamples where the stream has another rate (Flite speaks at 16 kHz): the starts
+  // are then counted at the stream's rate.
+  const rate = outputRate ?? sampleRate;
+  const { mp3: bytes } = await lameWasm({ sampleRate, samples, kbps, outputRate: rate });
+  const starts =
+    rate === sampleRate
+      ? startSamples
+      : startSamples.map((n) => Math.round((n * rate) / sampleRate));
+  return { mp3: bytes, sampleRate: rate, startSamples: starts, transfer: [bytes.buffer] };
 }
 
 const FRAME = 1152;
@@ -208,14 +225,14 @@ const FRAME = 1152;
 let lame;
 
 /** LAME built to WebAssembly (npm wasm-media-encoders): one encoder per worker, reused. */
-async function lameWasm({ sampleRate, samples, kbps }) {
+async function lameWasm({ sampleRate, samples, kbps, outputRate = sampleRate }) {
   lame ??= import('wasm-media-encoders').then(async ({ createEncoder }) => {
     const wasm = createRequire(import.meta.url).resolve('wasm-media-encoders/wasm/mp3');
     return createEncoder('audio/mpeg', await WebAssembly.compile(await readFile(wasm)));
   });
   const encoder = await lame;
   // Constant bitrate and no tag frame: pieces are joined frame by frame.
-  encoder.configure({ channels: 1, sampleRate, outputSampleRate: sampleRate, bitrate: kbps });
+  encoder.configure({ channels: 1, sampleRate, outputSampleRate: outputRate, bitrate: kbps });
   const parts = [];
   let size = 0;
   const keep = (bytes) => {

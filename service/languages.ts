@@ -1,3 +1,5 @@
+import type { FliteVoice } from './workers';
+
 // Which espeak-ng voice reads which language. The names are those of espeak-ng's own voice
 // list (the npm package's build carries all of them); a theme keeps its variant (+f3),
 // speed and pitch in any language.
@@ -62,6 +64,16 @@ function languageName(tag: string): string {
 }
 
 export type VoiceChoice = { voice: string } | { refusal: string };
+
+/** The theme's Flite voice where it reads the article: English only. */
+export function fliteVoiceFor(
+  theme: { flite_voice: string; flite_stretch: number; flite_pitch: number },
+  lang: string,
+): FliteVoice | undefined {
+  const primary = lang.toLowerCase().split('-')[0];
+  if ((primary && primary !== 'en') || !theme.flite_voice) return undefined;
+  return { voice: theme.flite_voice, stretch: theme.flite_stretch, pitch: theme.flite_pitch };
+}
 
 /**
  * The espeak-ng voice for an article in `lang`, in the theme's variant: the theme's own
