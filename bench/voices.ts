@@ -9,6 +9,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { encodeWav } from '../service/audio';
 import { SEED_THEMES } from '../service/db';
@@ -183,7 +184,10 @@ async function main() {
   const install = !process.argv.includes('--no-install');
   await mkdir(SCRATCH, { recursive: true });
   const cores = defaultPoolSize();
-  console.log(`bench:voices on ${cores} audio workers (one per core, less one)`);
+  // Other work on the machine takes cores from the workers: the figure for all is only as good as this.
+  console.log(
+    `bench:voices on ${cores} audio workers (one per core, less one); load average ${loadavg()[0]!.toFixed(1)} on ${availableParallelism()} cores`,
+  );
   const baseline = process.memoryUsage().rss;
   if (recogniser(install)) {
     const workers = new AudioWorkers(SEED_THEMES.length + 1);
