@@ -256,7 +256,8 @@ describe('a speech engine that fails', () => {
     const program = join(dir, 'espeak-ng');
     await writeFile(program, '#!/bin/sh\necho "memory access out of bounds" >&2\nexit 1\n');
     await chmod(program, 0o755);
-    const svc = await startTestService({ espeak: program, readyDelayMs: 0 });
+    // English goes to espeak-ng too, so that the broken program is the one that reads.
+    const svc = await startTestService({ espeak: program, flite: false, readyDelayMs: 0 });
     try {
       const owner = await svc.api.account('broken@example.com');
       const parsed = await svc.api.call('POST', 'parse', {
