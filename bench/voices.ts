@@ -1,8 +1,8 @@
 // How well and how fast the English themes read: each theme's voice reads a fixed text of
 // our own, a speech recogniser (pocketsphinx, Debian's pocketsphinx + pocketsphinx-en-us)
-// writes down what it hears, and the word error rate compares the two; then a 3,000-word
-// article goes through the whole pipeline (blocks, speech, MP3, joining) on one worker and
-// on all, and the process's memory is sampled meanwhile.
+// writes down what it hears, and the word error rate compares the two; then an article goes
+// through the whole pipeline (blocks, speech, MP3, joining) on one worker (1,000 words) and
+// on all (3,000 words), and the process's memory is sampled meanwhile.
 //
 // npm run bench:voices [-- --no-install]   (as root it installs pocketsphinx with apt-get
 // when missing, and says so; --no-install only reports that it is missing)
@@ -162,6 +162,20 @@ async function speed(size: number, themeRow: ThemeRow, rawtext: string) {
   const pages = new AudioWorkers(1);
   const speaker = new Speaker(new WasmEngine(workers), console.log, new FliteEngine(workers));
   const media = new Media(speaker, new MemoryCache(), 10_000_000, workers, pages);
+  // As in the service: the workers started ahead, and each has read English once.
+  workers.warm();
+  pages.warm();
+  const warmUp = article(60 * size);
+  await media.stream(
+    {
+      id: `warm-${size}-${themeRow.id}`,
+      title: 'Warm',
+      author: '',
+      rawtext: warmUp,
+      lang: 'en',
+    } as PostRow,
+    themeRow,
+  );
   const post = {
     id: `bench-${size}-${themeRow.id}`,
     title: 'A day at the bakery',
@@ -194,14 +208,17 @@ async function main() {
     await accuracy(workers);
     await workers.close();
   }
-  const rawtext = article(3000);
-  console.log(`\nwhole pipeline, 3,000 words (seconds of audio per wall second; peak RSS):`);
+  // One worker's pace does not depend on the length: 1,000 words keep the bench short.
+  const [short, long] = [article(1000), article(3000)];
+  console.log(
+    `\nwhole pipeline, seconds of audio per wall second (peak RSS): one worker on 1,000 words, all on 3,000:`,
+  );
   for (const row of SEED_THEMES) {
-    const one = await speed(1, theme(row), rawtext);
-    const all = await speed(cores, theme(row), rawtext);
+    const one = await speed(1, theme(row), short);
+    const all = await speed(cores, theme(row), long);
     const mb = (bytes: number) => `${Math.round(bytes / 1e6)} MB`;
     console.log(
-      `  ${row.name} (flite ${row.flite_voice}): ${Math.round(one.audio)} s of audio; one core ${Math.round(one.audio / one.seconds)}x (${one.seconds.toFixed(1)} s, ${mb(one.peak)}); all ${Math.round(all.audio / all.seconds)}x (${all.seconds.toFixed(2)} s, ${mb(all.peak)})`,
+      `  ${row.name} (flite ${row.flite_voice}): ${Math.round(all.audio)} s of audio; one core ${Math.round(one.audio / one.seconds)}x (${one.seconds.toFixed(1)} s, ${mb(one.peak)}); all ${Math.round(all.audio / all.seconds)}x (${all.seconds.toFixed(2)} s, ${mb(all.peak)})`,
     );
   }
   console.log(`\nRSS before any worker: ${Math.round(baseline / 1e6)} MB`);
