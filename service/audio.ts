@@ -83,9 +83,10 @@ export async function encodeMp3(
   signal?: AbortSignal,
   kbps = 64,
   encoder: Mp3EncoderName = 'lame-wasm',
+  outputRate = sampleRate,
 ): Promise<Buffer> {
   const { mp3 } = await workers.run(
-    { kind: 'mp3', sampleRate, samples, kbps, encoder },
+    { kind: 'mp3', sampleRate, samples, kbps, encoder, outputRate },
     signal,
     30_000 + (samples.length / sampleRate) * 100,
   );

@@ -1,6 +1,7 @@
 // The stand-in's slow work, on worker threads so that the service's own thread keeps
 // answering requests: speech with the espeak-ng WebAssembly build (npm package
-// "espeak-ng"), which holds its thread for as long as it speaks, MP3 encoding, and
+// "espeak-ng") or, for English, with Flite (flite.mjs), either of which holds its thread
+// for as long as it speaks, MP3 encoding, and
 // reading pages (parsing and extraction take seconds for a big page).
 //
 // Plain JavaScript, so that Node runs it as it is under tsx, Vitest and the benchmarks.
@@ -8,8 +9,11 @@
 //      { id, kind: 'mp3', sampleRate, samples, kbps, encoder } -> out: { id, mp3 } (MP3 bytes)
 //      { id, kind: 'extract', body, url, contentType, contentLanguage } -> out: { id, article }
 //      { id, kind: 'blocks', html }                         -> out: { id, blocks, indexed, lang }
-//      { id, kind: 'piece', texts, voice, speed, pitch, kbps } -> out: { id, mp3, sampleRate, startSamples } or { id, empty }
+//      { id, kind: 'piece', texts, voice, speed, pitch, flite?, kbps, outputRate? }
+//        -> out: { id, mp3, sampleRate, startSamples } or { id, empty }
 //      { id, kind: 'join', parts }                          -> out: { id, joined }
+//      { id, kind: 'voices' }                               -> out: { id, voices } (espeak-ng's list)
+//      { id, kind: 'kana', texts }                          -> out: { id, texts } (Japanese in kana)
 // A failure answers { id, error } ({ id, error, refused: true } when the page cannot be read).
 // The worker says { ready: true } once it takes jobs.
 import { readFile } from 'node:fs/promises';
@@ -43,6 +47,7 @@ function espeakInstance() {
   engine ??= (async () => {
     const { create, compiled } = await espeakNg();
     const errors = [];
+    const output = [];
     let exports;
     let failed;
     const failure = new Promise((_, reject) => (failed = reject));
@@ -58,14 +63,14 @@ function espeakInstance() {
         );
         return {};
       },
-      print: () => undefined,
+      print: (line) => output.push(line),
       printErr: (line) => {
         if (errors.length < 5) errors.push(line);
       },
     });
     const module = await Promise.race([started, failure]);
     const fresh = new Uint8Array(exports.memory.buffer).slice();
-    return { module, exports, fresh, errors };
+    return { module, exports, fresh, errors, output };
   })();
   return engine.catch((error) => {
     engine = undefined;
@@ -75,26 +80,24 @@ function espeakInstance() {
 
 const utf8 = new TextEncoder();
 
-async function speakOne({ text, voice, speed, pitch }) {
-  const { module, exports, fresh, errors } = await espeakInstance();
+/** Runs espeak-ng's main with `args` in a fresh program state; answers what it printed. */
+async function espeakMain(args) {
+  const { module, exports, fresh, errors, output } = await espeakInstance();
   errors.length = 0;
+  output.length = 0;
   new Uint8Array(exports.memory.buffer).set(fresh);
-  // The text goes in as a file, never as an argument: no option parsing sees it.
-  module.FS.writeFile('/in.txt', text);
-  const args = ['espeak-ng', '-v', voice, '-s', String(speed), '-p', String(pitch)];
-  args.push('-f', '/in.txt', '-w', '/out.wav');
   const stack = exports.stackSave();
   try {
-    const pointers = args.map((arg) => {
+    const pointers = ['espeak-ng', ...args].map((arg) => {
       const bytes = utf8.encode(`${arg}\0`);
       const at = exports.stackAlloc(bytes.length);
       new Uint8Array(exports.memory.buffer, at, bytes.length).set(bytes);
       return at;
     });
-    const argv = exports.stackAlloc(4 * (args.length + 1));
-    new Uint32Array(exports.memory.buffer, argv, args.length + 1).set([...pointers, 0]);
+    const argv = exports.stackAlloc(4 * (pointers.length + 1));
+    new Uint32Array(exports.memory.buffer, argv, pointers.length + 1).set([...pointers, 0]);
     try {
-      module._main(args.length, argv);
+      module._main(pointers.length, argv);
     } catch (error) {
       // exit() from the program ends up here; anything else leaves the instance unusable.
       if (error?.name !== 'ExitStatus') {
@@ -105,6 +108,34 @@ async function speakOne({ text, voice, speed, pitch }) {
   } finally {
     exports.stackRestore(stack);
   }
+  return { module, errors, output: output.splice(0) };
+}
+
+let flite;
+
+/** One text's WAV: by Flite when the job names a Flite voice (English), else by espeak-ng. */
+async function speakOne({ text, voice, speed, pitch, flite: fliteVoice }) {
+  if (fliteVoice) {
+    flite ??= import('./flite.mjs');
+    const { fliteSpeak } = await flite;
+    return fliteSpeak({ text, ...fliteVoice });
+  }
+  // The text goes in as a file, never as an argument: no option parsing sees it.
+  const { module: before } = await espeakInstance();
+  before.FS.writeFile('/in.txt', text);
+  const args = [
+    '-v',
+    voice,
+    '-s',
+    String(speed),
+    '-p',
+    String(pitch),
+    '-f',
+    '/in.txt',
+    '-w',
+    '/out.wav',
+  ];
+  const { module, errors } = await espeakMain(args);
   try {
     const wav = module.FS.readFile('/out.wav');
     module.FS.unlink('/out.wav');
@@ -114,9 +145,19 @@ async function speakOne({ text, voice, speed, pitch }) {
   }
 }
 
-async function speak({ texts, voice, speed, pitch }) {
+/** The engine's own list of voices: its language tags and voice names. */
+async function voices() {
+  const { output } = await espeakMain(['--voices']);
+  const list = output.slice(1).map((line) => {
+    const [, language, , name] = line.trim().split(/\s+/);
+    return { language, name };
+  });
+  return { voices: list };
+}
+
+async function speak({ texts, ...voice }) {
   const wavs = [];
-  for (const text of texts) wavs.push(await speakOne({ text, voice, speed, pitch }));
+  for (const text of texts) wavs.push(await speakOne({ text, ...voice }));
   return { wavs, transfer: wavs.map((wav) => wav.buffer) };
 }
 
@@ -151,10 +192,10 @@ function wavSamples(wav) {
  * crosses to the service's thread. Answers { empty: true } instead when a text gave no
  * speech, for the caller to fill in.
  */
-async function piece({ texts, voice, speed, pitch, kbps }) {
+async function piece({ texts, kbps, outputRate, ...voice }) {
   const parts = [];
   for (const text of texts) {
-    const pcm = wavSamples(await speakOne({ text, voice, speed, pitch }));
+    const pcm = wavSamples(await speakOne({ text, ...voice }));
     if (!pcm.samples.length || (parts[0] && pcm.sampleRate !== parts[0].sampleRate))
       return { empty: true };
     parts.push(pcm);
@@ -168,8 +209,15 @@ async function piece({ texts, voice, speed, pitch, kbps }) {
   }
   const samples = new Int16Array(length);
   parts.forEach((part, i) => samples.set(part.samples, startSamples[i]));
-  const { mp3: bytes } = await lameWasm({ sampleRate, samples, kbps });
-  return { mp3: bytes, sampleRate, startSamples, transfer: [bytes.buffer] };
+  // LAME resamples where the stream has another rate (Flite speaks at 16 kHz): the starts
+  // are then counted at the stream's rate.
+  const rate = outputRate ?? sampleRate;
+  const { mp3: bytes } = await lameWasm({ sampleRate, samples, kbps, outputRate: rate });
+  const starts =
+    rate === sampleRate
+      ? startSamples
+      : startSamples.map((n) => Math.round((n * rate) / sampleRate));
+  return { mp3: bytes, sampleRate: rate, startSamples: starts, transfer: [bytes.buffer] };
 }
 
 const FRAME = 1152;
@@ -177,14 +225,14 @@ const FRAME = 1152;
 let lame;
 
 /** LAME built to WebAssembly (npm wasm-media-encoders): one encoder per worker, reused. */
-async function lameWasm({ sampleRate, samples, kbps }) {
+async function lameWasm({ sampleRate, samples, kbps, outputRate = sampleRate }) {
   lame ??= import('wasm-media-encoders').then(async ({ createEncoder }) => {
     const wasm = createRequire(import.meta.url).resolve('wasm-media-encoders/wasm/mp3');
     return createEncoder('audio/mpeg', await WebAssembly.compile(await readFile(wasm)));
   });
   const encoder = await lame;
   // Constant bitrate and no tag frame: pieces are joined frame by frame.
-  encoder.configure({ channels: 1, sampleRate, outputSampleRate: sampleRate, bitrate: kbps });
+  encoder.configure({ channels: 1, sampleRate, outputSampleRate: outputRate, bitrate: kbps });
   const parts = [];
   let size = 0;
   const keep = (bytes) => {
@@ -280,6 +328,15 @@ async function blocks({ html }) {
   return { ...found, lang: detectLanguage(found.blocks.join('\n')) };
 }
 
+let kana;
+
+/** Japanese texts in the kana the Japanese voice reads (the dictionary loads on first use). */
+async function kanaTexts({ texts }) {
+  kana ??= import('./kana.mjs');
+  const { toKana } = await kana;
+  return { texts: await toKana(texts) };
+}
+
 /** Pieces of a story's stream joined into one, here rather than on the service's thread. */
 function joinParts({ parts }) {
   const joined = new Uint8Array(parts.reduce((size, part) => size + part.length, 0));
@@ -291,7 +348,7 @@ function joinParts({ parts }) {
   return Promise.resolve({ joined, transfer: [joined.buffer] });
 }
 
-const JOBS = { speak, piece, mp3, extract, blocks, join: joinParts };
+const JOBS = { speak, piece, mp3, extract, blocks, join: joinParts, voices, kana: kanaTexts };
 
 parentPort.on('message', (job) => {
   const run = JOBS[job.kind] ?? (() => Promise.reject(new Error(`no such job: ${job.kind}`)));

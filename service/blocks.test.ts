@@ -52,7 +52,8 @@ const SITE: Record<string, { type: string; body: Buffer | string }> = {
   '/ja': {
     type: 'text/html; charset=utf-8',
     body: page('ja', '港の冬', [
-      '冬になると港は静かになります。夏の船は陸に上げられ、青いシートで覆われます。漁師たちは穏やかな朝にはまだ海に出ます。',
+      '冬になると港は静かになります。夏の船は陸に上げられ、青いシートで覆われます。',
+      '漁師たちは穏やかな朝にはまだ海に出ます。',
     ]),
   },
   '/long-title': {
@@ -336,10 +337,16 @@ describe('the language of the article', () => {
     expect(seconds).toBeLessThan(30);
   }, 60_000);
 
-  it('refuses Japanese, whose kanji no voice here can read, with the reason', async () => {
-    const { story: made } = await story('/ja');
-    expect(made.status).toBe('error');
-    expect(made.error).toMatch(/no voice .*language \(Japanese\)/);
+  it('reads a Japanese page in kana, its marks following its blocks', async () => {
+    const { id, story: made } = await story('/ja');
+    expect(made.status).toBe('success');
+    const marks = (await (await fetch(`${svc.url}/post/${id}/marks.json`)).json()) as StoryMarks;
+    expect(marks.marks.map((m) => m.block)).toEqual([0, 1, 2]);
+    // 漁師たちは穏やかな朝にはまだ海に出ます, said リョーシタチワオダヤカナアサニワマダウミニデマス:
+    // about 3.2 s. Kanji left out would make it 2.4 s, spelt out as "Chinese letter" twice as long.
+    const last = marks.marks[2]!;
+    expect(last.end - last.start).toBeGreaterThan(2900);
+    expect(last.end - last.start).toBeLessThan(4000);
   }, 60_000);
 });
 

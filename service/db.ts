@@ -4,13 +4,63 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-/** Voices offered to users; `voice`, `speed` and `pitch` are espeak-ng settings. */
+/**
+ * Voices offered to users. English is read by the Flite voice (`flite_voice`, with a
+ * duration stretch and a mean pitch in Hz, 0 for the voice's own); other languages, and
+ * English where Flite is off, by espeak-ng with `voice` (its variant kept in every
+ * language), `speed` and `pitch`.
+ */
 export const SEED_THEMES = [
-  { id: 1, name: 'Ava: warm and even', voice: 'en-us+f3', speed: 165, pitch: 55 },
-  { id: 2, name: 'Oliver: calm narrator', voice: 'en-gb+m3', speed: 155, pitch: 40 },
-  { id: 3, name: 'Nova: bright and brisk', voice: 'en-us+Annie', speed: 185, pitch: 65 },
-  { id: 4, name: 'Basil: deep and slow', voice: 'en-gb-scotland+m1', speed: 140, pitch: 25 },
-  { id: 5, name: 'Iris: clear and measured', voice: 'en-gb-x-rp+f2', speed: 150, pitch: 50 },
+  {
+    id: 1,
+    name: 'Ava: warm and even',
+    voice: 'en-us+f3',
+    speed: 165,
+    pitch: 55,
+    flite_voice: 'slt',
+    flite_stretch: 1.05,
+    flite_pitch: 0,
+  },
+  {
+    id: 2,
+    name: 'Oliver: calm narrator',
+    voice: 'en-gb+m3',
+    speed: 155,
+    pitch: 40,
+    flite_voice: 'awb',
+    flite_stretch: 1.05,
+    flite_pitch: 0,
+  },
+  {
+    id: 3,
+    name: 'Nova: bright and brisk',
+    voice: 'en-us+Annie',
+    speed: 185,
+    pitch: 65,
+    flite_voice: 'slt',
+    flite_stretch: 0.9,
+    flite_pitch: 190,
+  },
+  {
+    id: 4,
+    name: 'Basil: deep and slow',
+    voice: 'en-gb-scotland+m1',
+    speed: 140,
+    pitch: 25,
+    flite_voice: 'rms',
+    flite_stretch: 1.15,
+    flite_pitch: 90,
+  },
+  {
+    id: 5,
+    name: 'Iris: clear and measured',
+    voice: 'en-gb-x-rp+f2',
+    speed: 150,
+    pitch: 50,
+    flite_voice: 'kal16',
+    flite_stretch: 1.1,
+    flite_pitch: 0,
+  },
 ];
 
 // Each step runs once, in order; PRAGMA user_version records how far a database got.
@@ -76,6 +126,9 @@ const MIGRATIONS: string[] = [
   );
   `,
   `ALTER TABLE posts ADD COLUMN lang TEXT NOT NULL DEFAULT '';`,
+  `ALTER TABLE themes ADD COLUMN flite_voice TEXT NOT NULL DEFAULT '';
+   ALTER TABLE themes ADD COLUMN flite_stretch REAL NOT NULL DEFAULT 1;
+   ALTER TABLE themes ADD COLUMN flite_pitch REAL NOT NULL DEFAULT 0;`,
 ];
 
 export function openDatabase(path: string): Db {
@@ -97,9 +150,11 @@ function migrate(db: Db): void {
     })();
   }
   const seed = db.prepare(
-    `INSERT INTO themes (id, name, voice, speed, pitch) VALUES (@id, @name, @voice, @speed, @pitch)
+    `INSERT INTO themes (id, name, voice, speed, pitch, flite_voice, flite_stretch, flite_pitch)
+     VALUES (@id, @name, @voice, @speed, @pitch, @flite_voice, @flite_stretch, @flite_pitch)
      ON CONFLICT(id) DO UPDATE SET name = excluded.name, voice = excluded.voice,
-       speed = excluded.speed, pitch = excluded.pitch`,
+       speed = excluded.speed, pitch = excluded.pitch, flite_voice = excluded.flite_voice,
+       flite_stretch = excluded.flite_stretch, flite_pitch = excluded.flite_pitch`,
   );
   db.transaction(() => SEED_THEMES.forEach((theme) => seed.run(theme)))();
 }

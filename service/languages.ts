@@ -1,3 +1,5 @@
+import type { FliteVoice } from './workers';
+
 // Which espeak-ng voice reads which language. The names are those of espeak-ng's own voice
 // list (the npm package's build carries all of them); a theme keeps its variant (+f3),
 // speed and pitch in any language.
@@ -8,41 +10,48 @@ const VOICES: Record<string, string> = {
   cmn: 'cmn',
   yue: 'yue',
   fr: 'fr-fr',
-  es: 'es',
-  pt: 'pt',
   no: 'nb',
   nn: 'nb',
-  hy: 'hy',
-  vi: 'vi',
-  fa: 'fa',
+  // Tags since withdrawn that old pages still carry.
+  iw: 'he',
+  in: 'id',
 };
 
 /** Regional voices espeak-ng has, by full tag. */
 const REGIONAL = new Set([
-  'en-us',
+  'en-029',
   'en-gb',
+  'en-gb-scotland',
+  'en-us',
+  'en-us-nyc',
   'es-419',
+  'fa-latn',
   'fr-be',
   'fr-ch',
   'pt-br',
-  'zh-yue',
-  'zh-hk',
+  'ru-lv',
 ]);
+
+/** Tags that name the same voice as another. */
+const SAME: Record<string, string> = { 'zh-yue': 'yue', 'zh-hk': 'yue' };
 
 /** The other languages espeak-ng speaks under their own primary tag. */
 const OWN = new Set(
   (
-    'af am an ar as az ba be bg bn bs ca cs cv cy da de el en eo et eu fi ga gd gn gu hi hr ht hu ' +
-    'ia id io is it ka kk kl kn ko ku ky la lb lt lv mi mk ml mr ms mt my nb ne nl om or pa pl ' +
-    'ro ru sd si sk sl sq sr sv sw ta te th tk tn tr tt ug uk ur uz'
+    'af am an ar as az ba be bg bn bpy bs ca chr cs cv cy da de el eo es et eu fa fi ga gd gn grc ' +
+    'gu hak haw he hi hr ht hu hy hyw ia id io is it ja jbo ka kk kl kn ko kok ku ky la lb lfn lt ' +
+    'ltg lv mi mk ml mr ms mt mto my nb nci ne nl nog om or pa pap piqd pl pt py qdb qu quc qya ro ' +
+    'ru sd shn si sjn sk sl smj sq sr sv sw ta te th tk tn tr tt ug uk ur uz vi'
   ).split(' '),
 );
 
-/**
- * Languages that have a voice but whose usual writing it cannot read: espeak-ng's Japanese
- * reads kana only and spells every kanji out as "Chinese letter".
- */
-const UNREADABLE: Record<string, string> = { ja: 'Japanese' };
+/** Every voice name this table can choose, for checking against the engine's own list. */
+export function tableVoices(): string[] {
+  return [...new Set([...Object.values(VOICES), ...REGIONAL, ...Object.values(SAME), ...OWN])];
+}
+
+/** Voices that read kana only: their texts go through the kana reader first (kana.mjs). */
+export const readsKanaOnly = (voice: string) => voice.split('+')[0] === 'ja';
 
 const NAMES = new Intl.DisplayNames(['en'], { type: 'language' });
 
@@ -56,6 +65,16 @@ function languageName(tag: string): string {
 
 export type VoiceChoice = { voice: string } | { refusal: string };
 
+/** The theme's Flite voice where it reads the article: English only. */
+export function fliteVoiceFor(
+  theme: { flite_voice: string; flite_stretch: number; flite_pitch: number },
+  lang: string,
+): FliteVoice | undefined {
+  const primary = lang.toLowerCase().split('-')[0];
+  if ((primary && primary !== 'en') || !theme.flite_voice) return undefined;
+  return { voice: theme.flite_voice, stretch: theme.flite_stretch, pitch: theme.flite_pitch };
+}
+
 /**
  * The espeak-ng voice for an article in `lang`, in the theme's variant: the theme's own
  * voice for English, a refusal where no voice can read the language.
@@ -66,11 +85,8 @@ export function voiceForLanguage(themeVoice: string, lang: string): VoiceChoice 
   const primary = tag.split('-')[0] ?? '';
   const withVariant = (voice: string) => ({ voice: variant ? `${voice}+${variant}` : voice });
   if (!primary || primary === 'en') return { voice: themeVoice };
-  if (UNREADABLE[primary])
-    return {
-      refusal: `There is no voice that can read this article's language (${UNREADABLE[primary]})`,
-    };
-  if (tag === 'zh-yue' || tag === 'zh-hk') return withVariant('yue');
+  const same = SAME[tag];
+  if (same) return withVariant(same);
   if (REGIONAL.has(tag)) return withVariant(tag);
   const voice = VOICES[primary] ?? (OWN.has(primary) ? primary : undefined);
   if (voice) return withVariant(voice);

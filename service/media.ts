@@ -3,10 +3,10 @@ import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ArticleError } from './articles';
 import { encodeMp3, encodeWav, TONE_RATE } from './audio';
-import { readableText, voiceForLanguage } from './languages';
+import { fliteVoiceFor, readableText, readsKanaOnly, voiceForLanguage } from './languages';
 import { mp3DurationMs, mp3Frames } from './mp3';
 import { coverPng } from './png';
-import type { Speaker } from './speech';
+import { STREAM_RATE, type Speaker, type Voice } from './speech';
 import { AUTHOR_CHARS, capText, cutText, speakable, TITLE_CHARS } from './text.mjs';
 import type { PostRow, ThemeRow } from './store';
 import type { AudioWorkers } from './workers';
@@ -192,13 +192,20 @@ export class Media {
     const choice = voiceForLanguage(theme.voice, lang);
     if ('refusal' in choice) throw new ArticleError(choice.refusal);
     const plan = speechPlan(post, found.blocks, this.maxSpeechChars);
+    if (readsKanaOnly(choice.voice)) {
+      const { texts } = await this.pages.run(
+        { kind: 'kana', texts: plan.items.map((item) => item.text) },
+        outer,
+      );
+      plan.items = plan.items.map((item, i) => ({ ...item, text: texts[i] ?? '' }));
+    }
     const chars = plan.items.reduce((sum, item) => sum + item.text.length, 0);
     // The whole story's limit grows with its length; each job has its own as well.
     const limit = AbortSignal.timeout(60_000 + chars * 2);
     const signal = outer ? AbortSignal.any([outer, limit]) : limit;
     // Every job of the story listens to it.
     setMaxListeners(0, signal);
-    const voice = { ...theme, voice: choice.voice };
+    const voice: Voice = { ...theme, voice: choice.voice, flite: fliteVoiceFor(theme, lang) };
     const count = Math.max(this.workers.capacity, Math.ceil(chars / CHUNK_CHARS));
     const pieces = await Promise.all(
       chunked(plan.items, count).map((items) => this.piece(items, voice, signal)),
@@ -242,7 +249,7 @@ export class Media {
   }
 
   /** A run of items spoken and encoded in one job where the engine can, else in two. */
-  private async piece(items: SpeechItem[], voice: ThemeRow, signal: AbortSignal) {
+  private async piece(items: SpeechItem[], voice: Voice, signal: AbortSignal) {
     const texts = items.map((item) => readableText(item.text, voice.voice));
     const whole = await this.speaker.speakMp3(texts, voice, KBPS, signal);
     if (whole)
@@ -257,21 +264,31 @@ export class Media {
     const startSamples: number[] = [];
     let length = 0;
     for (const pcm of spoken) {
-      startSamples.push(length);
+      // Counted at the stream's rate, which the encoder resamples to.
+      startSamples.push(Math.round((length * STREAM_RATE) / sampleRate));
       length += pcm.sampleRate === sampleRate ? pcm.samples.length : 0;
     }
     const samples = new Int16Array(length);
     spoken.forEach((pcm, i) => {
       if (pcm.sampleRate === sampleRate) samples.set(pcm.samples, startSamples[i]);
     });
-    const mp3 = await encodeMp3(this.workers, { sampleRate, samples }, signal, KBPS);
+    const mp3 = await encodeMp3(
+      this.workers,
+      { sampleRate, samples },
+      signal,
+      KBPS,
+      'lame-wasm',
+      STREAM_RATE,
+    );
     return { items, startSamples, mp3, frames: mp3Frames(mp3) };
   }
 
   preview(theme: ThemeRow): Promise<Buffer> {
     return this.once(`voice-${theme.id}.wav`, async () => {
       const sample = `Hello, I am ${theme.name.split(':')[0]}. I will read your articles to you.`;
-      return encodeWav(await this.speaker.speak(sample, theme));
+      return encodeWav(
+        await this.speaker.speak(sample, { ...theme, flite: fliteVoiceFor(theme, 'en') }),
+      );
     });
   }
 

@@ -45,6 +45,8 @@ export interface ServiceOptions {
   resetMaxMailsPerAddress: number;
   /** "auto" (espeak-ng program, else its npm WebAssembly build), "wasm" (the npm build only), "off" (tone patterns only) or the path of an espeak-ng program. */
   espeak: string;
+  /** Whether English is read by Flite (where its npm package is installed) rather than espeak-ng. */
+  flite: boolean;
   maxSpeechChars: number;
   /** Where the service writes its log lines. */
   log: (line: string) => void;
@@ -181,6 +183,7 @@ export function loadOptions(env: Env = process.env): ServiceOptions {
     loginWindowMinutes: s.int('SONVI_LOGIN_WINDOW_MINUTES', 1, 60 * 24),
     loginKnownAddressDays: s.int('SONVI_LOGIN_KNOWN_ADDRESS_DAYS', 1, 3650),
     espeak: s.nonEmpty('SONVI_ESPEAK'),
+    flite: s.flag('SONVI_FLITE', true),
     maxSpeechChars: s.int('SONVI_MAX_SPEECH_CHARS', 100, 10_000_000),
     log: (line) => console.log(line),
     now: () => Date.now(),

@@ -15,7 +15,7 @@ import { DirectoryCache, Media, MemoryCache } from './media';
 import { mediaRoutes } from './mediaRoutes';
 import { loadOptions, type ServiceOptions } from './options';
 import { Processor } from './processor';
-import { Speaker, WasmEngine, chooseEngine } from './speech';
+import { FliteEngine, Speaker, WasmEngine, chooseEngine, fliteAvailable } from './speech';
 import { Store } from './store';
 import { AudioWorkers } from './workers';
 
@@ -66,7 +66,8 @@ export async function startService(
   // Pages are read on workers of their own, so a long story's speech never holds them up.
   const pages = new AudioWorkers(2, 60_000);
   const engine = chooseEngine(options.espeak, workers);
-  const speaker = new Speaker(engine, log);
+  const flite = options.flite && fliteAvailable() ? new FliteEngine(workers) : null;
+  const speaker = new Speaker(engine, log, flite);
   // Started ahead, so that neither the first story nor the first page waits for a worker.
   workers.loadSpeech = engine instanceof WasmEngine;
   workers.warm();

@@ -42,6 +42,10 @@ export interface ThemeRow {
   voice: string;
   speed: number;
   pitch: number;
+  /** The Flite voice that reads English ('' for espeak-ng's), its duration stretch and mean pitch (Hz, 0: its own). */
+  flite_voice: string;
+  flite_stretch: number;
+  flite_pitch: number;
 }
 
 export interface Article {

@@ -6,22 +6,41 @@ import type { ExtractedArticle } from './extraction.mjs';
 /** MP3 encoders the worker has: LAME built to WebAssembly (on its own, or through mediabunny), or its JavaScript port. */
 export type Mp3EncoderName = 'lame-wasm' | 'mediabunny' | 'lamejs';
 
+/** A Flite voice (flite.mjs): its name, a duration stretch (above 1 is slower), a mean pitch in Hz (0: its own). */
+export interface FliteVoice {
+  voice: string;
+  stretch: number;
+  pitch: number;
+}
+
 /** Jobs the worker (audioWorker.mjs) takes, and what each answers. */
 export type AudioJob =
-  | { kind: 'speak'; texts: string[]; voice: string; speed: number; pitch: number }
+  | {
+      kind: 'speak';
+      texts: string[];
+      voice: string;
+      speed: number;
+      pitch: number;
+      flite?: FliteVoice;
+    }
   | {
       kind: 'piece';
       texts: string[];
       voice: string;
       speed: number;
       pitch: number;
+      flite?: FliteVoice;
       kbps: number;
+      /** The stream's sample rate, where the voice speaks at another. */
+      outputRate?: number;
     }
   | {
       kind: 'mp3';
       sampleRate: number;
       samples: Int16Array;
       kbps: number;
+      /** The stream's sample rate, where the samples have another (LAME resamples). */
+      outputRate?: number;
       encoder?: Mp3EncoderName;
     }
   | {
@@ -32,7 +51,9 @@ export type AudioJob =
       contentLanguage: string;
     }
   | { kind: 'blocks'; html: string }
-  | { kind: 'join'; parts: Uint8Array[] };
+  | { kind: 'join'; parts: Uint8Array[] }
+  | { kind: 'voices' }
+  | { kind: 'kana'; texts: string[] };
 type Answer<J extends AudioJob> = J extends { kind: 'speak' }
   ? { wavs: Uint8Array[] }
   : J extends { kind: 'piece' }
@@ -43,7 +64,11 @@ type Answer<J extends AudioJob> = J extends { kind: 'speak' }
         ? { article: ExtractedArticle }
         : J extends { kind: 'join' }
           ? { joined: Uint8Array }
-          : { blocks: string[]; indexed: boolean; lang: string };
+          : J extends { kind: 'voices' }
+            ? { voices: { language: string; name: string }[] }
+            : J extends { kind: 'kana' }
+              ? { texts: string[] }
+              : { blocks: string[]; indexed: boolean; lang: string };
 
 type Reply =
   | { ready: true }
