@@ -13,8 +13,9 @@ export interface StoryFactsProps {
   id?: string;
   /** Said ahead of the facts on a line of its own (why a story failed). */
   note?: ReactNode;
-  /** For tests: "now" and the language. */
-  now?: number;
+  /** What "today" is measured from. */
+  now: number;
+  /** The language of the dates; the device's own when absent. */
   locale?: string;
 }
 
@@ -40,7 +41,7 @@ export function StoryFacts({ story, progress, id, note, now, locale }: StoryFact
       </span>,
     );
   const at = addedAt(story);
-  if (at !== undefined) parts.push(ageText(at, now ?? Date.now(), locale));
+  if (at !== undefined) parts.push(ageText(at, now, locale));
   if (parts.length === 0 && !note) return null;
   return (
     <span id={id} className={styles.facts}>

@@ -47,6 +47,8 @@ export function StoryList({ stories, isFetching, ...handlers }: StoryListProps) 
   const playing = useAppSelector((state) => state.player.story?.id);
   const progress = useProgressSnapshot();
   const offline = useOfflineIndex();
+  // Read once: a row's age does not change while the list is open.
+  const [now] = useState(() => Date.now());
   return (
     <ul className={styles.list} aria-label="Stories">
       {stories.slice(0, shown).map((story, i) => (
@@ -57,6 +59,7 @@ export function StoryList({ stories, isFetching, ...handlers }: StoryListProps) 
           current={sameId(playing, story.id)}
           progress={progress.of(story)}
           offline={offline}
+          now={now}
           {...handlers}
         />
       ))}

@@ -31,6 +31,8 @@ export interface StoryListItemProps extends StoryHandlers {
   progress: Progress;
   /** What the device keeps for listening offline. */
   offline: OfflineIndex;
+  /** When the list was opened: what the stories' ages are counted from. */
+  now: number;
 }
 
 export const titleOf = (story: StoryRecord): string =>
@@ -52,6 +54,7 @@ export const StoryListItem = memo(function StoryListItem({
   current,
   progress,
   offline,
+  now,
 }: StoryListItemProps) {
   const dispatch = useAppDispatch();
   const to = `${rootPath()}/story/${String(story.id)}`;
@@ -94,6 +97,7 @@ export const StoryListItem = memo(function StoryListItem({
           id={factsId}
           story={story}
           progress={progress}
+          now={now}
           note={reason && <span className={styles.reason}>{reason}</span>}
         />
       </span>
