@@ -49,6 +49,9 @@ icons.textContent = ['play', 'menu']
   .join('');
 document.head.appendChild(icons);
 
+/** What the rows' ages count from, as the screen's list reads it once. */
+const OPENED = Date.now();
+
 /** The rows of the story list, written out by hand with the same elements and classes. */
 function BareList({ items }: { items: StoryRecord[] }) {
   return (
@@ -90,7 +93,7 @@ function BareList({ items }: { items: StoryRecord[] }) {
                 </span>
                 <span className={factStyles.part}>
                   <span className={factStyles.dot}>{' · '}</span>
-                  {ageText(Date.parse(String(story.created_at)), Date.now())}
+                  {ageText(Date.parse(String(story.created_at)), OPENED)}
                 </span>
               </span>
             </span>
