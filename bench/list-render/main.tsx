@@ -87,9 +87,9 @@ function BareList({ items }: { items: StoryRecord[] }) {
             <span className={factStyles.facts}>
               <span className={factStyles.line}>
                 <span className={factStyles.part}>{minutesText(Number(story.duration))}</span>
-                <span className={factStyles.part}>
+                <span className={factStyles.site}>
                   <span className={factStyles.dot}>{' · '}</span>
-                  <span className={factStyles.site}>{String(story.site)}</span>
+                  {String(story.site)}
                 </span>
                 <span className={factStyles.part}>
                   <span className={factStyles.dot}>{' · '}</span>

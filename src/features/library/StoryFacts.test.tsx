@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/render';
 import { StoryList } from '../liststories/StoryList';
@@ -82,5 +82,16 @@ describe('the line under a story title', () => {
     expect(title).toHaveAccessibleDescription(heard('6 min left · The Harbour Post · today'));
     act(() => positions.markPlayed(url, true));
     expect(title).toHaveAccessibleDescription(heard('Played · The Harbour Post · today'));
+  });
+});
+
+describe('covers of a long list', () => {
+  it('keep their places while the rows are drawn in steps, and load once all are there', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ ...full, id: `c${i}`, title: `S${i}` }));
+    const { container } = renderWithStore(rows(many));
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    const first = container.querySelector('li > span')!;
+    expect(first).toHaveAttribute('aria-hidden', 'true');
+    await waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(40));
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { StoryRecord } from '../liststories/reducer';
 import { coverUrl } from '../player/playback';
 import type { Progress } from '../player/listened';
@@ -34,12 +34,7 @@ export function StoryFacts({ story, progress, id, note, now, locale }: StoryFact
     if (length !== undefined) parts.push(minutesText(length));
   }
   const site = siteOf(story);
-  if (site)
-    parts.push(
-      <span key="site" className={styles.site}>
-        {site}
-      </span>,
-    );
+  const siteAt = site ? parts.push(site) - 1 : -1;
   const at = addedAt(story);
   if (at !== undefined) parts.push(ageText(at, now, locale));
   if (parts.length === 0 && !note) return null;
@@ -49,7 +44,7 @@ export function StoryFacts({ story, progress, id, note, now, locale }: StoryFact
       {parts.length > 0 && (
         <span className={styles.line}>
           {parts.map((part, i) => (
-            <span key={i} className={styles.part}>
+            <span key={i} className={i === siteAt ? styles.site : styles.part}>
               {i > 0 && <span className={styles.dot}>{' · '}</span>}
               {part}
             </span>
@@ -60,8 +55,16 @@ export function StoryFacts({ story, progress, id, note, now, locale }: StoryFact
   );
 }
 
+/**
+ * Whether covers may load yet. A long list holds them back until all its rows
+ * are drawn, so that no picture's loading competes with the drawing steps (and
+ * a tap between them); their places are kept meanwhile.
+ */
+export const CoversShown = createContext(true);
+
 /** The story's cover, small and square; lazily loaded at a fixed size so that nothing moves. */
 export function StoryCover({ story }: { story: StoryRecord }) {
+  if (!useContext(CoversShown)) return <span className={styles.cover} aria-hidden="true" />;
   return (
     <img
       className={styles.cover}
