@@ -45,6 +45,8 @@ async function seed(dbPath: string, base: string) {
       const { url, article } = articles[i % articles.length]!;
       const title = `${article.title} (${i + 1})`;
       const story = store.createReadyStory(user.id, url, 1 + (i % 3), { ...article, title });
+      // As if its audio were made: the rows say their length too.
+      store.setDuration(story.id, 180 + ((i * 37) % 1500));
       store.addToList(long.id, story.id);
     }
   });

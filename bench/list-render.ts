@@ -3,7 +3,8 @@
 // run in the same session, compared by main-thread busy time (the screen draws
 // a long list in steps). The screen's store writes its saved state to the
 // page's real localStorage. Also counts the requests the 500 play buttons send
-// (ready stories: none). Prints figures; asserts nothing.
+// (ready stories: none). Covers come from the stand-in's own picture maker.
+// Prints figures; asserts nothing.
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -12,6 +13,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { coverPng } from '../service/png';
 
 const ROWS = 500;
 const ROUNDS = 9;
@@ -82,6 +84,13 @@ async function main() {
         await route.fulfill({ json: { success: false, error: 'bench' } });
       }
     });
+    // Covers answer as the stand-in's do, so the rows draw real pictures, not broken ones.
+    await page.route(/\/em\/([^/]+)\.png$/, (route) =>
+      route.fulfill({
+        contentType: 'image/png',
+        body: coverPng(/\/em\/([^/]+)\.png$/.exec(route.request().url())![1]!),
+      }),
+    );
     await page.goto(site.url);
     await page.waitForFunction(() => 'bench' in window);
 

@@ -8,6 +8,8 @@ export interface Article {
   slug: string;
   title: string;
   author: string;
+  /** The site's name its page gives; Coastal Notes when none is given here. */
+  site?: string;
   paragraphs: string[];
 }
 
@@ -36,6 +38,7 @@ export const ARTICLES: readonly Article[] = [
     slug: 'along-the-canal',
     title: 'Along the Old Canal',
     author: 'Ines Calder',
+    site: 'Canal Quarterly',
     paragraphs: [
       'The towpath starts behind the mill, where the water is still and green.',
       'Narrowboats lie along the bank, their roofs crowded with pots of herbs and coils of rope.',
@@ -56,6 +59,7 @@ function articlePage(a: Article): string {
     <title>${a.title} | Coastal Notes</title>
     <meta name="author" content="${a.author}" />
     <meta property="og:title" content="${a.title}" />
+    <meta property="og:site_name" content="${a.site ?? 'Coastal Notes'}" />
   </head>
   <body>
     <header><nav><a href="/">Coastal Notes</a> <a href="/about">About</a></nav></header>

@@ -56,7 +56,7 @@ test.describe('the library', () => {
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
     // In the service's order.
     const served = await api.listStories(token, library.defaultList.id);
-    await expect(rows(page)).toHaveText(served.map((s) => String(s.title)));
+    await expect(rows(page).getByRole('link')).toHaveText(served.map((s) => String(s.title)));
     // Ready stories in the list: a play icon each.
     await expect(
       rows(page)
@@ -85,7 +85,10 @@ test.describe('the library', () => {
     await page.getByRole('link', { name: 'My lists' }).click();
     await expect(page).toHaveURL(/\/list$/);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Your Lists');
-    await expect(listRows(page)).toHaveText([library.defaultList.name, 'Morning reads']);
+    await expect(listRows(page).getByRole('link')).toHaveText([
+      library.defaultList.name,
+      'Morning reads',
+    ]);
     await expect(listRows(page).first().getByRole('button', { name: 'Menu' })).toHaveCount(0);
     await expect(listRows(page).nth(1).getByRole('button', { name: 'Menu' })).toHaveCount(1);
     await expectAccessibleAtBothWidths(page, 'the Lists screen');

@@ -102,7 +102,7 @@ test.describe('in an Android phone browser', () => {
     await app.open('/');
     await logIn(page, library.account);
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
-    await expect(rows).toHaveText([title]);
+    await expect(rows.getByRole('link')).toHaveText([title]);
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(banner).toHaveCount(0);
     await expect.poll(async () => (await app.savedText()) ?? '').toContain('"userClosed":true');
@@ -112,7 +112,7 @@ test.describe('in an Android phone browser', () => {
     await page.reload();
     await app.rendered();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(library.defaultList.name);
-    await expect(rows).toHaveText([title]);
+    await expect(rows.getByRole('link')).toHaveText([title]);
     // The banner decides after a turn or two; a closed one never shows.
     await page.waitForTimeout(300);
     await expect(banner).toHaveCount(0);

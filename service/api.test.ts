@@ -16,6 +16,9 @@ interface StoryOut {
   rawtext: string;
   url: string;
   error?: string;
+  duration?: number;
+  site?: string;
+  created_at?: string;
 }
 
 let svc: TestService;
@@ -348,6 +351,9 @@ describe('turning an article into a story', () => {
   it('creates the named list, starts "processing" and becomes "success" with the article', async () => {
     const answer = await parse(token, -1, 'Science');
     expect(answer.result.status).toBe('processing');
+    // No length before there is audio; the site is known from the address at once.
+    expect(answer.result.duration).toBeUndefined();
+    expect(answer.result.site).toBe('127.0.0.1');
     expect(answer.post_id).toBe(answer.result.id);
     const created = (await lists(token)).find((l) => l.id === answer.list_id);
     expect(created).toEqual({ id: answer.list_id, name: 'Science', is_default: false });
@@ -360,12 +366,17 @@ describe('turning an article into a story', () => {
       title: 'How Rivers Learn to Bend',
       author: 'Mara Lindqvist',
       url: article,
+      site: 'Sonvi demo articles',
     });
+    expect(Date.parse(String(story.created_at))).toBeGreaterThan(Date.now() - 60_000);
     expect(story.rawtext).toMatch(/^<div[^>]*>.*<p>No river runs straight for long\./s);
 
     const stream = await fetch(`${svc.url}/post/${answer.post_id}/stream.mp3`);
     expect(stream.status).toBe(200);
-    expect((await stream.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    const bytes = (await stream.arrayBuffer()).byteLength;
+    expect(bytes).toBeGreaterThan(1000);
+    // 64 kbit/s: the length said is the audio's own.
+    expect(story.duration).toBeCloseTo((bytes * 8) / 64_000, 0);
     // The first story also starts the page and audio workers.
   }, 30_000);
 
@@ -387,6 +398,9 @@ describe('turning an article into a story', () => {
     const story = await settled(svc.api, token, answer.post_id);
     expect(story.status).toBe('error');
     expect(story.error).toMatch(error);
+    expect(story.duration).toBeUndefined();
+    // A page that says no name is named by its host.
+    expect(story.site).toBe('127.0.0.1');
     const stream = await fetch(`${svc.url}/post/${answer.post_id}/stream.mp3`);
     expect(stream.status).toBe(409);
   });

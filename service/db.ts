@@ -129,6 +129,9 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE themes ADD COLUMN flite_voice TEXT NOT NULL DEFAULT '';
    ALTER TABLE themes ADD COLUMN flite_stretch REAL NOT NULL DEFAULT 1;
    ALTER TABLE themes ADD COLUMN flite_pitch REAL NOT NULL DEFAULT 0;`,
+  // Seconds of audio once made; the site's name as the page gives it ('' when it gives none).
+  `ALTER TABLE posts ADD COLUMN duration REAL;
+   ALTER TABLE posts ADD COLUMN site TEXT NOT NULL DEFAULT '';`,
 ];
 
 export function openDatabase(path: string): Db {

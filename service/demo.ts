@@ -57,6 +57,7 @@ export function demoPage(slug: string): string | undefined {
 <head>
 <meta charset="utf-8">
 <title>${escape(article.title)} | Sonvi demo articles</title>
+<meta property="og:site_name" content="Sonvi demo articles">
 </head>
 <body>
 <header><nav><a href="/">Home</a> | <a href="/demo/articles/">Articles</a></nav></header>

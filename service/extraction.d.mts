@@ -12,6 +12,8 @@ export interface ExtractedArticle {
   plaintext: string;
   /** A language tag such as "fr" or "pt-br". */
   lang: string;
+  /** The site's own name, where the page gives one; else ''. */
+  site: string;
 }
 export function extractArticle(
   body: Uint8Array | string,

@@ -323,6 +323,7 @@ export function extractArticle(body, url, contentType = 'text/html', contentLang
       rawtext: content.innerHTML,
       plaintext,
       lang: articleLanguage([htmlLang, parsed.lang ?? '', contentLanguage], plaintext),
+      site: clean(parsed.siteName),
     };
   } finally {
     dom.window.close();

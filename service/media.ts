@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { ArticleError } from './articles';
 import { encodeMp3, encodeWav, TONE_RATE } from './audio';
 import { fliteVoiceFor, readableText, readsKanaOnly, voiceForLanguage } from './languages';
-import { mp3DurationMs, mp3Frames } from './mp3';
+import { mp3DurationMs, mp3Frames, mp3Seconds } from './mp3';
 import { coverPng } from './png';
 import { STREAM_RATE, type Speaker, type Voice } from './speech';
 import { AUTHOR_CHARS, capText, cutText, speakable, TITLE_CHARS } from './text.mjs';
@@ -177,6 +177,17 @@ export class Media {
   /** The story's MP3: its blocks spoken and encoded side by side, joined frame by frame. */
   stream(post: PostRow, theme: ThemeRow, signal?: AbortSignal): Promise<Buffer> {
     return this.once(`story-${post.id}.mp3`, () => this.make(post, theme, signal));
+  }
+
+  /** Seconds of a story's audio where it is already made, without making it. */
+  async madeSeconds(postId: string): Promise<number | undefined> {
+    const made = await this.cache.get(`story-${postId}.mp3`);
+    if (!made) return undefined;
+    try {
+      return mp3Seconds(made);
+    } catch {
+      return undefined;
+    }
   }
 
   /** Where each block plays, once the stream is made; null for a stream made without them. */

@@ -69,3 +69,6 @@ export function mp3Frames(data: Uint8Array): Mp3Frames {
 /** Playing time of an MP3's frames, in ms. */
 export const mp3DurationMs = ({ offsets, samplesPerFrame, sampleRate }: Mp3Frames) =>
   ((offsets.length - 1) * samplesPerFrame * 1000) / sampleRate;
+
+/** Playing time of a whole MP3, in seconds. */
+export const mp3Seconds = (data: Uint8Array) => mp3DurationMs(mp3Frames(data)) / 1000;

@@ -1,5 +1,6 @@
 import { ArticleError, readArticle, type FetchLimits } from './articles';
 import type { Media } from './media';
+import { mp3Seconds } from './mp3';
 import type { Store } from './store';
 import type { AudioWorkers } from './workers';
 
@@ -85,7 +86,7 @@ export class Processor {
       const theme = this.store.theme(post.theme_id);
       const ready = this.store.storyById(postId);
       if (!theme || !ready) throw new Error('the story or its theme is gone');
-      await this.media.stream(ready, theme, signal);
+      this.store.setDuration(postId, mp3Seconds(await this.media.stream(ready, theme, signal)));
       outcome = { status: 'success' };
     } catch (error) {
       if (this.closed) return;

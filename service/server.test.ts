@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { loadOptions, parseEnvFile } from './options';
 import { scratchDir, settled, startTestService } from './testing';
@@ -99,8 +100,13 @@ describe('a file database', () => {
       },
     });
     const id = parsed.body.post_id as string;
-    expect((await settled(first.api, token, id)).status).toBe('success');
+    const made = await settled(first.api, token, id);
+    expect(made.status).toBe('success');
     await first.close();
+    // As a story made before lengths were kept: its length comes from the audio kept for it.
+    const db = new Database(options.dbPath);
+    db.prepare('UPDATE posts SET duration = NULL').run();
+    db.close();
 
     const second = await startTestService(options);
     try {
@@ -109,6 +115,9 @@ describe('a file database', () => {
       expect(story.body).toMatchObject({ success: true, result: { status: 'success' } });
       expect(await readdir(join(dir, 'media'))).toContain(`story-${id}.mp3`);
       expect((await fetch(`${second.url}/post/${id}/stream.mp3`)).status).toBe(200);
+      await expect
+        .poll(async () => (await second.api.call('GET', `posts/${id}`, { token })).body.result)
+        .toMatchObject({ duration: made.duration });
     } finally {
       await second.stop();
     }

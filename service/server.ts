@@ -14,6 +14,7 @@ import { Outbox } from './mail';
 import { DirectoryCache, Media, MemoryCache } from './media';
 import { mediaRoutes } from './mediaRoutes';
 import { loadOptions, type ServiceOptions } from './options';
+import { mp3Seconds } from './mp3';
 import { Processor } from './processor';
 import { FliteEngine, Speaker, WasmEngine, chooseEngine, fliteAvailable } from './speech';
 import { Store } from './store';
@@ -156,7 +157,15 @@ export async function startService(
       processor.track(async (signal) => {
         const story = store.storyById(id);
         const theme = story && store.theme(story.theme_id);
-        if (story && theme) await media.stream(story, theme, signal);
+        if (story && theme)
+          store.setDuration(id, mp3Seconds(await media.stream(story, theme, signal)));
+      });
+    }
+    // Stories made before their length was kept get it from their stored audio.
+    for (const id of store.unmeasuredStoryIds()) {
+      processor.track(async () => {
+        const seconds = await media.madeSeconds(id);
+        if (seconds) store.setDuration(id, seconds);
       });
     }
     // Stories a previous run left half-made are picked up again.

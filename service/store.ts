@@ -30,6 +30,10 @@ export interface PostRow {
   plaintext: string;
   /** The article's language tag; empty for stories read before it was kept. */
   lang: string;
+  /** Seconds of audio, once made; null before, and for stories whose audio is not measured yet. */
+  duration: number | null;
+  /** The site's own name, as its page gives it; '' when it gives none. */
+  site: string;
   status: Status;
   error: string | null;
   created_at: number;
@@ -54,11 +58,21 @@ export interface Article {
   rawtext: string;
   plaintext: string;
   lang?: string;
+  site?: string;
 }
 
 export const DEFAULT_LIST_NAME = 'My stories';
 
 const iso = (ms: number) => new Date(ms).toISOString();
+
+/** The address's host without "www.", or '' for an address that does not parse. */
+export function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname.replace(/^www\./, '');
+  } catch {
+    return '';
+  }
+}
 
 export const userRecord = (u: UserRow) => ({
   id: u.id,
@@ -82,6 +96,8 @@ export const storyRecord = (p: PostRow) => ({
   url: p.url,
   theme_id: p.theme_id,
   created_at: iso(p.created_at),
+  ...(p.duration !== null && p.duration > 0 ? { duration: p.duration } : {}),
+  site: p.site || hostOf(p.url),
   ...(p.status === 'error' && p.error ? { error: p.error } : {}),
 });
 
@@ -282,7 +298,7 @@ export class Store {
   setArticle(postId: string, article: Article): void {
     this.db
       .prepare(
-        `UPDATE posts SET title = ?, author = ?, rawtext = ?, plaintext = ?, lang = ?,
+        `UPDATE posts SET title = ?, author = ?, rawtext = ?, plaintext = ?, lang = ?, site = ?,
          updated_at = ? WHERE id = ?`,
       )
       .run(
@@ -291,6 +307,7 @@ export class Store {
         article.rawtext,
         article.plaintext,
         article.lang ?? '',
+        article.site ?? '',
         this.now(),
         postId,
       );
@@ -300,6 +317,23 @@ export class Store {
     this.db
       .prepare('UPDATE posts SET status = ?, error = ?, updated_at = ? WHERE id = ?')
       .run(status, error, this.now(), postId);
+  }
+
+  /** Seconds of the story's audio, once known. */
+  setDuration(postId: string, seconds: number): void {
+    if (!Number.isFinite(seconds) || seconds <= 0) return;
+    this.db
+      .prepare('UPDATE posts SET duration = ? WHERE id = ?')
+      .run(Math.round(seconds * 10) / 10, postId);
+  }
+
+  /** Ready stories whose audio has not been measured (made before lengths were kept). */
+  unmeasuredStoryIds(): string[] {
+    return (
+      this.db
+        .prepare("SELECT id FROM posts WHERE status = 'success' AND duration IS NULL")
+        .all() as { id: string }[]
+    ).map((row) => row.id);
   }
 
   processingStoryIds(): string[] {

@@ -9,7 +9,10 @@ import { createAppStore } from '../../src/app/store';
 import type { ListRecord } from '../../src/features/lists/reducer';
 import { _add_story_to_list } from '../../src/features/liststories/actions';
 import type { StoryRecord } from '../../src/features/liststories/reducer';
+import factStyles from '../../src/features/library/StoryFacts.module.css';
+import { ageText, minutesText } from '../../src/features/library/storyFacts';
 import rowStyles from '../../src/features/liststories/StoryListItem.module.css';
+import { coverUrl } from '../../src/features/player/playback';
 import listStyles from '../../src/features/liststories/StoryList.module.css';
 import { browserLifecycle } from '../../src/platform/browser/lifecycle';
 import { browserKeyValue } from '../../src/platform/browser/storage';
@@ -32,6 +35,10 @@ function stories(count: number): StoryRecord[] {
     author: 'A. Writer',
     status: 'success',
     url: `https://example.test/${i + 1}`,
+    // What the stand-in sends beside them, so the rows say their whole line.
+    duration: 120 + ((i * 37) % 1500),
+    site: 'The Example Times',
+    created_at: new Date(Date.now() - i * 3_600_000).toISOString(),
   }));
 }
 
@@ -42,12 +49,24 @@ icons.textContent = ['play', 'menu']
   .join('');
 document.head.appendChild(icons);
 
+/** What the rows' ages count from, as the screen's list reads it once. */
+const OPENED = Date.now();
+
 /** The rows of the story list, written out by hand with the same elements and classes. */
 function BareList({ items }: { items: StoryRecord[] }) {
   return (
     <ul className={listStyles.list} aria-label="Stories">
       {items.map((story) => (
         <li key={String(story.id)} className={rowStyles.row} onClick={() => undefined}>
+          <img
+            className={factStyles.cover}
+            src={coverUrl(story.id)}
+            alt=""
+            width={44}
+            height={44}
+            loading="lazy"
+            decoding="async"
+          />
           <button
             type="button"
             className={`${playStyles.playbutton} ${playStyles.small} playbutton success`}
@@ -65,6 +84,19 @@ function BareList({ items }: { items: StoryRecord[] }) {
             <a href={`/story/${story.id}`} className={rowStyles.title} onClick={() => undefined}>
               {story.title}
             </a>
+            <span className={factStyles.facts}>
+              <span className={factStyles.line}>
+                <span className={factStyles.part}>{minutesText(Number(story.duration))}</span>
+                <span className={factStyles.site}>
+                  <span className={factStyles.dot}>{' · '}</span>
+                  {String(story.site)}
+                </span>
+                <span className={factStyles.part}>
+                  <span className={factStyles.dot}>{' · '}</span>
+                  {ageText(Date.parse(String(story.created_at)), OPENED)}
+                </span>
+              </span>
+            </span>
           </span>
           <div className={`${menuStyles.menu} ${menuStyles.none}`} onClick={() => undefined}>
             <button

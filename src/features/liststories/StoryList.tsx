@@ -3,6 +3,7 @@ import { useAppSelector } from '../../app/hooks';
 import { idKey, sameId } from '../../base/ids';
 import { useOfflineIndex } from '../offline';
 import { useProgressSnapshot } from '../player/listened';
+import { CoversShown } from '../library/StoryFacts';
 import { LoadingItem } from '../../ui';
 import { afterPaint } from '../../ui/afterPaint';
 import type { StoryRecord } from './reducer';
@@ -47,34 +48,39 @@ export function StoryList({ stories, isFetching, ...handlers }: StoryListProps) 
   const playing = useAppSelector((state) => state.player.story?.id);
   const progress = useProgressSnapshot();
   const offline = useOfflineIndex();
+  // Read once: a row's age does not change while the list is open.
+  const [now] = useState(() => Date.now());
   return (
-    <ul className={styles.list} aria-label="Stories">
-      {stories.slice(0, shown).map((story, i) => (
-        <StoryListItem
-          key={idKey(story.id) ?? `#${i}`}
-          story={story}
-          queue={queue}
-          current={sameId(playing, story.id)}
-          progress={progress.of(story)}
-          offline={offline}
-          {...handlers}
-        />
-      ))}
-      {isFetching && (
-        <li className={styles.message}>
-          <LoadingItem />
-        </li>
-      )}
-      {!isFetching && stories.length === 0 && (
-        <li className={styles.message}>
-          <strong>There are no stories in this list!</strong>
-          <br />
-          To create audio stories, <br />
-          Browse to any article with your favorite browser, and share it with Sonvi !
-        </li>
-      )}
-      {/* Room for the player, so that it never hides the last row. */}
-      <li className={styles.playerSpace} aria-hidden />
-    </ul>
+    <CoversShown value={shown >= stories.length}>
+      <ul className={styles.list} aria-label="Stories">
+        {stories.slice(0, shown).map((story, i) => (
+          <StoryListItem
+            key={idKey(story.id) ?? `#${i}`}
+            story={story}
+            queue={queue}
+            current={sameId(playing, story.id)}
+            progress={progress.of(story)}
+            offline={offline}
+            now={now}
+            {...handlers}
+          />
+        ))}
+        {isFetching && (
+          <li className={styles.message}>
+            <LoadingItem />
+          </li>
+        )}
+        {!isFetching && stories.length === 0 && (
+          <li className={styles.message}>
+            <strong>There are no stories in this list!</strong>
+            <br />
+            To create audio stories, <br />
+            Browse to any article with your favorite browser, and share it with Sonvi !
+          </li>
+        )}
+        {/* Room for the player, so that it never hides the last row. */}
+        <li className={styles.playerSpace} aria-hidden />
+      </ul>
+    </CoversShown>
   );
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { useAppDispatch } from '../../app/hooks';
 import { rootPath } from '../../base/config';
 import type { Id } from '../../base/ids';
@@ -6,7 +6,7 @@ import type { OfflineIndex } from '../offline';
 import { OfflineMark, offlineEntriesOf } from '../offline/OfflineEntries';
 import type { Progress } from '../player/listened';
 import { PlayedMenuEntry } from '../player/PlayedMenuEntry';
-import { StoryProgress } from '../player/StoryProgress';
+import { StoryCover, StoryFacts } from '../library/StoryFacts';
 import { AppLink, LinkRow, ThreeDotsMenu } from '../../ui';
 import { cx } from '../../ui/cx';
 import { PlayButton } from '../player/PlayButton';
@@ -31,6 +31,8 @@ export interface StoryListItemProps extends StoryHandlers {
   progress: Progress;
   /** What the device keeps for listening offline. */
   offline: OfflineIndex;
+  /** When the list was opened: what the stories' ages are counted from. */
+  now: number;
 }
 
 export const titleOf = (story: StoryRecord): string =>
@@ -52,13 +54,16 @@ export const StoryListItem = memo(function StoryListItem({
   current,
   progress,
   offline,
+  now,
 }: StoryListItemProps) {
   const dispatch = useAppDispatch();
   const to = `${rootPath()}/story/${String(story.id)}`;
   const failed = story.status === 'error';
   const reason = failureReason(story);
+  const factsId = useId();
   return (
     <LinkRow to={to} className={styles.row}>
+      <StoryCover story={story} />
       {/* A story made meanwhile brings its real title (the address stood in for it). */}
       <PlayButton
         storyId={story.id}
@@ -71,6 +76,8 @@ export const StoryListItem = memo(function StoryListItem({
           to={to}
           className={cx(styles.title, current && styles.current)}
           aria-current={current ? 'true' : undefined}
+          // Heard with the title: its length, site and age.
+          aria-describedby={factsId}
         >
           {current && (
             <svg
@@ -86,11 +93,13 @@ export const StoryListItem = memo(function StoryListItem({
           )}
           {titleOf(story)}
         </AppLink>
-        {reason ? (
-          <span className={styles.reason}>{reason}</span>
-        ) : (
-          <StoryProgress progress={progress} />
-        )}
+        <StoryFacts
+          id={factsId}
+          story={story}
+          progress={progress}
+          now={now}
+          note={reason && <span className={styles.reason}>{reason}</span>}
+        />
       </span>
       <OfflineMark storyId={story.id} index={offline} />
       <ThreeDotsMenu

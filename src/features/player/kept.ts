@@ -8,6 +8,8 @@ import { describe, log } from '../../services/log';
 export const POSITIONS_KEY = 'sonvi_positions';
 /** Beside the positions: each story's length and whether it was heard to the end. */
 export const LISTENED_KEY = 'sonvi_listened';
+/** Beside the positions: when each was kept (ms since the epoch), for what was heard last. */
+export const POSITION_TIMES_KEY = 'sonvi_positions_at';
 
 const listeners = new WeakMap<KeyValueStorage, Set<() => void>>();
 
@@ -53,6 +55,29 @@ export function readPositions(storage: KeyValueStorage): Record<string, number> 
   return parsePositions(keptText(storage, POSITIONS_KEY));
 }
 
+/** When each position was kept; same shape as the positions, so read the same way. */
+export function readPositionTimes(storage: KeyValueStorage): Record<string, number> {
+  return parsePositions(keptText(storage, POSITION_TIMES_KEY));
+}
+
+/** Notes when `song`'s position was kept, for the songs that still have one. */
+export function writePositionTime(
+  storage: KeyValueStorage,
+  song: string,
+  kept: readonly string[],
+  at: number,
+): void {
+  const before = readPositionTimes(storage);
+  const times: Record<string, number> = {};
+  for (const other of kept) if (other !== song && other in before) times[other] = before[other]!;
+  times[song] = at;
+  try {
+    storage.setItem(POSITION_TIMES_KEY, JSON.stringify(times));
+  } catch (error) {
+    log('listening times could not be written:', describe(error));
+  }
+}
+
 export function writePositions(storage: KeyValueStorage, positions: Record<string, number>) {
   try {
     storage.setItem(POSITIONS_KEY, JSON.stringify(positions));
@@ -74,6 +99,7 @@ export function clearPositions(storage: KeyValueStorage): void {
   try {
     storage.removeItem(POSITIONS_KEY);
     storage.removeItem(LISTENED_KEY);
+    storage.removeItem(POSITION_TIMES_KEY);
   } catch (error) {
     log('listening positions could not be cleared:', describe(error));
   }

@@ -13,6 +13,9 @@ const text = (value: unknown): string =>
 export const streamUrl = (storyId: StoryRecord['id']) =>
   `${Config.liveUrl}/post/${storyId}/stream.mp3`;
 
+/** The story's cover on the media server. */
+export const coverUrl = (storyId: StoryRecord['id']) => `${Config.mediaUrl}/em/${storyId}.png`;
+
 /** What the engine plays for a story: a copy saved on the device plays from there. */
 export const playUrlOf = (story: StoryRecord): string =>
   offlineUrlFor(story.id) ?? streamUrl(story.id);
@@ -24,7 +27,7 @@ export function songFor(story: StoryRecord): SongMetadata {
     artist: text(story.author),
     album: Settings.siteLabel,
     url: playUrlOf(story),
-    cover_art_url: `${Config.mediaUrl}/em/${story.id}.png`,
+    cover_art_url: coverUrl(story.id),
   };
 }
 

@@ -8,6 +8,7 @@ import {
   listenersOf,
   readPositions,
   writePositions,
+  writePositionTime,
 } from './kept';
 
 export { LISTENED_KEY, POSITIONS_KEY } from './kept';
@@ -106,6 +107,8 @@ function makePositionStore(storage: KeyValueStorage): PositionStore {
       const songs = Object.keys(positions);
       for (const old of songs.slice(0, Math.max(0, songs.length - MAX_POSITIONS)))
         delete positions[old];
+      // Before the positions, whose listeners may read it.
+      writePositionTime(storage, song, Object.keys(positions), Date.now());
       writePositions(storage, positions);
     },
     forget: (song) => forgetPosition(storage, song),

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { delete_list, fetch_lists } from '../../features/lists/actions';
+import { StorySearch } from '../../features/library/StorySearch';
 import { ListList } from '../../features/lists/ListList';
 import { DELETE_LIST_QUESTION } from '../../features/lists/records';
 import type { ListRecord } from '../../features/lists/reducer';
@@ -33,7 +34,9 @@ export function Lists() {
           <p>{refused}</p>
         </ContentMessage>
       )}
-      <ListList lists={lists} onDelete={(list) => void onDelete(list)} />
+      <StorySearch lists={lists.items}>
+        <ListList lists={lists} onDelete={(list) => void onDelete(list)} />
+      </StorySearch>
     </ScrollContent>
   );
 }

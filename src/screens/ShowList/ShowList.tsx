@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { rootPath } from '../../base/config';
 import { useAppDispatch, useRootState } from '../../app/hooks';
@@ -6,6 +6,9 @@ import { sameId } from '../../base/ids';
 import type { RootState } from '../../app/rootReducer';
 import { replace } from '../../app/router';
 import { delete_list, fetch_lists } from '../../features/lists/actions';
+import { ContinueListening } from '../../features/library/ContinueListening';
+import { sortStories, useStoryOrder } from '../../features/library/storyOrder';
+import { StoryOrderPicker } from '../../features/library/StoryOrderPicker';
 import { DELETE_LIST_QUESTION, storiesOf } from '../../features/lists/records';
 import { isDefaultList, type ListRecord, type ListsState } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
@@ -18,6 +21,7 @@ import {
 import type { StoryRecord } from '../../features/liststories/reducer';
 import { StoryList } from '../../features/liststories/StoryList';
 import { useOfflineLook } from '../../features/offline';
+import { useProgressSnapshot } from '../../features/player/listened';
 import { useSaveAllEntry } from '../../features/offline/OfflineEntries';
 import { PasteToShare } from '../../features/share/PasteToShare';
 import { AppLink, Button, useConfirm } from '../../ui';
@@ -169,6 +173,25 @@ export function ShowList({ id }: ShowListProps) {
   const notFound = missing && lookedUp.answered && state.lists.items.length > 0;
   const title = shown ? shown.name : notFound ? 'List not found' : 'Loading';
   const saveAll = useSaveAllEntry(shown ? storiesOf(shown) : undefined);
+  const [order, setOrder] = useStoryOrder();
+  const progress = useProgressSnapshot();
+  const held = shown?.stories;
+  // Sorted again only when the stories, the order or (for that order) what was played change:
+  // the rows, and the queue that plays on, stay the same while a story plays.
+  const playedIds =
+    order === 'unplayed'
+      ? JSON.stringify(
+          storiesOf({ stories: held })
+            .filter((s) => progress.of(s).played)
+            .map((s) => s.id),
+        )
+      : '';
+  const shownStories = useMemo(() => {
+    const played = new Set((JSON.parse(playedIds || '[]') as unknown[]).map(String));
+    return sortStories(storiesOf({ stories: held }), order, (story) =>
+      played.has(String(story.id)),
+    );
+  }, [held, order, playedIds]);
   useOfflineLook();
   const own =
     shown && !isDefaultList(shown)
@@ -185,13 +208,17 @@ export function ShowList({ id }: ShowListProps) {
   // the first paint: rows drawn now would be thrown away in the same frame.
   if (shown && !isLoading && !opening) {
     body = (
-      <StoryList
-        stories={storiesOf(shown)}
-        isFetching={state.stories.isFetching}
-        onDeleteStory={onDeleteStory}
-        onAddStoryToList={onAddStoryToList}
-        onMoveToList={onMoveToList}
-      />
+      <>
+        {id === undefined && <ContinueListening />}
+        {shownStories.length > 1 && <StoryOrderPicker order={order} onChange={setOrder} />}
+        <StoryList
+          stories={shownStories}
+          isFetching={state.stories.isFetching}
+          onDeleteStory={onDeleteStory}
+          onAddStoryToList={onAddStoryToList}
+          onMoveToList={onMoveToList}
+        />
+      </>
     );
   } else if (notFound) {
     body = (
