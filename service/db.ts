@@ -129,6 +129,10 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE themes ADD COLUMN flite_voice TEXT NOT NULL DEFAULT '';
    ALTER TABLE themes ADD COLUMN flite_stretch REAL NOT NULL DEFAULT 1;
    ALTER TABLE themes ADD COLUMN flite_pitch REAL NOT NULL DEFAULT 0;`,
+  // Set once a story's audio and marks are written for its stored text; a story that was
+  // still in its ready delay at a stop then only finishes the wait at the next start.
+  `ALTER TABLE posts ADD COLUMN audio_made INTEGER NOT NULL DEFAULT 0;
+   UPDATE posts SET audio_made = 1 WHERE status = 'success';`,
 ];
 
 export function openDatabase(path: string): Db {
