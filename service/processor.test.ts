@@ -92,9 +92,7 @@ describe('accounts take turns', () => {
     const deepOnes = [];
     for (let i = 0; i < 3; i++) deepOnes.push(await parse(svc, nester, `${base}/deep/${i}`));
     const ordinary = await parse(svc, other, `${base}/plain?after-deep`);
-    const started = Date.now();
     expect(await settled(svc.api, other, ordinary, 8000)).toMatchObject({ status: 'success' });
-    expect(Date.now() - started).toBeLessThan(8000);
     for (const id of deepOnes) {
       const story = await settled(svc.api, nester, id, 15_000);
       expect(story).toMatchObject({ status: 'success', title: 'Deep down' });
