@@ -17,7 +17,7 @@ import { loadOptions, type ServiceOptions } from './options';
 import { Processor } from './processor';
 import { FliteEngine, Speaker, WasmEngine, chooseEngine, fliteAvailable } from './speech';
 import { Store } from './store';
-import { AudioWorkers, defaultPoolSize } from './workers';
+import { AudioWorkers, defaultPoolSize, WORKER_PEAK_BYTES } from './workers';
 
 export { loadOptions, type ServiceOptions } from './options';
 
@@ -62,11 +62,15 @@ export async function startService(
   const outboxDir = join(dataDir, 'outbox');
 
   const store = new Store(openDatabase(options.dbPath), options.now);
-  const workers = new AudioWorkers(options.workers || defaultPoolSize());
+  const memory = options.workerMemoryMb * 1024 * 1024 || undefined;
   // Pages are read on workers of their own, so a long story's speech never holds them up;
   // one more than an account may use at once, so another account's page always has one.
   const perAccount = options.storiesPerAccount;
-  const pages = new AudioWorkers(Math.min(perAccount + 1, defaultPoolSize() + 1), 60_000);
+  const pages = new AudioWorkers(Math.min(perAccount + 1, defaultPoolSize(memory) + 1), 60_000);
+  const workers = new AudioWorkers(
+    options.workers ||
+      defaultPoolSize(memory && Math.max(0, memory - pages.capacity * WORKER_PEAK_BYTES)),
+  );
   const engine = chooseEngine(options.espeak, workers);
   const flite = options.flite && fliteAvailable() ? new FliteEngine(workers) : null;
   const speaker = new Speaker(engine, log, flite);

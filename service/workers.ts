@@ -113,8 +113,8 @@ function fail(pending: Pending, error: Error): void {
   pending.reject(error);
 }
 
-/** What one busy worker may hold at its peak (engine, encoder, a piece's audio or a parsed page). */
-export const WORKER_PEAK_BYTES = 120 * 1024 * 1024;
+/** What one busy worker holds at its peak (engine, encoder, a piece's audio, or a parsed page): measured about 190 MB. */
+export const WORKER_PEAK_BYTES = 200 * 1024 * 1024;
 
 /** The memory this process may use: its control group's limit where it has one, else the machine's. */
 export function memoryLimit(): number {
@@ -135,7 +135,8 @@ export function poolSize(
   return Math.max(1, Math.min(cores - 1, Math.floor(memoryBytes / perWorker)));
 }
 
-export const defaultPoolSize = () => poolSize(memoryLimit() / 4);
+/** Workers for `memoryBytes` (by default a quarter of the memory this process may use). */
+export const defaultPoolSize = (memoryBytes = memoryLimit() / 4) => poolSize(memoryBytes);
 
 /**
  * A few worker threads for the work that would otherwise hold the service's thread for
@@ -168,6 +169,11 @@ export class AudioWorkers {
   /** Workers at most. */
   get capacity(): number {
     return this.size;
+  }
+
+  /** Workers running or starting now. */
+  get started(): number {
+    return this.slots.size;
   }
 
   run<J extends AudioJob>(
