@@ -241,16 +241,20 @@ try {
 
   // 3. Many accounts at once, with clients asking for their lists meanwhile.
   const [accounts = 40, each = 3] = (process.env.BENCH_LOAD ?? '40x3').split('x').map(Number);
-  const tokens = await Promise.all(
-    Array.from({ length: accounts }, (_, i) => api.account(`load-${i}@example.com`)),
-  );
+  // One after another: logins still being checked count against the client's limit.
+  const tokens: string[] = [];
+  for (let i = 0; i < accounts; i++) tokens.push(await api.account(`load-${i}@example.com`));
   let polling = true;
   const listAsks: number[] = [];
+  let listFailures = 0;
   const pollers = Array.from({ length: Math.min(80, accounts) }, async (_, i) => {
     while (polling) {
       const asked = performance.now();
-      await api.call('GET', 'lists/', { token: tokens[i % accounts] });
-      listAsks.push(performance.now() - asked);
+      // A kept-alive connection the service has just closed fails once; it counts, and goes on.
+      await api.call('GET', 'lists/', { token: tokens[i % accounts] }).then(
+        () => listAsks.push(performance.now() - asked),
+        () => listFailures++,
+      );
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   });
@@ -294,7 +298,7 @@ try {
     `  ${ids.length - failed} of ${ids.length} made in ${seconds.toFixed(0)} s: ${((storySeconds * (ids.length - failed)) / 3600).toFixed(1)} h of audio, ${((storySeconds * (ids.length - failed)) / seconds).toFixed(0)}x real time`,
   );
   console.log(
-    `  lists: median ${at(asks, 0.5).toFixed(1)} ms, p99 ${at(asks, 0.99).toFixed(1)} ms over ${asks.length}`,
+    `  lists: median ${at(asks, 0.5).toFixed(1)} ms, p99 ${at(asks, 0.99).toFixed(1)} ms over ${asks.length}, ${listFailures} failed`,
   );
   console.log(`  memory (RSS): idle ${mb(idleRss)}, peak under this load ${mb(peakRss)}`);
   console.log(`  ${load()}`);
