@@ -14,6 +14,8 @@ export interface FetchLimits {
   maxRedirects: number;
   allowLoopback: boolean;
   allowPrivate: boolean;
+  /** Time allowed to read the fetched page on a page worker. */
+  readTimeoutMs?: number;
 }
 
 /** Why an article could not be read, in words fit for the user. */
@@ -304,7 +306,7 @@ export async function readArticle(
         contentLanguage: page.contentLanguage,
       },
       signal,
-      60_000,
+      limits.readTimeoutMs ?? 60_000,
     );
     return article;
   } catch (error) {

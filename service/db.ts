@@ -132,6 +132,10 @@ const MIGRATIONS: string[] = [
   // Seconds of audio once made; the site's name as the page gives it ('' when it gives none).
   `ALTER TABLE posts ADD COLUMN duration REAL;
    ALTER TABLE posts ADD COLUMN site TEXT NOT NULL DEFAULT '';`,
+  // Set once a story's audio and marks are written for its stored text; a story that was
+  // still in its ready delay at a stop then only finishes the wait at the next start.
+  `ALTER TABLE posts ADD COLUMN audio_made INTEGER NOT NULL DEFAULT 0;
+   UPDATE posts SET audio_made = 1 WHERE status = 'success';`,
 ];
 
 export function openDatabase(path: string): Db {

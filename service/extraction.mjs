@@ -3,6 +3,7 @@
 // is; the service's own thread only fetches. Types: extraction.d.mts.
 import { Readability, isProbablyReaderable } from '@mozilla/readability';
 import { JSDOM, VirtualConsole } from 'jsdom';
+import { flattenDeep } from './nesting.mjs';
 import { AUTHOR_CHARS, capText, dropFormat, TITLE_CHARS } from './text.mjs';
 
 /** The elements the app shows as blocks of the text; only the innermost count. */
@@ -282,7 +283,7 @@ export function extractArticle(body, url, contentType = 'text/html', contentLang
   try {
     const html = new TextDecoder(charset).decode(bytes);
     if (!isText(html)) throw new ReadError('The address does not lead to a web page');
-    dom = new JSDOM(html, {
+    dom = new JSDOM(flattenDeep(html), {
       url,
       contentType: 'text/html',
       virtualConsole: new VirtualConsole(),
@@ -332,7 +333,9 @@ export function extractArticle(body, url, contentType = 'text/html', contentLang
 
 /** The text of each block of stored article HTML, by block index; "" for an empty block. */
 export function articleBlocks(html) {
-  const dom = new JSDOM(`<!doctype html><body>${html}`, { virtualConsole: new VirtualConsole() });
+  const dom = new JSDOM(flattenDeep(`<!doctype html><body>${html}`), {
+    virtualConsole: new VirtualConsole(),
+  });
   try {
     const body = dom.window.document.body;
     const blocks = blockElements(body).map((el) => clean(el.textContent));

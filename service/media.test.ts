@@ -1,10 +1,12 @@
 // @vitest-environment node
+import { mkdtemp, rm, truncate, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { crc32 as referenceCrc32, inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeWav } from './audio';
 import { parseRange } from './mediaRoutes';
 import { crc32 } from './png';
-import { settled, startTestService, type TestService } from './testing';
+import { scratchDir, settled, startTestService, type TestService } from './testing';
 
 const DEMO = { demoEmail: 'demo@example.com', demoPassword: 'demo-pass' };
 
@@ -143,6 +145,47 @@ describe('stream', () => {
     } finally {
       // Closing with a story still waiting must not hang or fail.
       await slow.stop();
+    }
+  });
+});
+
+describe('a stream kept on disk', () => {
+  it('reads only the bytes a range asks for, however long the file', async () => {
+    const dir = await mkdtemp(await scratchDir('range-'));
+    const disk = await startTestService({
+      ...DEMO,
+      dbPath: join(dir, 'sonvi.sqlite'),
+      dataDir: dir,
+    });
+    try {
+      const owner = await disk.api.login(DEMO.demoEmail, DEMO.demoPassword);
+      const lists = (await disk.api.call('GET', 'lists/', { token: owner })).body.result as {
+        id: number;
+      }[];
+      const [story] = (await disk.api.call('GET', `lists/${lists[0]!.id}/posts`, { token: owner }))
+        .body.result as { id: string }[];
+      const address = `${disk.url}/post/${story!.id}/stream.mp3`;
+      expect((await fetch(address)).status).toBe(200);
+      // 3 GB, far more than one read could take, and sparse, so it costs no disk space.
+      const file = join(dir, 'media', `story-${story!.id}.mp3`);
+      const size = 3 * 1024 ** 3;
+      await writeFile(file, 'HEAD');
+      await truncate(file, size);
+      for (const [range, start, end, first] of [
+        ['bytes=0-3', 0, 3, 'HEAD'],
+        ['bytes=-4', size - 4, size - 1, '\0\0\0\0'],
+        ['bytes=1000000-1999999', 1_000_000, 1_999_999, '\0\0\0\0'],
+      ] as const) {
+        const answer = await fetch(address, { headers: { Range: range } });
+        expect(answer.status).toBe(206);
+        expect(answer.headers.get('content-range')).toBe(`bytes ${start}-${end}/${size}`);
+        const body = Buffer.from(await answer.arrayBuffer());
+        expect(body.length).toBe(end - start + 1);
+        expect(body.toString('latin1', 0, 4)).toBe(first);
+      }
+    } finally {
+      await disk.stop();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 });

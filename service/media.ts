@@ -1,6 +1,8 @@
 import { setMaxListeners } from 'node:events';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { ArticleError } from './articles';
 import { encodeMp3, encodeWav, TONE_RATE } from './audio';
 import { fliteVoiceFor, readableText, readsKanaOnly, voiceForLanguage } from './languages';
@@ -11,10 +13,24 @@ import { AUTHOR_CHARS, capText, cutText, speakable, TITLE_CHARS } from './text.m
 import type { PostRow, ThemeRow } from './store';
 import type { AudioWorkers } from './workers';
 
+/** A kept file that can be read in part, without reading the rest. */
+export interface StoredBlob {
+  size: number;
+  /** The bytes from `start` to `end`, both included. */
+  read(start: number, end: number): Promise<Uint8Array | ReadableStream<Uint8Array>>;
+}
+
+export const blobOf = (data: Buffer): StoredBlob => ({
+  size: data.length,
+  read: (start, end) => Promise.resolve(data.subarray(start, end + 1)),
+});
+
 /** Generated files by key; keys are made by this module only (ids and fixed names). */
 export interface BlobCache {
   get(key: string): Promise<Buffer | undefined>;
+  open(key: string): Promise<StoredBlob | undefined>;
   put(key: string, data: Buffer): Promise<void>;
+  remove(key: string): Promise<void>;
 }
 
 export class MemoryCache implements BlobCache {
@@ -22,11 +38,22 @@ export class MemoryCache implements BlobCache {
   get(key: string): Promise<Buffer | undefined> {
     return Promise.resolve(this.blobs.get(key));
   }
+  async open(key: string): Promise<StoredBlob | undefined> {
+    const data = await this.get(key);
+    return data && blobOf(data);
+  }
   put(key: string, data: Buffer): Promise<void> {
     this.blobs.set(key, data);
     return Promise.resolve();
   }
+  remove(key: string): Promise<void> {
+    this.blobs.delete(key);
+    return Promise.resolve();
+  }
 }
+
+/** Parts smaller than this are read at once; larger ones are streamed from the file. */
+const STREAM_FROM = 256 * 1024;
 
 const SAFE_KEY = /^[a-z0-9][a-z0-9._-]*$/;
 
@@ -44,6 +71,52 @@ export class DirectoryCache implements BlobCache {
     } catch {
       return undefined;
     }
+  }
+
+  async open(key: string): Promise<StoredBlob | undefined> {
+    const path = this.path(key);
+    let size: number;
+    try {
+      size = (await stat(path)).size;
+    } catch {
+      return undefined;
+    }
+    return {
+      size,
+      read: async (start, end) => {
+        if (end - start + 1 >= STREAM_FROM)
+          return Readable.toWeb(
+            createReadStream(path, { start, end }),
+          ) as ReadableStream<Uint8Array>;
+        const file = await open(path, 'r');
+        try {
+          const part = Buffer.alloc(end - start + 1);
+          const { bytesRead } = await file.read(part, 0, part.length, start);
+          return part.subarray(0, bytesRead);
+        } finally {
+          await file.close();
+        }
+      },
+    };
+  }
+
+  async remove(key: string): Promise<void> {
+    await rm(this.path(key), { force: true });
+  }
+
+  /** Files half written when the service was killed; nothing reads them. */
+  async removeStale(): Promise<void> {
+    let names: string[];
+    try {
+      names = await readdir(this.dir);
+    } catch {
+      return;
+    }
+    await Promise.all(
+      names
+        .filter((name) => name.endsWith('.part'))
+        .map((name) => rm(join(this.dir, name), { force: true })),
+    );
   }
 
   async put(key: string, data: Buffer): Promise<void> {
@@ -190,10 +263,27 @@ export class Media {
     }
   }
 
+  /** The story's MP3 as kept, to be read in part; made first if it is not there. */
+  async audio(post: PostRow, theme: ThemeRow, signal?: AbortSignal): Promise<StoredBlob> {
+    const key = `story-${post.id}.mp3`;
+    const kept = this.inflight.has(key) ? undefined : await this.cache.open(key);
+    return kept ?? blobOf(await this.stream(post, theme, signal));
+  }
+
+  /** Drops the story's audio and marks, before it is made again from a new text. */
+  async forget(post: Pick<PostRow, 'id'>): Promise<void> {
+    await this.cache.remove(`story-${post.id}.mp3`);
+    await this.cache.remove(`story-${post.id}.marks.json`);
+  }
+
   /** Where each block plays, once the stream is made; null for a stream made without them. */
   async marks(post: PostRow, theme: ThemeRow): Promise<StoryMarks | null> {
-    await this.stream(post, theme);
-    const saved = await this.cache.get(`story-${post.id}.marks.json`);
+    const key = `story-${post.id}.marks.json`;
+    let saved = this.inflight.has(`story-${post.id}.mp3`) ? undefined : await this.cache.get(key);
+    if (!saved) {
+      await this.audio(post, theme);
+      saved = await this.cache.get(key);
+    }
     return saved ? (JSON.parse(saved.toString('utf8')) as StoryMarks) : null;
   }
 

@@ -5,6 +5,7 @@ import type { ServiceContext } from './context';
 import { demoIndex, demoPage } from './demo';
 import { failure } from './http';
 import { trackedAddress } from './mail';
+import { blobOf, type StoredBlob } from './media';
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;
 
@@ -31,10 +32,12 @@ export function parseRange(header: string | undefined, size: number): ByteRange 
 }
 
 // Generated buffers never sit on shared memory, which is all the narrower type rules out.
-const bytes = (data: Buffer) => data as Uint8Array<ArrayBuffer>;
+const bytes = (data: Uint8Array | ReadableStream<Uint8Array>) =>
+  data as Uint8Array<ArrayBuffer> | ReadableStream<Uint8Array<ArrayBuffer>>;
 
-function sendBytes(c: Context, data: Buffer, type: string): Response {
-  const size = data.length;
+/** Only the bytes asked for are read from where the file is kept. */
+async function sendBytes(c: Context, blob: StoredBlob, type: string): Promise<Response> {
+  const { size } = blob;
   const headers: Record<string, string> = {
     'Content-Type': type,
     'Accept-Ranges': 'bytes',
@@ -46,15 +49,22 @@ function sendBytes(c: Context, data: Buffer, type: string): Response {
     return c.json({ success: false, error: 'The requested range is outside the file' }, 416, {
       'Content-Range': `bytes */${size}`,
     });
-  if (range) {
-    const part = data.subarray(range.start, range.end + 1);
-    return c.body(bytes(part), 206, {
-      ...headers,
-      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
-      'Content-Length': String(part.length),
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  const length = Math.max(0, end - start + 1);
+  const body = c.req.method === 'HEAD' || !length ? null : bytes(await blob.read(start, end));
+  if (range)
+    return new Response(body, {
+      status: 206,
+      headers: {
+        ...headers,
+        'Content-Range': `bytes ${start}-${end}/${size}`,
+        'Content-Length': String(length),
+      },
     });
-  }
-  return c.body(bytes(data), 200, { ...headers, 'Content-Length': String(size) });
+  return new Response(body, {
+    status: 200,
+    headers: { ...headers, 'Content-Length': String(size) },
+  });
 }
 
 /** Streams, covers and previews (open to any origin, for the player's analysers), demo pages, tracking links. */
@@ -80,7 +90,7 @@ export function mediaRoutes(ctx: ServiceContext): Hono {
     if (story.status === 'error') return failure(c, 409, 'This story has no audio');
     const theme = store.theme(story.theme_id);
     if (!theme) return failure(c, 404, 'Story not found');
-    return sendBytes(c, await media.stream(story, theme), 'audio/mpeg');
+    return sendBytes(c, await media.audio(story, theme), 'audio/mpeg');
   });
 
   // Where each block of the text plays; a story made without them answers 404.
@@ -99,14 +109,14 @@ export function mediaRoutes(ctx: ServiceContext): Hono {
     const id = /^([0-9a-f]{16})\.png$/.exec(c.req.param('file'))?.[1];
     const story = id ? store.storyById(id) : undefined;
     if (!story) return failure(c, 404, 'Cover not found');
-    return sendBytes(c, media.cover(story), 'image/png');
+    return sendBytes(c, blobOf(media.cover(story)), 'image/png');
   });
 
   app.get('/voices/:themeId/preview.wav', async (c) => {
     const raw = c.req.param('themeId');
     const theme = /^\d{1,9}$/.test(raw) ? store.theme(Number(raw)) : undefined;
     if (!theme) return failure(c, 404, 'Theme not found');
-    return sendBytes(c, await media.preview(theme), 'audio/wav');
+    return sendBytes(c, blobOf(await media.preview(theme)), 'audio/wav');
   });
 
   app.get('/demo/articles/', (c) => c.html(demoIndex()));

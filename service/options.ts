@@ -48,6 +48,14 @@ export interface ServiceOptions {
   /** Whether English is read by Flite (where its npm package is installed) rather than espeak-ng. */
   flite: boolean;
   maxSpeechChars: number;
+  /** Time allowed to read a fetched page (parse it and find its article). */
+  readTimeoutMs: number;
+  /** Speech workers at most; 0 sizes the pool by the machine's cores and `workerMemoryMb`. */
+  workers: number;
+  /** Memory the workers may take together, in MB; 0 for a quarter of the machine's (or the control group's). */
+  workerMemoryMb: number;
+  /** Stories of one account made at a time. */
+  storiesPerAccount: number;
   /** Where the service writes its log lines. */
   log: (line: string) => void;
   /** Clock for stored times and expiry; tests move it. */
@@ -185,6 +193,13 @@ export function loadOptions(env: Env = process.env): ServiceOptions {
     espeak: s.nonEmpty('SONVI_ESPEAK'),
     flite: s.flag('SONVI_FLITE', true),
     maxSpeechChars: s.int('SONVI_MAX_SPEECH_CHARS', 100, 10_000_000),
+    readTimeoutMs: s.int('SONVI_READ_TIMEOUT_MS', 1, 600_000),
+    workers: s.text('SONVI_WORKERS').toLowerCase() === 'auto' ? 0 : s.int('SONVI_WORKERS', 1, 256),
+    workerMemoryMb:
+      s.text('SONVI_WORKER_MEMORY_MB').toLowerCase() === 'auto'
+        ? 0
+        : s.int('SONVI_WORKER_MEMORY_MB', 64, 1_048_576),
+    storiesPerAccount: s.int('SONVI_STORIES_PER_ACCOUNT', 1, 1000),
     log: (line) => console.log(line),
     now: () => Date.now(),
   };

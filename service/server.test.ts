@@ -22,6 +22,10 @@ describe('loadOptions', () => {
       devGoogle: false,
       fetchAllowLoopback: true,
       fetchAllowPrivate: false,
+      readTimeoutMs: 60_000,
+      workers: 0,
+      workerMemoryMb: 0,
+      storiesPerAccount: 2,
     });
     expect(options.demoEmail).toMatch(/@/);
     expect(options.demoPassword.length).toBeGreaterThanOrEqual(6);
@@ -66,6 +70,8 @@ describe('loadOptions', () => {
     ['SONVI_WEB_ORIGIN', 'ftp://files.example', /http or https/],
     ['SONVI_WEB_ROOT_PATH', 'app', /starts with/],
     ['SONVI_WEB_ROOT_PATH', '/app?x=1', /starts with/],
+    ['SONVI_WORKERS', 'many', /whole number/],
+    ['SONVI_WORKER_MEMORY_MB', '10', /from 64/],
   ])('refuses %s=%s with a clear message', (name, value, message) => {
     expect(() => loadOptions({ [name]: value })).toThrow(message);
   });

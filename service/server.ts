@@ -18,7 +18,7 @@ import { mp3Seconds } from './mp3';
 import { Processor } from './processor';
 import { FliteEngine, Speaker, WasmEngine, chooseEngine, fliteAvailable } from './speech';
 import { Store } from './store';
-import { AudioWorkers } from './workers';
+import { AudioWorkers, defaultPoolSize, WORKER_PEAK_BYTES } from './workers';
 
 export { loadOptions, type ServiceOptions } from './options';
 
@@ -63,17 +63,29 @@ export async function startService(
   const outboxDir = join(dataDir, 'outbox');
 
   const store = new Store(openDatabase(options.dbPath), options.now);
-  const workers = new AudioWorkers();
-  // Pages are read on workers of their own, so a long story's speech never holds them up.
-  const pages = new AudioWorkers(2, 60_000);
+  const memory = options.workerMemoryMb * 1024 * 1024 || undefined;
+  // Pages are read on workers of their own, so a long story's speech never holds them up;
+  // one more than an account may use at once, so another account's page always has one.
+  const perAccount = options.storiesPerAccount;
+  const pages = new AudioWorkers(Math.min(perAccount + 1, defaultPoolSize(memory) + 1), 60_000);
+  const workers = new AudioWorkers(
+    options.workers ||
+      defaultPoolSize(memory && Math.max(0, memory - pages.capacity * WORKER_PEAK_BYTES)),
+  );
   const engine = chooseEngine(options.espeak, workers);
   const flite = options.flite && fliteAvailable() ? new FliteEngine(workers) : null;
   const speaker = new Speaker(engine, log, flite);
-  // Started ahead, so that neither the first story nor the first page waits for a worker.
+  // One of each started ahead, so that neither the first story nor the first page waits
+  // for a worker; the others start as work queues up.
   workers.loadSpeech = engine instanceof WasmEngine;
   workers.warm();
   pages.warm();
-  const cache = inMemory ? new MemoryCache() : new DirectoryCache(join(dataDir, 'media'));
+  let cache: MemoryCache | DirectoryCache;
+  if (inMemory) cache = new MemoryCache();
+  else {
+    cache = new DirectoryCache(join(dataDir, 'media'));
+    await cache.removeStale();
+  }
   const media = new Media(speaker, cache, options.maxSpeechChars, workers, pages);
   const processor = new Processor(
     store,
@@ -84,10 +96,13 @@ export async function startService(
       maxRedirects: options.fetchMaxRedirects,
       allowLoopback: options.fetchAllowLoopback,
       allowPrivate: options.fetchAllowPrivate,
+      readTimeoutMs: options.readTimeoutMs,
     },
     options.readyDelayMs,
     log,
     pages,
+    // Enough stories at once to keep every page worker busy while others fetch or speak.
+    { concurrency: Math.max(perAccount, pages.capacity * 2), perAccount },
   );
   let baseUrl = options.publicUrl;
   const ctx: ServiceContext = {

@@ -34,6 +34,8 @@ export interface PostRow {
   duration: number | null;
   /** The site's own name, as its page gives it; '' when it gives none. */
   site: string;
+  /** 1 once the audio and marks of the stored text are written. */
+  audio_made: number;
   status: Status;
   error: string | null;
   created_at: number;
@@ -271,6 +273,7 @@ export class Store {
     const story = this.createStory(userId, url, themeId, article.title);
     this.setArticle(story.id, article);
     this.setStatus(story.id, 'success');
+    this.setAudioMade(story.id);
     return this.storyById(story.id)!;
   }
 
@@ -295,11 +298,12 @@ export class Store {
     );
   }
 
+  /** New text: whatever audio there was belongs to the old one. */
   setArticle(postId: string, article: Article): void {
     this.db
       .prepare(
         `UPDATE posts SET title = ?, author = ?, rawtext = ?, plaintext = ?, lang = ?, site = ?,
-         updated_at = ? WHERE id = ?`,
+         audio_made = 0, updated_at = ? WHERE id = ?`,
       )
       .run(
         article.title,
@@ -311,6 +315,11 @@ export class Store {
         this.now(),
         postId,
       );
+  }
+
+  /** The audio and marks of the story's stored text are written. */
+  setAudioMade(postId: string): void {
+    this.db.prepare('UPDATE posts SET audio_made = 1 WHERE id = ?').run(postId);
   }
 
   setStatus(postId: string, status: Status, error: string | null = null): void {

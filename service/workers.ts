@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, totalmem } from 'node:os';
 import { Worker } from 'node:worker_threads';
 
 import type { ExtractedArticle } from './extraction.mjs';
@@ -77,6 +77,9 @@ type Reply =
 /** A job the worker turned down for a reason meant for the user (a page without an article). */
 export class JobRefused extends Error {}
 
+/** A job that ran past its time limit; its worker went with it. */
+export class JobTimedOut extends Error {}
+
 interface Pending {
   id: number;
   job: AudioJob;
@@ -110,8 +113,30 @@ function fail(pending: Pending, error: Error): void {
   pending.reject(error);
 }
 
-/** As many workers as the machine has cores, less one for the service's own thread. */
-export const defaultPoolSize = () => Math.max(1, availableParallelism() - 1);
+/** What one busy worker holds at its peak (engine, encoder, a piece's audio, or a parsed page): measured about 190 MB. */
+export const WORKER_PEAK_BYTES = 200 * 1024 * 1024;
+
+/** The memory this process may use: its control group's limit where it has one, else the machine's. */
+export function memoryLimit(): number {
+  const constrained = process.constrainedMemory?.() ?? 0;
+  const total = totalmem();
+  return constrained > 0 && constrained < total ? constrained : total;
+}
+
+/**
+ * As many workers as the machine has cores, less one for the service's own thread, and
+ * no more than `memoryBytes` holds at their peak; at least one.
+ */
+export function poolSize(
+  memoryBytes: number,
+  cores = availableParallelism(),
+  perWorker = WORKER_PEAK_BYTES,
+): number {
+  return Math.max(1, Math.min(cores - 1, Math.floor(memoryBytes / perWorker)));
+}
+
+/** Workers for `memoryBytes` (by default a quarter of the memory this process may use). */
+export const defaultPoolSize = (memoryBytes = memoryLimit() / 4) => poolSize(memoryBytes);
 
 /**
  * A few worker threads for the work that would otherwise hold the service's thread for
@@ -133,14 +158,22 @@ export class AudioWorkers {
   /** Whether each worker loads the speech engine as soon as it starts. */
   loadSpeech = false;
 
-  /** Starts every worker ahead of the first job, so that no job waits for one to start. */
+  /**
+   * Starts one worker ahead of the first job, so that the first job does not wait for one;
+   * the others start as jobs queue up, and go again once idle.
+   */
   warm(): void {
-    while (!this.closed && this.slots.size < this.size) this.spawn();
+    if (!this.closed && this.slots.size === 0) this.spawn();
   }
 
   /** Workers at most. */
   get capacity(): number {
     return this.size;
+  }
+
+  /** Workers running or starting now. */
+  get started(): number {
+    return this.slots.size;
   }
 
   run<J extends AudioJob>(
@@ -242,7 +275,11 @@ export class AudioWorkers {
     slot.running = pending;
     slot.worker.ref();
     slot.timeout = setTimeout(
-      () => this.abandon(pending, new Error(`audio work took longer than ${pending.timeoutMs} ms`)),
+      () =>
+        this.abandon(
+          pending,
+          new JobTimedOut(`audio work took longer than ${pending.timeoutMs} ms`),
+        ),
       pending.timeoutMs,
     );
     slot.worker.postMessage({ ...pending.job, id: pending.id }, pending.transfer);
