@@ -129,6 +129,9 @@ const MIGRATIONS: string[] = [
   `ALTER TABLE themes ADD COLUMN flite_voice TEXT NOT NULL DEFAULT '';
    ALTER TABLE themes ADD COLUMN flite_stretch REAL NOT NULL DEFAULT 1;
    ALTER TABLE themes ADD COLUMN flite_pitch REAL NOT NULL DEFAULT 0;`,
+  `ALTER TABLE posts ADD COLUMN page_title TEXT NOT NULL DEFAULT '';
+   ALTER TABLE posts ADD COLUMN host TEXT NOT NULL DEFAULT '';
+   CREATE INDEX posts_host ON posts(host);`,
 ];
 
 export function openDatabase(path: string): Db {

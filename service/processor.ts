@@ -1,5 +1,7 @@
 import { ArticleError, readArticle, type FetchLimits } from './articles';
 import type { Media } from './media';
+import { keepPictures } from './pictures';
+import { withSiteTitle } from './sites';
 import type { Store } from './store';
 import type { AudioWorkers } from './workers';
 
@@ -79,9 +81,10 @@ export class Processor {
     if (!post || post.status !== 'processing') return;
     let outcome: { status: 'success' } | { status: 'error'; message: string };
     try {
-      const article = await readArticle(post.url, this.limits, signal, this.pages);
+      const read = await readArticle(post.url, this.limits, signal, this.pages);
       if (this.closed) return;
-      this.store.setArticle(postId, article);
+      const article = await keepPictures(this.media, postId, read, this.limits, signal);
+      this.store.setArticle(postId, withSiteTitle(this.store, post, article));
       const theme = this.store.theme(post.theme_id);
       const ready = this.store.storyById(postId);
       if (!theme || !ready) throw new Error('the story or its theme is gone');
