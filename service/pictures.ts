@@ -1,5 +1,5 @@
 import { fetchPicture, type FetchLimits } from './articles';
-import { captionMarker, pictureMarker } from './extraction.mjs';
+import { captionMarker } from './extraction.mjs';
 import type { Media } from './media';
 import type { Article } from './store';
 
