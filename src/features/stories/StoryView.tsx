@@ -1,7 +1,8 @@
-import { useId, useMemo, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { PlayButton } from '../player/PlayButton';
 import { failureReason, type StoryRecord } from '../liststories/reducer';
-import { articleHref, followInPageLink, sanitiseArticle } from './sanitise';
+import { textDirection, textLanguage } from './direction';
+import { articleHref, followInPageLink, lostPicture, sanitiseArticle } from './sanitise';
 import follow from './FollowAlong.module.css';
 import styles from './StoryView.module.css';
 import { useFollowAlong } from './useFollowAlong';
@@ -21,9 +22,15 @@ export function StoryView({ story }: StoryViewProps) {
   // The button asks the service until the story is made: a failure it hears of brings the reason.
   const [settled, setSettled] = useState<StoryRecord>();
   const reason = failureReason(settled ?? story);
+  usePicturesOrCaptions(textRef, html);
+  // The article's own language and direction, for its title and text only: the app's
+  // controls around them stay in the app's.
+  const lang = textLanguage(story.lang);
+  const dir = textDirection(story.dir, lang);
+  const titleLang = title === story.title ? { lang, dir } : {};
   return (
     <article className={styles.story}>
-      <h2 className={styles.title}>
+      <h2 className={styles.title} {...titleLang}>
         {href ? (
           <a href={href} target="_blank" rel="noopener noreferrer">
             {title}
@@ -46,6 +53,8 @@ export function StoryView({ story }: StoryViewProps) {
       </span>
       <div
         ref={textRef}
+        lang={lang}
+        dir={dir}
         className={styles.text}
         onClick={followInPageLink}
         dangerouslySetInnerHTML={{ __html: html }}
@@ -53,4 +62,24 @@ export function StoryView({ story }: StoryViewProps) {
       <div className={styles.playerSpace} aria-hidden />
     </article>
   );
+}
+
+/**
+ * A picture that does not load (gone from the service, or offline and not saved) gives way
+ * to its description: the text never shows a broken picture. The listener is in place
+ * before the browser can report a failure, and pictures that failed already are caught.
+ */
+function usePicturesOrCaptions(textRef: RefObject<HTMLElement | null>, html: string) {
+  useLayoutEffect(() => {
+    const root = textRef.current;
+    if (!root) return;
+    const onError = (event: Event) => {
+      if (event.target instanceof HTMLImageElement && root.contains(event.target))
+        lostPicture(event.target);
+    };
+    root.addEventListener('error', onError, true);
+    for (const img of root.querySelectorAll('img'))
+      if (img.complete && img.naturalWidth === 0) lostPicture(img);
+    return () => root.removeEventListener('error', onError, true);
+  }, [textRef, html]);
 }

@@ -129,3 +129,55 @@ describe('Story screen list chooser', () => {
     expect(screen.getByRole('dialog', { name: 'Choose a list' })).toBeInTheDocument();
   });
 });
+
+describe('Story screen, the article in its own language and direction', () => {
+  const show = (fields: Record<string, unknown>) => {
+    fakeFetch({});
+    const record = { ...story, ...fields };
+    renderWithStore(<Story id="42" />, {
+      path: '/story/42',
+      saved: JSON.stringify({ stories: { items: [record], isFetching: false } }),
+    });
+    return { title: screen.getByRole('heading', { level: 2 }) };
+  };
+
+  it.each([
+    ['an Arabic story with its direction', { lang: 'ar', dir: 'rtl' }, 'ar', 'rtl'],
+    ['a Hebrew story without one', { lang: 'he' }, 'he', 'rtl'],
+    ['a French story', { lang: 'fr', dir: 'ltr' }, 'fr', 'ltr'],
+    ['a page marked right to left in another language', { lang: 'en', dir: 'rtl' }, 'en', 'rtl'],
+  ])('%s', (_, fields, lang, dir) => {
+    const { title } = show(fields);
+    expect(title).toHaveAttribute('lang', lang);
+    expect(title).toHaveAttribute('dir', dir);
+    const text = screen.getByText(/Low water/).closest('[dir]')!;
+    expect(text).toHaveAttribute('lang', lang);
+    expect(text).toHaveAttribute('dir', dir);
+    // The app's own controls keep the app's language.
+    expect(screen.getByRole('button', { name: 'Listen' }).closest('[lang]')).toBeNull();
+  });
+
+  it('a story without a language, or with a bad one, stays in the app language', () => {
+    const { title } = show({ lang: 'x"><script>', dir: 'sideways' });
+    expect(title).not.toHaveAttribute('lang');
+    expect(title).not.toHaveAttribute('dir');
+  });
+});
+
+describe('Story screen, pictures', () => {
+  it('a picture that does not load gives way to its description, never a broken picture', async () => {
+    fakeFetch({});
+    const record = {
+      ...story,
+      rawtext: '<p>Low water</p><figure><img src="/post/42/img/0" alt="The quay"></figure>',
+    };
+    renderWithStore(<Story id="42" />, {
+      path: '/story/42',
+      saved: JSON.stringify({ stories: { items: [record], isFetching: false } }),
+    });
+    const picture = screen.getByRole('img', { name: 'The quay' });
+    fireEvent.error(picture);
+    expect(screen.queryByRole('img', { name: 'The quay' })).toBeNull();
+    expect(screen.getByText('The quay').tagName).toBe('SMALL');
+  });
+});
