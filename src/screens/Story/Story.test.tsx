@@ -165,7 +165,7 @@ describe('Story screen, the article in its own language and direction', () => {
 });
 
 describe('Story screen, pictures', () => {
-  it('a picture that does not load gives way to its description, never a broken picture', async () => {
+  it('a picture that does not load gives way to its description, never a broken picture', () => {
     fakeFetch({});
     const record = {
       ...story,
