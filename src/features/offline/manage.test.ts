@@ -150,6 +150,38 @@ describe('saving for offline', () => {
     expect(currentOfflineIndex().notice).toBe('');
   });
 
+  it("keeps the story's pictures from the service beside it; one that cannot be had is left out", async () => {
+    const picture = (n: number) => `${Config.mediaUrl}/post/1/img/${n}`;
+    const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+    vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
+      const url = input instanceof Request ? input.url : input.toString();
+      if (url === streamOf(1))
+        return Promise.resolve(
+          new Response(AUDIO, {
+            headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(AUDIO.length) },
+          }),
+        );
+      if (url === picture(0))
+        return Promise.resolve(new Response(PNG, { headers: { 'Content-Type': 'image/png' } }));
+      if (url === picture(1))
+        return Promise.resolve(
+          new Response('<html>', { headers: { 'Content-Type': 'text/html' } }),
+        );
+      return Promise.resolve(new Response('down', { status: 503 }));
+    });
+    const app = await signedIn();
+    const pictured = {
+      ...story(1),
+      rawtext:
+        '<figure><img src="/post/1/img/0" alt="Quay"></figure><p><img src="/post/1/img/1" alt="x">' +
+        '<img src="/post/1/img/2" alt="y"><img src="https://elsewhere.test/a.png"></p>',
+    };
+    expect(await saveStory(pictured)).toBe(true);
+    const kept = app.platform.offlineStore.pictures.get(`${spaceOf(app)}/1`) ?? [];
+    expect(kept.map((p) => p.url)).toEqual([picture(0)]);
+    expect(kept[0]!.blob.size).toBe(PNG.length);
+  });
+
   it('"Save all" takes the ready stories not saved yet', async () => {
     const asked = serve();
     const app = await signedIn();

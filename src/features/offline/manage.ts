@@ -1,10 +1,11 @@
 import type { OfflineStore, SavedCopy } from '../../platform/offlineStore';
 import { Api } from '../../services/api';
-import { DOWNLOAD_CANCELLED, downloadWhole } from '../../services/download';
+import { DOWNLOAD_CANCELLED, downloadPicture, downloadWhole } from '../../services/download';
 import { isRecord } from '../../services/envelope';
 import { describe, log } from '../../services/log';
 import type { StoryRecord } from '../liststories/reducer';
 import { streamUrl } from '../player/playback';
+import { pictureAddresses } from '../stories/pictures';
 import { isAudioType, notAudio } from './audioCheck';
 import {
   currentOfflineIndex,
@@ -168,6 +169,7 @@ async function save(story: StoryRecord): Promise<boolean> {
     // Signed out or cancelled meanwhile: the copy must not land in anyone's space.
     if (controller.signal.aborted || currentOfflineIndex().space !== space) return false;
     await store.save(space, storyId, blob, record);
+    await savePictures(store, space, storyId, record, controller.signal);
     if (controller.signal.aborted || currentOfflineIndex().space !== space) {
       await store.remove(space, storyId);
       return false;
@@ -187,6 +189,30 @@ async function save(story: StoryRecord): Promise<boolean> {
   } finally {
     running.delete(storyId);
     withSaving(storyId, null);
+  }
+}
+
+/**
+ * The pictures of a saved story's text, kept beside its audio so that it shows them
+ * offline. One that cannot be had is left out: the text then shows its description.
+ */
+async function savePictures(
+  store: OfflineStore,
+  space: string,
+  storyId: string,
+  record: Record<string, unknown>,
+  signal: AbortSignal,
+): Promise<void> {
+  const addresses = pictureAddresses(record.rawtext);
+  if (!addresses.length) return;
+  const fetched = await Promise.all(
+    addresses.map(async (url) => ({ url, blob: await downloadPicture(url, signal) })),
+  );
+  const pictures = fetched.filter((p): p is { url: string; blob: Blob } => p.blob !== null);
+  try {
+    if (!signal.aborted) await store.keepPictures(space, storyId, pictures);
+  } catch (error) {
+    log("saved story's pictures could not be kept:", describe(error));
   }
 }
 

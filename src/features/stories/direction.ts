@@ -3,7 +3,21 @@
 const TAG = /^[a-z]{2,3}(?:-[a-z0-9]{1,8})*$/i;
 
 // Languages written right to left, by primary tag.
-const RTL = new Set(['ar', 'arc', 'ckb', 'dv', 'fa', 'he', 'iw', 'ks', 'ps', 'sd', 'ug', 'ur', 'yi']);
+const RTL = new Set([
+  'ar',
+  'arc',
+  'ckb',
+  'dv',
+  'fa',
+  'he',
+  'iw',
+  'ks',
+  'ps',
+  'sd',
+  'ug',
+  'ur',
+  'yi',
+]);
 
 /** A language tag fit for a `lang` attribute, or undefined. */
 export const textLanguage = (raw: unknown): string | undefined =>

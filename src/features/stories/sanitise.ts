@@ -1,5 +1,5 @@
 import DOMPurify, { type Config as PurifyConfig, type DOMPurify as Purifier } from 'dompurify';
-import { Config } from '../../base/config';
+import { servicePicture } from './pictures';
 
 // Article text is an HTML fragment taken from a third-party page. It is shown
 // as content only: no script, handler, form, frame or style of its own, and
@@ -80,23 +80,6 @@ const CONFIG: PurifyConfig = {
 let purifier: Purifier | undefined;
 // The story being sanitised; hooks are set once per instance, so they read it here.
 let currentBase: string | undefined;
-
-/**
- * A picture's address when it is one of the service's own (the service keeps each story's
- * pictures): its path under the media server, or a full address there. Null otherwise: the
- * app never loads a picture from an article's host, which would tell it who reads what.
- */
-export function servicePicture(value: string): string | null {
-  const src = value.trim();
-  const media = Config.mediaUrl;
-  if (/^\/post\/[A-Za-z0-9_-]+\/img\/\d+$/.test(src)) return `${media}${src}`;
-  try {
-    const url = new URL(src);
-    return url.href.startsWith(`${media}/`) && !url.username ? url.href : null;
-  } catch {
-    return null;
-  }
-}
 
 function checkAddresses(node: Element): void {
   if (node.tagName === 'IMG') {
