@@ -20,6 +20,8 @@ export interface ExtractedArticle {
 export interface Picture {
   src: string;
   alt: string;
+  width?: number;
+  height?: number;
 }
 export const MAX_PICTURES: number;
 export function pictureMarker(n: number): string;

@@ -387,7 +387,13 @@ function markPictures(content) {
       continue;
     }
     const n = pictures.length;
-    pictures.push({ src: src.href, alt: clean(img.getAttribute('alt')) });
+    const size = (name) =>
+      /^\d{1,5}$/.test(img.getAttribute(name) ?? '') ? Number(img.getAttribute(name)) : undefined;
+    pictures.push({
+      src: src.href,
+      alt: clean(img.getAttribute('alt')),
+      ...(size('width') && size('height') ? { width: size('width'), height: size('height') } : {}),
+    });
     let figure = img.closest('figure');
     if (!figure && !img.parentElement?.closest(BLOCKS)) {
       figure = document.createElement('figure');

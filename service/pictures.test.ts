@@ -102,7 +102,7 @@ const PAGES: Record<string, { type: string; body: Buffer | string }> = {
     body: article(
       '<title>Pictures of the quay</title>',
       `<h1>Pictures of the quay</h1><p>${words(4)}</p>
-      <figure><img src="/ok.png" alt="The quay at dawn"></figure>
+      <figure><img src="/ok.png" alt="The quay at dawn" width="640" height="320"></figure>
       <figure><img src="/gone.png" alt="Boats in the fog"></figure>
       <p>Inline <img src="/script.svg" alt="a drawing"> and <img src="/fake.png" alt="not one"> here. ${words(3)}</p>
       <p><img src="/ok.png" alt="Again"></p>`,
@@ -169,6 +169,9 @@ describe("an article's pictures", () => {
     const html = made.rawtext as string;
     const sources = [...html.matchAll(/<img [^>]*src="([^"]*)"/g)].map((m) => m[1]);
     expect(sources).toEqual([`/post/${id}/img/0`, `/post/${id}/img/4`]);
+    expect(html).toContain(
+      `<img src="/post/${id}/img/0" alt="The quay at dawn" width="640" height="320">`,
+    );
     expect(html).not.toContain(base);
     expect(html).toContain('<figcaption>Boats in the fog</figcaption>');
     expect(html).toContain('<small>a drawing</small>');

@@ -32,7 +32,10 @@ export function placePictures(
       const hasSlot = article.rawtext.includes(`<!--${captionMarker(n)}-->`);
       if (kind === 'picture-caption')
         return !kept.has(n) && alt ? `<figcaption>${alt}</figcaption>` : '';
-      if (kept.has(n) && picture) return `<img src="${pictureAddress(postId, n)}" alt="${alt}">`;
+      // Its size, when the page gave one, keeps the text from jumping as it loads.
+      const size = picture?.width ? ` width="${picture.width}" height="${picture.height}"` : '';
+      if (kept.has(n) && picture)
+        return `<img src="${pictureAddress(postId, n)}" alt="${alt}"${size}>`;
       return hasSlot || !alt ? '' : `<small>${alt}</small>`;
     },
   );

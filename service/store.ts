@@ -61,7 +61,7 @@ export interface Article {
   /** The page's whole title, when it may still end in its site's name. */
   pageTitle?: string;
   /** Pictures still to fetch, by their markers in `rawtext` (never stored). */
-  pictures?: { src: string; alt: string }[];
+  pictures?: { src: string; alt: string; width?: number; height?: number }[];
 }
 
 export const DEFAULT_LIST_NAME = 'My stories';
