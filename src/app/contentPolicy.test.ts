@@ -55,6 +55,7 @@ describe('content policy', () => {
     expect(d['img-src']).toEqual([
       "'self'",
       'data:',
+      'blob:',
       'https://media.sonvi.test',
       'https://voices.sonvi.test',
     ]);

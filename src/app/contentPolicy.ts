@@ -124,7 +124,8 @@ export function contentPolicy(settings: PolicySettings, kind: 'web' | 'phone'): 
     // Inline styles stay: the select controls and the chat client write their own.
     ['style-src', "'self'", "'unsafe-inline'", ...google, ...chat],
     ['font-src', "'self'", ...chat],
-    ['img-src', "'self'", 'data:', ...pictures, ...third],
+    // blob: is what a saved story's pictures show from where no service worker answers.
+    ['img-src', "'self'", 'data:', 'blob:', ...pictures, ...third],
     // blob: is what a saved copy plays from where no service worker answers for it.
     ['media-src', "'self'", 'blob:', ...media],
     ['connect-src', ...servers, ...google, ...third],

@@ -31,6 +31,11 @@ export interface OfflineStore {
     storyId: string,
     pictures: { url: string; blob: Blob }[],
   ): Promise<void>;
+  /**
+   * An address the page shows a kept picture from, where no service worker answers for
+   * it (an object address, let go with `release`); null when it is not kept.
+   */
+  pictureUrl(space: string, url: string): Promise<string | null>;
   remove(space: string, storyId: string): Promise<void>;
   /** What the space holds now: only stories whose audio and record are both there. */
   list(space: string): Promise<SavedCopy[]>;

@@ -14,6 +14,7 @@ import {
   removeAllDownloads,
   removeEverything,
   saveAll,
+  savedPictureUrl,
   saveStory,
 } from './manage';
 
@@ -180,6 +181,10 @@ describe('saving for offline', () => {
     const kept = app.platform.offlineStore.pictures.get(`${spaceOf(app)}/1`) ?? [];
     expect(kept.map((p) => p.url)).toEqual([picture(0)]);
     expect(kept[0]!.blob.size).toBe(PNG.length);
+    // Where no service worker answers, the screen asks for the kept copy.
+    expect(await savedPictureUrl('1', picture(0))).toBe(`saved-picture:${picture(0)}`);
+    expect(await savedPictureUrl('1', picture(1))).toBeNull();
+    expect(await savedPictureUrl('2', picture(0))).toBeNull();
   });
 
   it('"Save all" takes the ready stories not saved yet', async () => {

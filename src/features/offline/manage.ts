@@ -216,6 +216,24 @@ async function savePictures(
   }
 }
 
+/**
+ * Where a saved story's picture shows from when the network cannot give it and no service
+ * worker answers for it; null when it was not kept. `releasePicture` lets it go.
+ */
+export async function savedPictureUrl(storyId: string, url: string): Promise<string | null> {
+  const store = device;
+  const { space, saved } = currentOfflineIndex();
+  if (!store || !space || !saved.has(storyId)) return null;
+  try {
+    return await store.pictureUrl(space, url);
+  } catch (error) {
+    log('saved picture could not be read:', describe(error));
+    return null;
+  }
+}
+
+export const releasePicture = (url: string) => release(url);
+
 export function cancelSave(storyId: unknown): void {
   running.get(String(storyId))?.abort();
 }

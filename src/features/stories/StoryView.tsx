@@ -7,12 +7,19 @@ import follow from './FollowAlong.module.css';
 import styles from './StoryView.module.css';
 import { useFollowAlong } from './useFollowAlong';
 
+/** The copies of a saved story's pictures, for where no service worker answers for them. */
+export interface SavedPictures {
+  url: (src: string) => Promise<string | null>;
+  release: (url: string) => void;
+}
+
 export interface StoryViewProps {
   story: StoryRecord;
+  savedPictures?: SavedPictures;
 }
 
 /** One story: its title linking to the article, the large play button and the article's text. */
-export function StoryView({ story }: StoryViewProps) {
+export function StoryView({ story, savedPictures }: StoryViewProps) {
   const href = articleHref(story.url);
   const title = typeof story.title === 'string' && story.title ? story.title : 'Untitled story';
   const html = useMemo(() => sanitiseArticle(story.rawtext, story.url), [story.rawtext, story.url]);
@@ -22,7 +29,7 @@ export function StoryView({ story }: StoryViewProps) {
   // The button asks the service until the story is made: a failure it hears of brings the reason.
   const [settled, setSettled] = useState<StoryRecord>();
   const reason = failureReason(settled ?? story);
-  usePicturesOrCaptions(textRef, html);
+  usePicturesOrCaptions(textRef, html, savedPictures);
   // The article's own language and direction, for its title and text only: the app's
   // controls around them stay in the app's.
   const lang = textLanguage(story.lang);
@@ -65,21 +72,52 @@ export function StoryView({ story }: StoryViewProps) {
 }
 
 /**
- * A picture that does not load (gone from the service, or offline and not saved) gives way
- * to its description: the text never shows a broken picture. The listener is in place
- * before the browser can report a failure, and pictures that failed already are caught.
+ * A picture that does not load (gone from the service, or offline) shows from the saved
+ * copy when there is one, else gives way to its description: the text never shows a broken
+ * picture. The listener is in place before the browser can report a failure, and pictures
+ * that failed already are caught.
  */
-function usePicturesOrCaptions(textRef: RefObject<HTMLElement | null>, html: string) {
+function usePicturesOrCaptions(
+  textRef: RefObject<HTMLElement | null>,
+  html: string,
+  saved: SavedPictures | undefined,
+) {
+  const savedRef = useRef(saved);
+  useLayoutEffect(() => {
+    savedRef.current = saved;
+  }, [saved]);
   useLayoutEffect(() => {
     const root = textRef.current;
     if (!root) return;
+    let live = true;
+    const tried = new WeakSet<Element>();
+    const made: { url: string; release: (url: string) => void }[] = [];
+    const failed = (img: HTMLImageElement) => {
+      const copies = savedRef.current;
+      if (!copies || tried.has(img)) return lostPicture(img);
+      tried.add(img);
+      void copies.url(img.getAttribute('src') ?? '').then(
+        (url) => {
+          if (url && !live) copies.release(url);
+          if (!live) return;
+          if (!url) return lostPicture(img);
+          made.push({ url, release: copies.release });
+          img.src = url;
+        },
+        () => lostPicture(img),
+      );
+    };
     const onError = (event: Event) => {
       if (event.target instanceof HTMLImageElement && root.contains(event.target))
-        lostPicture(event.target);
+        failed(event.target);
     };
     root.addEventListener('error', onError, true);
     for (const img of root.querySelectorAll('img'))
-      if (img.complete && img.naturalWidth === 0) lostPicture(img);
-    return () => root.removeEventListener('error', onError, true);
+      if (img.complete && img.naturalWidth === 0) failed(img);
+    return () => {
+      live = false;
+      root.removeEventListener('error', onError, true);
+      for (const { url, release } of made) release(url);
+    };
   }, [textRef, html]);
 }

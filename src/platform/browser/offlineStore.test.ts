@@ -100,6 +100,11 @@ describe("a saved story's pictures", () => {
     await store.keepPictures(SPACE, 'b', [{ url: picture('b', 1), blob: png() }]);
     const kept = () => contents()[OFFLINE_CACHE_PREFIX + SPACE]!.filter((u) => u.includes('/img/'));
     expect(kept()).toEqual([picture('a', 0), picture('b', 1)]);
+    const shown = await store.pictureUrl(SPACE, picture('a', 0));
+    expect(shown).toMatch(/^blob:/);
+    store.release(shown!);
+    expect(await store.pictureUrl(SPACE, picture('a', 1))).toBeNull();
+    expect(await store.pictureUrl(OTHER, picture('a', 0))).toBeNull();
     expect((await store.list(SPACE)).map((copy) => copy.storyId).sort()).toEqual(['a', 'b']);
 
     pass(HALF_SAVED_GRACE_MS);

@@ -112,6 +112,12 @@ export function browserOfflineStore(
           await cache.put(url, new Response(blob, { headers: { 'Content-Type': blob.type } }));
     },
 
+    async pictureUrl(space, url) {
+      if (!isSpace(space) || pictureStory(url) === null) return null;
+      const kept = await (await find(space))?.match(url);
+      return kept ? URL.createObjectURL(await kept.blob()) : null;
+    },
+
     async remove(space, storyId) {
       checked(space, storyId);
       const cache = await find(space);

@@ -162,6 +162,14 @@ export function fakeOfflineStore(): FakeOfflineStore {
       if (spaces.get(space)?.has(storyId)) fake.pictures.set(`${space}/${storyId}`, pictures);
       return Promise.resolve();
     },
+    pictureUrl: (space, url) =>
+      Promise.resolve(
+        [...fake.pictures.entries()].some(
+          ([key, kept]) => key.startsWith(`${space}/`) && kept.some((p) => p.url === url),
+        )
+          ? `saved-picture:${url}`
+          : null,
+      ),
     remove(space, storyId) {
       spaces.get(space)?.delete(storyId);
       fake.pictures.delete(`${space}/${storyId}`);

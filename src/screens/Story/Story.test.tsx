@@ -5,6 +5,7 @@ import { captureLog } from '../../test/log';
 import { renderWithStore } from '../../test/render';
 import { flush } from '../../test/store';
 import { add_story } from '../../features/stories/actions';
+import { StoryView } from '../../features/stories/StoryView';
 import { Story } from './Story';
 
 captureLog();
@@ -179,5 +180,33 @@ describe('Story screen, pictures', () => {
     fireEvent.error(picture);
     expect(screen.queryByRole('img', { name: 'The quay' })).toBeNull();
     expect(screen.getByText('The quay').tagName).toBe('SMALL');
+  });
+});
+
+describe('Story view, pictures of a saved story', () => {
+  it('a picture that does not load shows from the saved copy, and its address is let go', async () => {
+    fakeFetch({});
+    const released: string[] = [];
+    const saved = {
+      url: (src: string) => Promise.resolve(src.endsWith('/img/0') ? 'blob:kept-0' : null),
+      release: (url: string) => void released.push(url),
+    };
+    const record = {
+      ...story,
+      rawtext:
+        '<figure><img src="/post/42/img/0" alt="The quay"></figure>' +
+        '<p>Low <img src="/post/42/img/1" alt="The boat"> water</p>',
+    };
+    const { unmount } = renderWithStore(<StoryView story={record} savedPictures={saved} />);
+    fireEvent.error(screen.getByRole('img', { name: 'The quay' }));
+    fireEvent.error(screen.getByRole('img', { name: 'The boat' }));
+    await act(flush);
+    expect(screen.getByRole('img', { name: 'The quay' })).toHaveAttribute('src', 'blob:kept-0');
+    expect(screen.getByText('The boat').tagName).toBe('SMALL');
+    // The saved copy failing too leaves the description, not a second try.
+    fireEvent.error(screen.getByRole('img', { name: 'The quay' }));
+    expect(screen.queryByRole('img')).toBeNull();
+    unmount();
+    expect(released).toEqual(['blob:kept-0']);
   });
 });
