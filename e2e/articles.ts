@@ -79,6 +79,7 @@ export const ARABIC = {
   author: 'ليلى حداد',
   picture: 'قارب صغير عند الرصيف',
   lost: 'المنارة في الضباب',
+  code: 'tide = measure(harbour, "six hours")',
   paragraphs: [
     'في الشتاء يصبح الميناء هادئا. تُرفع قوارب الصيف من الماء وتُغطى بأغطية زرقاء، ولا يبقى على المراسي إلا قوارب العمل.',
     'ما زال الصيادون يخرجون في الصباحات الهادئة. يغادرون قبل الفجر ويعودون عند الظهر، وتتبعهم النوارس وهي تصيح فوق الصيد.',
@@ -110,6 +111,7 @@ function arabicPage(): string {
         <p>${first}</p>
         <figure><img src="/pictures/boat.png" alt="${ARABIC.picture}" width="640" height="320"></figure>
         <figure><img src="/pictures/gone.png" alt="${ARABIC.lost}"></figure>
+        <pre><code>${ARABIC.code}</code></pre>
 ${rest.map((p) => `        <p>${p}</p>`).join('\n')}
       </article>
     </main>

@@ -70,6 +70,16 @@ test('an Arabic story reads right to left with follow-along, and its pictures co
   const start = await lineStart(first);
   expect(start.fromRight).toBeLessThan(2);
   expect(start.fromLeft).toBeGreaterThan(20);
+  // Code keeps its own direction inside the text.
+  const codeIndent = await text.locator('pre code').evaluate((code) => {
+    const range = document.createRange();
+    range.setStart(code.firstChild!, 0);
+    range.setEnd(code.firstChild!, 1);
+    const pre = code.parentElement!;
+    const padding = parseFloat(getComputedStyle(pre).paddingLeft);
+    return range.getBoundingClientRect().left - pre.getBoundingClientRect().left - padding;
+  });
+  expect(codeIndent).toBeLessThan(2);
   // The title and byline are shown once.
   await expect(page.getByText(`بقلم ${ARABIC.author}`)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: ARABIC.title })).toHaveCount(1);
