@@ -146,23 +146,24 @@ async function story(path: string) {
   return { id, story: await settled(svc.api, token, id, 60_000) };
 }
 
-beforeAll(async () => {
-  site = createServer((req, res) => {
-    const found = PAGES[req.url ?? ''];
-    if (!found) return res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': found.type }).end(found.body);
-  });
-  await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
-  base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
-  svc = await startTestService({ espeak: 'off', readyDelayMs: 0 });
-  token = await svc.api.account('pictures@example.com');
-}, 60_000);
-afterAll(async () => {
-  await svc.stop();
-  site.close();
-});
-
 describe("an article's pictures", () => {
+  // Started for these tests only: the page tests above need no service.
+  beforeAll(async () => {
+    site = createServer((req, res) => {
+      const found = PAGES[req.url ?? ''];
+      if (!found) return res.writeHead(404).end();
+      res.writeHead(200, { 'Content-Type': found.type }).end(found.body);
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    base = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    svc = await startTestService({ espeak: 'off', readyDelayMs: 0 });
+    token = await svc.api.account('pictures@example.com');
+  }, 60_000);
+  afterAll(async () => {
+    await svc.stop();
+    site.close();
+  });
+
   it('are kept with the story and named by the service; a lost one keeps its description', async () => {
     const { id, story: made } = await story('/pictures');
     expect(made.status).toBe('success');
