@@ -76,6 +76,54 @@ ${body}
 `;
 }
 
+// A page written right to left, with a picture that loads and one that is gone.
+export const ARABIC = {
+  slug: 'harbour-ar',
+  title: 'الميناء في الشتاء',
+  author: 'ليلى حداد',
+  picture: 'قارب صغير عند الرصيف',
+  lost: 'المنارة في الضباب',
+  code: 'tide = measure(harbour, "six hours")',
+  paragraphs: [
+    'في الشتاء يصبح الميناء هادئا. تُرفع قوارب الصيف من الماء وتُغطى بأغطية زرقاء، ولا يبقى على المراسي إلا قوارب العمل.',
+    'ما زال الصيادون يخرجون في الصباحات الهادئة. يغادرون قبل الفجر ويعودون عند الظهر، وتتبعهم النوارس وهي تصيح فوق الصيد.',
+    'وفي المساء يعود الميناء ساكنا. يصير لون الماء رماديا، ويغلق المقهى باكرا، وتضاء المصابيح على الجدار واحدا بعد آخر.',
+  ],
+};
+
+// A 2x1 picture: blue, then yellow.
+export const PICTURE_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAIAAAB7QOjdAAAAD0lEQVR4nGPQiDrx65IGAAqTAz+Z49aiAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+function arabicPage(): string {
+  const [first, ...rest] = ARABIC.paragraphs;
+  return `<!doctype html>
+<html lang="ar" dir="rtl">
+  <head>
+    <meta charset="utf-8" />
+    <title>${ARABIC.title} - ملاحظات ساحلية</title>
+    <meta property="og:site_name" content="ملاحظات ساحلية" />
+    <meta name="author" content="${ARABIC.author}" />
+  </head>
+  <body>
+    <main>
+      <article>
+        <h1>${ARABIC.title}</h1>
+        <p class="byline">بقلم ${ARABIC.author}</p>
+        <p>${first}</p>
+        <figure><img src="/pictures/boat.png" alt="${ARABIC.picture}" width="640" height="320"></figure>
+        <figure><img src="/pictures/gone.png" alt="${ARABIC.lost}"></figure>
+        <pre><code>${ARABIC.code}</code></pre>
+${rest.map((p) => `        <p>${p}</p>`).join('\n')}
+      </article>
+    </main>
+  </body>
+</html>
+`;
+}
+
 const NOT_AN_ARTICLE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8" /><title>Menu</title></head>
 <body><nav><a href="/">Home</a></nav></body></html>
@@ -97,7 +145,11 @@ export async function startArticleSite(host = '127.0.0.1'): Promise<ArticleSite>
       res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' });
       res.end(req.method === 'HEAD' ? undefined : html);
     };
-    if (article) send(200, articlePage(article));
+    if (path === '/pictures/boat.png') {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(PICTURE_PNG);
+    } else if (article) send(200, articlePage(article));
+    else if (slug === ARABIC.slug) send(200, arabicPage());
     else if (slug === 'not-an-article') send(200, NOT_AN_ARTICLE);
     else send(404, '<!doctype html><title>Not found</title><p>Not found</p>');
   });

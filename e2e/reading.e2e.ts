@@ -16,7 +16,7 @@ const PICTURE = Buffer.from(
 const ARTICLE = `
 <h2>The harbour at dawn</h2>
 <p>The boats came in early. <a href="#fn1">[1]</a></p>
-<figure><img src="pics/quay.png" alt="The quay at first light" width="640" height="320">
+<figure><img src="/post/rich-1/img/0" alt="The quay at first light" width="640" height="320">
 <figcaption>The quay at first light.</figcaption></figure>
 <p dir="rtl" lang="ar">وصلت القوارب في الصباح الباكر إلى الميناء.</p>
 <ol start="3"><li>third point</li><li>fourth point</li></ol>
@@ -27,7 +27,8 @@ const ARTICLE = `
 <tr><th colspan="2">Morning</th><th>Evening</th></tr>
 <tr><td>Fishing</td><td>Ferries</td><td>Fishing, ferries and everything else that comes in when the light goes down over the water</td></tr>
 </table>
-<p><img src="https://pictures.example.test/wide.png" alt="A wide view" width="2000" height="400"></p>
+<p><img src="/post/rich-1/img/1" alt="A wide view" width="2000" height="400"></p>
+<p>A picture left on its site: <img src="https://pictures.example.test/far.png" alt="The far shore">.</p>
 ${'<p>The water was calm all morning, and the gulls followed every boat back in.</p>'.repeat(12)}
 <ol id="notes"><li id="fn1">The harbour master's log, page 12.</li></ol>
 `;
@@ -47,7 +48,7 @@ async function showArticle(page: Page, articleUrl: string) {
       },
     }),
   );
-  await page.route(/\/pics\/quay\.png$|^https:\/\/pictures\.example\.test\//, (route) =>
+  await page.route(/\/post\/rich-1\/img\/\d+$|^https:\/\/pictures\.example\.test\//, (route) =>
     route.fulfill({ contentType: 'image/png', body: PICTURE }),
   );
 }
@@ -57,6 +58,7 @@ test('an article keeps its direction, table, lists, notes and pictures, within t
   app,
   api,
   articles,
+  env,
 }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -78,16 +80,22 @@ test('an article keeps its direction, table, lists, notes and pictures, within t
   await page.locator('article blockquote').scrollIntoViewIfNeeded();
   await shotAtBothWidths(page, 'article-rich-table');
 
-  // Pictures load, lazily and without a referrer, from the article's own address.
+  // Pictures load, lazily and without a referrer, from the service, which keeps them; one
+  // still on the article's site is never asked for: its description stands in its place.
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(request.url()));
   const quay = page.getByRole('img', { name: 'The quay at first light' });
   await quay.scrollIntoViewIfNeeded();
   await expect.poll(() => quay.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
-  await expect(quay).toHaveAttribute('src', new URL('pics/quay.png', articleUrl).href);
+  await expect(quay).toHaveAttribute('src', `${env.serviceUrl}/post/rich-1/img/0`);
   await expect(quay).toHaveAttribute('loading', 'lazy');
   await expect(quay).toHaveAttribute('referrerpolicy', 'no-referrer');
   const wide = page.getByRole('img', { name: 'A wide view' });
   await wide.scrollIntoViewIfNeeded();
   await expect.poll(() => wide.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+  await expect(page.getByRole('img', { name: 'The far shore' })).toHaveCount(0);
+  await expect(text.locator('small', { hasText: 'The far shore' })).toBeVisible();
+  expect(asked.filter((url) => url.includes('pictures.example.test'))).toEqual([]);
 
   // Structure and reading styles.
   const rtl = text.locator('p[dir="rtl"]');

@@ -172,7 +172,14 @@ export async function decodeBody(
   return data;
 }
 
-function getOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<Answer> {
+const PAGE_TYPES = 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1';
+
+function getOnce(
+  url: URL,
+  limits: FetchLimits,
+  signal: AbortSignal,
+  accept = PAGE_TYPES,
+): Promise<Answer> {
   const host = url.hostname.replace(/^\[|\]$/g, '');
   // Literal addresses skip name lookup, so they are checked here.
   if (isIP(host)) checkAddress(host, limits);
@@ -187,7 +194,7 @@ function getOnce(url: URL, limits: FetchLimits, signal: AbortSignal): Promise<An
         signal,
         headers: {
           'user-agent': 'SonviStandIn/1.0 (article reader)',
-          accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+          accept,
           'accept-encoding': 'gzip, deflate, br',
         },
       },
@@ -236,19 +243,20 @@ export function checkArticleAddress(address: string): URL {
   return url;
 }
 
-/** Fetches a web page within the limits; returns its final address, body and type. */
-export async function fetchPage(
+/** Fetches an address within the limits, redirects followed; the answer must be a 200. */
+async function fetchGuarded(
   address: string,
   limits: FetchLimits,
-  outer?: AbortSignal,
-): Promise<{ url: string; body: Buffer; contentType: string; contentLanguage: string }> {
+  outer: AbortSignal | undefined,
+  accept: string,
+): Promise<Answer & { url: URL }> {
   const timeout = AbortSignal.timeout(limits.timeoutMs);
   const signal = outer ? AbortSignal.any([outer, timeout]) : timeout;
   let url = checkArticleAddress(address);
   for (let hop = 0; ; hop++) {
     let answer: Answer;
     try {
-      answer = await getOnce(url, limits, signal);
+      answer = await getOnce(url, limits, signal, accept);
     } catch (error) {
       outer?.throwIfAborted();
       throw describe(error, signal);
@@ -262,12 +270,55 @@ export async function fetchPage(
     }
     if (answer.status !== 200)
       throw new ArticleError(`The web site answered with status ${answer.status}`);
-    const contentType = answer.headers['content-type'] ?? 'text/html';
-    if (!/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType))
-      throw new ArticleError('The address does not lead to a web page');
-    const language = answer.headers['content-language'];
-    return { url: url.href, body: answer.body, contentType, contentLanguage: language ?? '' };
+    return { ...answer, url };
   }
+}
+
+/** Fetches a web page within the limits; returns its final address, body and type. */
+export async function fetchPage(
+  address: string,
+  limits: FetchLimits,
+  outer?: AbortSignal,
+): Promise<{ url: string; body: Buffer; contentType: string; contentLanguage: string }> {
+  const answer = await fetchGuarded(address, limits, outer, PAGE_TYPES);
+  const contentType = answer.headers['content-type'] ?? 'text/html';
+  if (!/^\s*(text\/html|application\/xhtml\+xml)\b/i.test(contentType))
+    throw new ArticleError('The address does not lead to a web page');
+  const language = answer.headers['content-language'];
+  return { url: answer.url.href, body: answer.body, contentType, contentLanguage: language ?? '' };
+}
+
+/** The type of a picture by its first bytes; undefined for anything that is not one we keep. */
+export function pictureType(data: Uint8Array): string | undefined {
+  const ascii = (from: number, to: number) =>
+    Buffer.from(data.subarray(from, to)).toString('latin1');
+  if (data[0] === 0x89 && ascii(1, 4) === 'PNG') return 'image/png';
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (ascii(0, 4) === 'GIF8') return 'image/gif';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
+  if (ascii(4, 8) === 'ftyp' && /^avi[fs]$/.test(ascii(8, 12))) return 'image/avif';
+  return undefined;
+}
+
+/**
+ * Fetches one of an article's pictures within the same limits as its page. Only raster
+ * pictures whose bytes are what they say are kept: an SVG could carry script.
+ */
+export async function fetchPicture(
+  address: string,
+  limits: FetchLimits,
+  signal?: AbortSignal,
+): Promise<{ body: Buffer; type: string }> {
+  const answer = await fetchGuarded(
+    address,
+    limits,
+    signal,
+    'image/avif,image/webp,image/png,image/jpeg,image/gif;q=0.9',
+  );
+  const declared = answer.headers['content-type'] ?? '';
+  const type = pictureType(answer.body);
+  if (!type || !/^\s*image\//i.test(declared)) throw new ArticleError('Not a picture');
+  return { body: answer.body, type };
 }
 
 /** Title, author, text and language of the article in a page, read on this thread. */

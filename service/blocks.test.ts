@@ -341,10 +341,11 @@ describe('the language of the article', () => {
     const { id, story: made } = await story('/ja');
     expect(made.status).toBe('success');
     const marks = (await (await fetch(`${svc.url}/post/${id}/marks.json`)).json()) as StoryMarks;
-    expect(marks.marks.map((m) => m.block)).toEqual([0, 1, 2]);
+    // The title heading is said in the header only: the text's blocks are the two paragraphs.
+    expect(marks.marks.map((m) => m.block)).toEqual([0, 1]);
     // 漁師たちは穏やかな朝にはまだ海に出ます, said リョーシタチワオダヤカナアサニワマダウミニデマス:
     // about 3.2 s. Kanji left out would make it 2.4 s, spelt out as "Chinese letter" twice as long.
-    const last = marks.marks[2]!;
+    const last = marks.marks[1]!;
     expect(last.end - last.start).toBeGreaterThan(2900);
     expect(last.end - last.start).toBeLessThan(4000);
   }, 60_000);

@@ -136,6 +136,9 @@ const MIGRATIONS: string[] = [
   // still in its ready delay at a stop then only finishes the wait at the next start.
   `ALTER TABLE posts ADD COLUMN audio_made INTEGER NOT NULL DEFAULT 0;
    UPDATE posts SET audio_made = 1 WHERE status = 'success';`,
+  `ALTER TABLE posts ADD COLUMN page_title TEXT NOT NULL DEFAULT '';
+   ALTER TABLE posts ADD COLUMN host TEXT NOT NULL DEFAULT '';
+   CREATE INDEX posts_host ON posts(host);`,
 ];
 
 export function openDatabase(path: string): Db {

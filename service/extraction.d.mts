@@ -7,6 +7,8 @@ export function detectLanguage(text: string): string;
 export function articleLanguage(declared: string[], text: string): string;
 export interface ExtractedArticle {
   title: string;
+  /** The page's whole title, when no site name was taken off it: other pages may show one. */
+  pageTitle?: string;
   author: string;
   rawtext: string;
   plaintext: string;
@@ -14,7 +16,21 @@ export interface ExtractedArticle {
   lang: string;
   /** The site's own name, where the page gives one; else ''. */
   site: string;
+  /** The article's pictures, in the order of their markers in `rawtext`. */
+  pictures?: Picture[];
 }
+export interface Picture {
+  src: string;
+  alt: string;
+  width?: number;
+  height?: number;
+}
+export const MAX_PICTURES: number;
+export function pictureMarker(n: number): string;
+export function captionMarker(n: number): string;
+export function titleAffixes(title: string): { kind: 'suffix' | 'prefix'; name: string }[];
+export function withoutSiteName(title: string, names: string[]): string;
+export function directionOf(lang: string): 'rtl' | 'ltr';
 export function extractArticle(
   body: Uint8Array | string,
   url: string,

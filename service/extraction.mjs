@@ -272,6 +272,142 @@ function priceList(text) {
   return prices >= 3 && prices * 6 >= words(text);
 }
 
+const same = (a, b) => !!a && !!b && clean(a).toLowerCase() === clean(b).toLowerCase();
+// What stands between a page's title and its site's name: "A | Site", "Site – A", "A :: Site".
+const SEPARATOR = /\s+(?:[|\-–—·•/\\»«~]|::)\s+|\s*[|｜]\s*|\s+[-–—]\s*(?=\p{Script=Han})/u;
+
+/** A title's site name at its end and its start, when it has a separator: candidates only. */
+export function titleAffixes(title) {
+  const parts = title.split(new RegExp(SEPARATOR.source, 'gu'));
+  if (parts.length < 2) return [];
+  const first = parts[0].trim();
+  const last = parts.at(-1).trim();
+  const short = (part) => part && part.length <= 60 && part.split(/\s+/).length <= 6;
+  return [
+    ...(short(last) ? [{ kind: 'suffix', name: last }] : []),
+    ...(short(first) ? [{ kind: 'prefix', name: first }] : []),
+  ];
+}
+
+/**
+ * The title without a site's name as its suffix or prefix ("A | Pocket Notes"); the title as
+ * it is when no name matches or nothing would be left of it.
+ */
+export function withoutSiteName(title, names) {
+  for (const name of names.filter(Boolean)) {
+    for (const { kind, name: part } of titleAffixes(title)) {
+      if (!same(part, name)) continue;
+      const parts = title.split(new RegExp(SEPARATOR.source, 'gu'));
+      const matches = [...title.matchAll(new RegExp(SEPARATOR.source, 'gu'))];
+      const rest =
+        kind === 'suffix'
+          ? title.slice(0, matches.at(-1).index)
+          : title.slice(matches[0].index + matches[0][0].length);
+      if (parts.length >= 2 && /\p{L}|\p{N}/u.test(rest)) return rest.trim();
+    }
+  }
+  return title;
+}
+
+/** Whether a short block only says who wrote the article: "By Ada Brook", "Par Élodie Marchetti · 3 min". */
+function repeatsByline(text, author) {
+  const line = clean(text);
+  if (!author || line.length > author.length + 60) return false;
+  if (!line.toLowerCase().includes(author.toLowerCase())) return false;
+  const rest = clean(cleanByline(line).toLowerCase().replace(author.toLowerCase(), ' '));
+  return rest.split(' ').filter(Boolean).length <= 2;
+}
+
+// Languages written right to left, by primary tag.
+const RTL = new Set([
+  'ar',
+  'arc',
+  'ckb',
+  'dv',
+  'fa',
+  'he',
+  'iw',
+  'ks',
+  'ps',
+  'sd',
+  'ug',
+  'ur',
+  'yi',
+]);
+/** The direction of a language's script. */
+export const directionOf = (lang) => (RTL.has(String(lang).split('-')[0]) ? 'rtl' : 'ltr');
+const dirValue = (raw) => (/^(?:rtl|ltr)$/i.test(raw ?? '') ? raw.toLowerCase() : undefined);
+
+/** Most pictures of one article fetched and kept; the rest keep only their descriptions. */
+export const MAX_PICTURES = 30;
+
+/** Where a picture stands in the stored text until it is fetched, and where its caption may go. */
+export const pictureMarker = (n) => `picture:${n}`;
+export const captionMarker = (n) => `picture-caption:${n}`;
+
+/** What stands for a picture that could not be kept: its description, as a caption. */
+function lostPicture(img) {
+  const alt = clean(img.getAttribute('alt'));
+  const document = img.ownerDocument;
+  const figure = img.closest('figure');
+  if (
+    alt &&
+    figure &&
+    !figure.querySelector('figcaption') &&
+    !figure.parentElement?.closest(BLOCKS)
+  ) {
+    const caption = document.createElement('figcaption');
+    caption.textContent = alt;
+    figure.append(caption);
+    img.remove();
+  } else if (alt) {
+    const small = document.createElement('small');
+    small.textContent = alt;
+    img.replaceWith(small);
+  } else img.remove();
+}
+
+/**
+ * The article's pictures, each replaced in the text by a marker that the service turns into
+ * its own address, or, when the picture cannot be fetched, into its description. A caption
+ * slot is kept only where a caption adds no block inside another one, so that the text's
+ * blocks stay as the app counts them.
+ */
+function markPictures(content) {
+  const document = content.ownerDocument;
+  const pictures = [];
+  for (const img of [...content.querySelectorAll('img')]) {
+    let src;
+    try {
+      src = new URL(img.getAttribute('src') ?? '', document.baseURI);
+    } catch {
+      src = undefined;
+    }
+    if (!src || !/^https?:$/.test(src.protocol) || pictures.length >= MAX_PICTURES) {
+      lostPicture(img);
+      continue;
+    }
+    const n = pictures.length;
+    const size = (name) =>
+      /^\d{1,5}$/.test(img.getAttribute(name) ?? '') ? Number(img.getAttribute(name)) : undefined;
+    pictures.push({
+      src: src.href,
+      alt: clean(img.getAttribute('alt')),
+      ...(size('width') && size('height') ? { width: size('width'), height: size('height') } : {}),
+    });
+    let figure = img.closest('figure');
+    if (!figure && !img.parentElement?.closest(BLOCKS)) {
+      figure = document.createElement('figure');
+      img.replaceWith(figure);
+      figure.append(img);
+    }
+    if (figure && !figure.querySelector('figcaption') && !figure.parentElement?.closest(BLOCKS))
+      figure.append(document.createComment(captionMarker(n)));
+    img.replaceWith(document.createComment(pictureMarker(n)));
+  }
+  return pictures;
+}
+
 /**
  * Title, author, text (as HTML and as one line per block) and language of the article in a
  * page given as bytes; throws ReadError with a reason the user can read.
@@ -296,15 +432,58 @@ export function extractArticle(body, url, contentType = 'text/html', contentLang
     const document = dom.window.document;
     const pageTitle = bounded(document.title, TITLE_CHARS);
     const htmlLang = document.documentElement.getAttribute('lang') ?? '';
+    const pageDir =
+      dirValue(document.documentElement.getAttribute('dir')) ??
+      dirValue(document.body?.getAttribute('dir'));
+    const appName = document
+      .querySelector('meta[name="application-name"]')
+      ?.getAttribute('content');
     const readerable = isProbablyReaderable(document);
     const parsed = new Readability(document, { serializer: (node) => node }).parse();
     const content = parsed?.content;
-    // Short pages go through the reader twice, and the second pass leaves the byline in the text.
+    const siteName = bounded(parsed?.siteName ?? '', AUTHOR_CHARS);
+    const rawTitle = bounded(parsed?.title ?? '', TITLE_CHARS) || pageTitle;
+    const fromSite = withoutSiteName(rawTitle, [siteName, clean(appName)]);
+    // A heading that is the title less one end shows which end is the site's name.
+    const headings = content
+      ? blockElements(content)
+          .slice(0, 4)
+          .map((el) => el.textContent)
+      : [];
+    const title =
+      titleAffixes(fromSite)
+        .map(({ name }) => withoutSiteName(fromSite, [name]))
+        .find((shorter) => shorter !== fromSite && headings.some((text) => same(text, shorter))) ??
+      fromSite;
     const byline = clean(parsed?.byline);
-    if (content && byline)
-      blockElements(content)
-        .find((el) => clean(el.textContent) === byline)
-        ?.remove();
+    const named = bounded(cleanByline(dropFormat(parsed?.byline ?? '')), AUTHOR_CHARS);
+    // A site's name in the author's place ("By Pocket Notes") names nobody.
+    const author = same(named, siteName) || same(named, clean(appName)) ? '' : named;
+    if (content) {
+      // The page's own comments go, so that the only ones in the stored text are ours.
+      const walker = document.createTreeWalker(content, dom.window.NodeFilter.SHOW_COMMENT);
+      const comments = [];
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) comments.push(node);
+      comments.forEach((node) => node.remove());
+      // The title and byline are said and shown once, from the story's own fields: the
+      // article's leading blocks that repeat them go. Short pages go through the reader
+      // twice, and the second pass leaves the byline in the text.
+      const leading = blockElements(content).slice(0, 4);
+      for (const el of leading) {
+        const text = clean(el.textContent);
+        if (
+          same(text, title) ||
+          same(text, rawTitle) ||
+          same(text, byline) ||
+          repeatsByline(text, named)
+        )
+          el.remove();
+      }
+      if (byline)
+        blockElements(content)
+          .find((el) => clean(el.textContent) === byline)
+          ?.remove();
+    }
     const blocks = content ? blockElements(content).map((el) => clean(el.textContent)) : [];
     const lines = (blocks.length ? blocks : [clean(content?.textContent)]).filter(Boolean);
     const plaintext = lines.join('\n');
@@ -316,15 +495,23 @@ export function extractArticle(body, url, contentType = 'text/html', contentLang
     if (!readerable && (listingShare(content) >= 0.5 || priceList(plaintext)))
       throw new ReadError('This page is a list of links or products, not an article');
     const host = new URL(url).hostname;
+    const lang = articleLanguage([htmlLang, parsed.lang ?? '', contentLanguage], plaintext);
+    const dir = dirValue(parsed.dir) ?? pageDir ?? directionOf(lang);
+    const pictures = markPictures(content);
+    // The text keeps its language and direction, whatever page it is shown in.
+    const wrapper = document.createElement('div');
+    wrapper.setAttribute('lang', lang);
+    wrapper.setAttribute('dir', dir);
+    wrapper.append(...content.childNodes);
     return {
-      title: bounded(parsed.title, TITLE_CHARS) || pageTitle || host,
-      author:
-        bounded(cleanByline(dropFormat(parsed.byline ?? '')), AUTHOR_CHARS) ||
-        bounded(parsed.siteName, AUTHOR_CHARS),
-      rawtext: content.innerHTML,
+      title: title || host,
+      ...(title && rawTitle !== title ? {} : { pageTitle: rawTitle }),
+      author,
+      rawtext: wrapper.outerHTML,
       plaintext,
-      lang: articleLanguage([htmlLang, parsed.lang ?? '', contentLanguage], plaintext),
+      lang,
       site: clean(parsed.siteName),
+      ...(pictures.length ? { pictures } : {}),
     };
   } finally {
     dom.window.close();

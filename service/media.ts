@@ -131,6 +131,31 @@ export class DirectoryCache implements BlobCache {
 
 const sentence = (line: string) => (/[.!?:;…。！？]["'”’)」]?$/.test(line) ? line : `${line}.`);
 
+// How a byline is said in the languages whose word for "by" goes before the name; in the
+// others the header says the name alone, rather than an English word in a foreign voice.
+const BY: Record<string, string> = {
+  en: 'By',
+  fr: 'Par',
+  es: 'Por',
+  pt: 'Por',
+  it: 'Di',
+  de: 'Von',
+  nl: 'Door',
+  sv: 'Av',
+  nb: 'Av',
+  no: 'Av',
+  da: 'Af',
+  ca: 'Per',
+  ro: 'De',
+};
+
+/** The author as the header says it, in the article's language; English when it has none. */
+export function byline(author: string, lang: string): string {
+  const primary = (lang || 'en').toLowerCase().split('-')[0] ?? '';
+  const by = BY[primary];
+  return by ? `${by} ${author}` : author;
+}
+
 /** Said where the safety cap cuts a long article. */
 export const CUT_NOTE = 'The rest of this article is in its text.';
 
@@ -165,7 +190,7 @@ export interface StoryMarks {
  * after a sentence, else at a word, else between two characters.
  */
 export function speechPlan(
-  post: Pick<PostRow, 'title' | 'author'>,
+  post: Pick<PostRow, 'title' | 'author'> & { lang?: string },
   blocks: string[],
   maxChars: number,
 ): SpeechPlan {
@@ -173,7 +198,7 @@ export function speechPlan(
   const title = speakable(capText(post.title, TITLE_CHARS));
   const author = speakable(capText(post.author, AUTHOR_CHARS));
   const head = cutText(
-    [title, author ? `By ${author}` : ''].filter(Boolean).map(sentence).join('\n'),
+    [title, author ? byline(author, post.lang ?? '') : ''].filter(Boolean).map(sentence).join('\n'),
     maxChars,
   );
   const items: SpeechItem[] = head ? [{ block: -1, text: head }] : [];
@@ -292,7 +317,7 @@ export class Media {
     const lang = post.lang || found.lang;
     const choice = voiceForLanguage(theme.voice, lang);
     if ('refusal' in choice) throw new ArticleError(choice.refusal);
-    const plan = speechPlan(post, found.blocks, this.maxSpeechChars);
+    const plan = speechPlan({ ...post, lang }, found.blocks, this.maxSpeechChars);
     if (readsKanaOnly(choice.voice)) {
       const { texts } = await this.pages.run(
         { kind: 'kana', texts: plan.items.map((item) => item.text) },
@@ -395,5 +420,14 @@ export class Media {
 
   cover(post: PostRow): Buffer {
     return coverPng(post.id);
+  }
+
+  /** Keeps one of a story's pictures with its media. */
+  putPicture(postId: string, n: number, data: Buffer): Promise<void> {
+    return this.cache.put(`story-${postId}.img-${n}`, data);
+  }
+
+  picture(postId: string, n: number): Promise<Buffer | undefined> {
+    return this.cache.get(`story-${postId}.img-${n}`);
   }
 }

@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { cors } from 'hono/cors';
 import { STORY_ID } from './api';
+import { pictureType } from './articles';
 import type { ServiceContext } from './context';
 import { demoIndex, demoPage } from './demo';
 import { failure } from './http';
@@ -103,6 +104,20 @@ export function mediaRoutes(ctx: ServiceContext): Hono {
     const marks = theme ? await media.marks(story, theme) : null;
     if (!marks) return failure(c, 404, 'This story has no timing marks');
     return c.json(marks, 200, { 'Cache-Control': 'public, max-age=3600' });
+  });
+
+  // A story's pictures, kept when it was made: never run as a page of this origin.
+  app.get('/post/:id/img/:n', async (c) => {
+    const id = c.req.param('id');
+    const n = /^\d{1,3}$/.test(c.req.param('n')) ? Number(c.req.param('n')) : -1;
+    const story = STORY_ID.test(id) && n >= 0 ? store.storyById(id) : undefined;
+    const data = story ? await media.picture(story.id, n) : undefined;
+    const type = data && pictureType(data);
+    if (!data || !type) return failure(c, 404, 'Picture not found');
+    const answer = await sendBytes(c, blobOf(data), type);
+    answer.headers.set('X-Content-Type-Options', 'nosniff');
+    answer.headers.set('Content-Security-Policy', "default-src 'none'; sandbox");
+    return answer;
   });
 
   app.get('/em/:file', (c) => {

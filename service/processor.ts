@@ -1,6 +1,8 @@
 import { ArticleError, readArticle, type FetchLimits } from './articles';
 import type { Media } from './media';
 import { mp3Seconds } from './mp3';
+import { keepPictures } from './pictures';
+import { withSiteTitle } from './sites';
 import type { Store } from './store';
 import { JobTimedOut, type AudioWorkers } from './workers';
 
@@ -138,9 +140,10 @@ export class Processor {
     try {
       // Audio of an earlier try would not match the text read now.
       await this.media.forget(post);
-      const article = await this.read(post.url, signal);
+      const read = await this.read(post.url, signal);
       if (this.closed) return;
-      this.store.setArticle(postId, article);
+      const article = await keepPictures(this.media, postId, read, this.limits, signal);
+      this.store.setArticle(postId, withSiteTitle(this.store, post, article));
       const theme = this.store.theme(post.theme_id);
       const ready = this.store.storyById(postId);
       if (!theme || !ready) throw new Error('the story or its theme is gone');

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { directionOf } from './extraction.mjs';
 import { hashSecret, newSecret, newStoryId } from './secrets';
 
 export type Status = 'processing' | 'success' | 'error';
@@ -36,6 +37,9 @@ export interface PostRow {
   site: string;
   /** 1 once the audio and marks of the stored text are written. */
   audio_made: number;
+  /** The page's whole title where it may end in the site's name, and the site's host name. */
+  page_title: string;
+  host: string;
   status: Status;
   error: string | null;
   created_at: number;
@@ -61,20 +65,24 @@ export interface Article {
   plaintext: string;
   lang?: string;
   site?: string;
+  /** The page's whole title, when it may still end in its site's name. */
+  pageTitle?: string;
+  /** Pictures still to fetch, by their markers in `rawtext` (never stored). */
+  pictures?: { src: string; alt: string; width?: number; height?: number }[];
 }
 
 export const DEFAULT_LIST_NAME = 'My stories';
 
-const iso = (ms: number) => new Date(ms).toISOString();
-
-/** The address's host without "www.", or '' for an address that does not parse. */
-export function hostOf(url: string): string {
+/** The site a page belongs to, for comparing its pages: its host without "www.". */
+export function siteHost(url: string): string {
   try {
     return new URL(url).hostname.replace(/^www\./, '');
   } catch {
     return '';
   }
 }
+
+const iso = (ms: number) => new Date(ms).toISOString();
 
 export const userRecord = (u: UserRow) => ({
   id: u.id,
@@ -89,17 +97,23 @@ export const listRecord = (l: ListRow) => ({
   is_default: l.is_default === 1,
 });
 
+/** The text's direction as its wrapper says, else as its language is written. */
+const directionOfText = (p: PostRow) =>
+  /^<div lang="[^"]*" dir="(rtl|ltr)">/.exec(p.rawtext)?.[1] ?? directionOf(p.lang);
+
 export const storyRecord = (p: PostRow) => ({
   id: p.id,
   title: p.title,
   author: p.author,
   status: p.status,
   rawtext: p.rawtext,
+  ...(p.lang ? { lang: p.lang } : {}),
+  dir: directionOfText(p),
   url: p.url,
   theme_id: p.theme_id,
   created_at: iso(p.created_at),
   ...(p.duration !== null && p.duration > 0 ? { duration: p.duration } : {}),
-  site: p.site || hostOf(p.url),
+  site: p.site || siteHost(p.url),
   ...(p.status === 'error' && p.error ? { error: p.error } : {}),
 });
 
@@ -300,10 +314,11 @@ export class Store {
 
   /** New text: whatever audio there was belongs to the old one. */
   setArticle(postId: string, article: Article): void {
+    const url = this.storyById(postId)?.url ?? '';
     this.db
       .prepare(
         `UPDATE posts SET title = ?, author = ?, rawtext = ?, plaintext = ?, lang = ?, site = ?,
-         audio_made = 0, updated_at = ? WHERE id = ?`,
+         page_title = ?, host = ?, audio_made = 0, updated_at = ? WHERE id = ?`,
       )
       .run(
         article.title,
@@ -312,6 +327,8 @@ export class Store {
         article.plaintext,
         article.lang ?? '',
         article.site ?? '',
+        article.pageTitle ?? '',
+        siteHost(url),
         this.now(),
         postId,
       );
@@ -320,6 +337,28 @@ export class Store {
   /** The audio and marks of the story's stored text are written. */
   setAudioMade(postId: string): void {
     this.db.prepare('UPDATE posts SET audio_made = 1 WHERE id = ?').run(postId);
+  }
+
+  /** The whole titles of other pages read from a site, newest first. */
+  pageTitlesOfSite(host: string, exceptId: string): string[] {
+    if (!host) return [];
+    return (
+      this.db
+        .prepare(
+          `SELECT page_title FROM posts WHERE host = ? AND id != ? AND page_title != ''
+           ORDER BY created_at DESC LIMIT 50`,
+        )
+        .all(host, exceptId) as { page_title: string }[]
+    ).map((row) => row.page_title);
+  }
+
+  /** The account's other stories of a site whose title is still `title`, given a better one. */
+  retitleSite(userId: number, host: string, pageTitle: string, title: string): void {
+    this.db
+      .prepare(
+        `UPDATE posts SET title = ? WHERE user_id = ? AND host = ? AND page_title = ? AND title = ?`,
+      )
+      .run(title, userId, host, pageTitle, pageTitle);
   }
 
   setStatus(postId: string, status: Status, error: string | null = null): void {

@@ -29,14 +29,15 @@ const directives = (policy: string): Record<string, string[]> =>
   );
 
 describe('content policy', () => {
-  it.each<[string, string, 'web' | 'phone', boolean]>([
-    ['a web build on a secure API', 'https://api.sonvi.test/api', 'web', false],
-    ['a web build on a plain http API, served over http', 'http://127.0.0.1:8787/api', 'web', true],
-    ['a phone build, whose pages are always secure', 'http://127.0.0.1:8787/api', 'phone', false],
-  ])('lets in plain http pictures only for %s', (_label, apiUrl, kind, plain) => {
+  it.each<[string, string, 'web' | 'phone']>([
+    ['a web build on a secure API', 'https://api.sonvi.test/api', 'web'],
+    ['a web build on a plain http API, served over http', 'http://127.0.0.1:8787/api', 'web'],
+    ['a phone build', 'http://127.0.0.1:8787/api', 'phone'],
+  ])("lets in no article host's pictures for %s", (_label, apiUrl, kind) => {
     const img = directives(contentPolicy({ ...base, apiUrl }, kind))['img-src'];
-    expect(img).toContain('https:');
-    expect(img!.includes('http:')).toBe(plain);
+    expect(img).not.toContain('https:');
+    expect(img).not.toContain('http:');
+    expect(img).toContain('https://media.sonvi.test');
   });
 
   it('lets in only the app and its own servers when nothing else is configured', () => {
@@ -50,11 +51,11 @@ describe('content policy', () => {
       'https://media.sonvi.test',
       'https://voices.sonvi.test',
     ]);
-    // Articles bring pictures from their own sites.
+    // Articles' pictures come from the service, which keeps them.
     expect(d['img-src']).toEqual([
       "'self'",
       'data:',
-      'https:',
+      'blob:',
       'https://media.sonvi.test',
       'https://voices.sonvi.test',
     ]);

@@ -109,18 +109,14 @@ export function reachedOrigins(settings: PolicySettings, kind: 'web' | 'phone'):
 /**
  * The web build's policy: scripts only from the app itself (and Google sign-in,
  * chat and analytics only when configured), server calls only to the API and
- * stream servers, media only from the app, its saved copies and the media servers. Pictures also
- * from any https address, since an article's own pictures come from its site.
+ * stream servers, media only from the app, its saved copies and the media servers,
+ * pictures only from the app and the media servers (the service keeps each
+ * article's pictures, so no article's host learns who reads it).
  * The phone builds' web view gets the same, plus the bridge scheme Cordova's
  * older iOS bridge uses.
  */
 export function contentPolicy(settings: PolicySettings, kind: 'web' | 'phone'): string {
   const { google, chat, third, media, servers, pictures } = policyOrigins(settings, kind);
-  // A page served over https upgrades plain http pictures by itself. A build whose
-  // own API is plain http (a local stand-in) can only be served over http, since a
-  // secure page may not call it: there, articles' http pictures are let in too.
-  const plainPictures =
-    kind === 'web' && originOf(settings.apiUrl)?.startsWith('http:') ? ['http:'] : [];
 
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'", ...(kind === 'phone' ? ['gap:'] : [])],
@@ -128,7 +124,8 @@ export function contentPolicy(settings: PolicySettings, kind: 'web' | 'phone'): 
     // Inline styles stay: the select controls and the chat client write their own.
     ['style-src', "'self'", "'unsafe-inline'", ...google, ...chat],
     ['font-src', "'self'", ...chat],
-    ['img-src', "'self'", 'data:', 'https:', ...plainPictures, ...pictures, ...third],
+    // blob: is what a saved story's pictures show from where no service worker answers.
+    ['img-src', "'self'", 'data:', 'blob:', ...pictures, ...third],
     // blob: is what a saved copy plays from where no service worker answers for it.
     ['media-src', "'self'", 'blob:', ...media],
     ['connect-src', ...servers, ...google, ...third],

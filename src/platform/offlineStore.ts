@@ -22,6 +22,20 @@ export interface OfflineStore {
   spaceOf(account: string): Promise<string>;
   /** Keeps the whole audio and the story record; on failure nothing of it stays. */
   save(space: string, storyId: string, audio: Blob, record: Record<string, unknown>): Promise<void>;
+  /**
+   * Keeps a saved story's pictures, each under the service's own address, so that its
+   * text shows them offline; they go with the story.
+   */
+  keepPictures(
+    space: string,
+    storyId: string,
+    pictures: { url: string; blob: Blob }[],
+  ): Promise<void>;
+  /**
+   * An address the page shows a kept picture from, where no service worker answers for
+   * it (an object address, let go with `release`); null when it is not kept.
+   */
+  pictureUrl(space: string, url: string): Promise<string | null>;
   remove(space: string, storyId: string): Promise<void>;
   /** What the space holds now: only stories whose audio and record are both there. */
   list(space: string): Promise<SavedCopy[]>;
@@ -94,4 +108,15 @@ export function readCopyAddress(
   if (!isSpace(space) || !file.endsWith('.mp3')) return null;
   const storyId = decodeURIComponent(file.slice(0, -'.mp3'.length));
   return isStoryKey(storyId) ? { space, storyId } : null;
+}
+
+/** The story a service picture address belongs to (`…/post/ID/img/N`), or null. */
+export function pictureStory(address: string): string | null {
+  try {
+    const id = /\/post\/([^/]+)\/img\/\d+$/.exec(new URL(address).pathname)?.[1];
+    const storyId = id === undefined ? '' : decodeURIComponent(id);
+    return isStoryKey(storyId) ? storyId : null;
+  } catch {
+    return null;
+  }
 }

@@ -88,3 +88,21 @@ export async function downloadWhole(
     signal.removeEventListener('abort', follow);
   }
 }
+
+/**
+ * One picture, for keeping beside a saved story; null when it cannot be had or is not
+ * a picture. Pictures are small: no progress and no stall watch.
+ */
+export async function downloadPicture(url: string, signal: AbortSignal): Promise<Blob | null> {
+  try {
+    const answer = await fetch(url, { signal, credentials: 'omit' });
+    const type = answer.headers.get('Content-Type') ?? '';
+    if (!answer.ok || !/^image\//i.test(type)) {
+      await answer.body?.cancel();
+      return null;
+    }
+    return await answer.blob();
+  } catch {
+    return null;
+  }
+}

@@ -2,7 +2,7 @@
 // The worker has no DOM: Request and Response are the runtime's own, as in the worker.
 import { memoryCaches } from '../test/caches';
 import { copyAddress, OFFLINE_CACHE_PREFIX } from '../platform/offlineStore';
-import { answerSavedCopy } from './savedCopy';
+import { answerSavedCopy, savedPicture } from './savedCopy';
 
 const SCOPE = 'https://app.test/';
 const SPACE = 'a1b2c3d4';
@@ -35,5 +35,20 @@ describe('the worker’s answers for saved copies', () => {
       expect(answer?.status).toBe(404);
     }
     expect(contents()).toEqual({});
+  });
+});
+
+describe('the worker’s answers for saved pictures', () => {
+  it('answers a picture from whichever space keeps it, and nothing for one none keeps', async () => {
+    const { caches, contents } = memoryCaches();
+    const kept = 'https://media.test/post/7/img/0';
+    await (
+      await caches.open(OFFLINE_CACHE_PREFIX + 'ffff0000')
+    ).put(kept, new Response(new Blob([new Uint8Array(4)], { type: 'image/png' })));
+    const answer = await savedPicture(new Request(kept), caches);
+    expect(answer?.headers.get('Content-Type')).toBe('image/png');
+    expect(await savedPicture(new Request('https://media.test/post/7/img/1'), caches)).toBeNull();
+    expect(await savedPicture(new Request('https://media.test/em/7.png'), caches)).toBeNull();
+    expect(Object.keys(contents())).toEqual([OFFLINE_CACHE_PREFIX + 'ffff0000']);
   });
 });

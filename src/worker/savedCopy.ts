@@ -1,4 +1,4 @@
-import { OFFLINE_CACHE_PREFIX, readCopyAddress } from '../platform/offlineStore';
+import { OFFLINE_CACHE_PREFIX, pictureStory, readCopyAddress } from '../platform/offlineStore';
 import { answerFromCopy } from './range';
 
 /**
@@ -21,4 +21,21 @@ export async function answerSavedCopy(
   // Gone (evicted or removed): the page falls back to the network or says so.
   if (!copy) return new Response(null, { status: 404, statusText: 'Not saved' });
   return answerFromCopy(copy, request.headers.get('Range'));
+}
+
+/**
+ * A saved story's picture, by its own address, from whichever space keeps it; null when
+ * none does. The spaces are looked through without opening any, for the same reason.
+ */
+export async function savedPicture(
+  request: Request,
+  storage: CacheStorage,
+): Promise<Response | null> {
+  if (request.method !== 'GET' || pictureStory(request.url) === null) return null;
+  for (const name of await storage.keys()) {
+    if (!name.startsWith(OFFLINE_CACHE_PREFIX)) continue;
+    const copy = await storage.match(request.url, { cacheName: name, ignoreSearch: true });
+    if (copy) return copy;
+  }
+  return null;
 }

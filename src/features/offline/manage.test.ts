@@ -14,6 +14,7 @@ import {
   removeAllDownloads,
   removeEverything,
   saveAll,
+  savedPictureUrl,
   saveStory,
 } from './manage';
 
@@ -148,6 +149,42 @@ describe('saving for offline', () => {
     expect(app.platform.offlineStore.spaces.get(space)?.size ?? 0).toBe(0);
     expect(currentOfflineIndex().saving.size).toBe(0);
     expect(currentOfflineIndex().notice).toBe('');
+  });
+
+  it("keeps the story's pictures from the service beside it; one that cannot be had is left out", async () => {
+    const picture = (n: number) => `${Config.mediaUrl}/post/1/img/${n}`;
+    const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]);
+    vi.stubGlobal('fetch', (input: RequestInfo | URL) => {
+      const url = input instanceof Request ? input.url : input.toString();
+      if (url === streamOf(1))
+        return Promise.resolve(
+          new Response(AUDIO, {
+            headers: { 'Content-Type': 'audio/mpeg', 'Content-Length': String(AUDIO.length) },
+          }),
+        );
+      if (url === picture(0))
+        return Promise.resolve(new Response(PNG, { headers: { 'Content-Type': 'image/png' } }));
+      if (url === picture(1))
+        return Promise.resolve(
+          new Response('<html>', { headers: { 'Content-Type': 'text/html' } }),
+        );
+      return Promise.resolve(new Response('down', { status: 503 }));
+    });
+    const app = await signedIn();
+    const pictured = {
+      ...story(1),
+      rawtext:
+        '<figure><img src="/post/1/img/0" alt="Quay"></figure><p><img src="/post/1/img/1" alt="x">' +
+        '<img src="/post/1/img/2" alt="y"><img src="https://elsewhere.test/a.png"></p>',
+    };
+    expect(await saveStory(pictured)).toBe(true);
+    const kept = app.platform.offlineStore.pictures.get(`${spaceOf(app)}/1`) ?? [];
+    expect(kept.map((p) => p.url)).toEqual([picture(0)]);
+    expect(kept[0]!.blob.size).toBe(PNG.length);
+    // Where no service worker answers, the screen asks for the kept copy.
+    expect(await savedPictureUrl('1', picture(0))).toBe(`saved-picture:${picture(0)}`);
+    expect(await savedPictureUrl('1', picture(1))).toBeNull();
+    expect(await savedPictureUrl('2', picture(0))).toBeNull();
   });
 
   it('"Save all" takes the ready stories not saved yet', async () => {

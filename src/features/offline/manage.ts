@@ -1,10 +1,11 @@
 import type { OfflineStore, SavedCopy } from '../../platform/offlineStore';
 import { Api } from '../../services/api';
-import { DOWNLOAD_CANCELLED, downloadWhole } from '../../services/download';
+import { DOWNLOAD_CANCELLED, downloadPicture, downloadWhole } from '../../services/download';
 import { isRecord } from '../../services/envelope';
 import { describe, log } from '../../services/log';
 import type { StoryRecord } from '../liststories/reducer';
 import { streamUrl } from '../player/playback';
+import { pictureAddresses } from '../stories/pictures';
 import { isAudioType, notAudio } from './audioCheck';
 import {
   currentOfflineIndex,
@@ -168,6 +169,7 @@ async function save(story: StoryRecord): Promise<boolean> {
     // Signed out or cancelled meanwhile: the copy must not land in anyone's space.
     if (controller.signal.aborted || currentOfflineIndex().space !== space) return false;
     await store.save(space, storyId, blob, record);
+    await savePictures(store, space, storyId, record, controller.signal);
     if (controller.signal.aborted || currentOfflineIndex().space !== space) {
       await store.remove(space, storyId);
       return false;
@@ -189,6 +191,48 @@ async function save(story: StoryRecord): Promise<boolean> {
     withSaving(storyId, null);
   }
 }
+
+/**
+ * The pictures of a saved story's text, kept beside its audio so that it shows them
+ * offline. One that cannot be had is left out: the text then shows its description.
+ */
+async function savePictures(
+  store: OfflineStore,
+  space: string,
+  storyId: string,
+  record: Record<string, unknown>,
+  signal: AbortSignal,
+): Promise<void> {
+  const addresses = pictureAddresses(record.rawtext);
+  if (!addresses.length) return;
+  const fetched = await Promise.all(
+    addresses.map(async (url) => ({ url, blob: await downloadPicture(url, signal) })),
+  );
+  const pictures = fetched.filter((p): p is { url: string; blob: Blob } => p.blob !== null);
+  try {
+    if (!signal.aborted) await store.keepPictures(space, storyId, pictures);
+  } catch (error) {
+    log("saved story's pictures could not be kept:", describe(error));
+  }
+}
+
+/**
+ * Where a saved story's picture shows from when the network cannot give it and no service
+ * worker answers for it; null when it was not kept. `releasePicture` lets it go.
+ */
+export async function savedPictureUrl(storyId: string, url: string): Promise<string | null> {
+  const store = device;
+  const { space, saved } = currentOfflineIndex();
+  if (!store || !space || !saved.has(storyId)) return null;
+  try {
+    return await store.pictureUrl(space, url);
+  } catch (error) {
+    log('saved picture could not be read:', describe(error));
+    return null;
+  }
+}
+
+export const releasePicture = (url: string) => release(url);
 
 export function cancelSave(storyId: unknown): void {
   running.get(String(storyId))?.abort();

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { Config } from '../../base/config';
 import { followInPageLink, sanitiseArticle } from './sanitise';
+
+const MEDIA = Config.mediaUrl;
 
 const BASE = 'https://news.example.test/2026/05/harbour.html';
 
@@ -16,7 +19,7 @@ describe('sanitiseArticle', () => {
         '<table><tr><th colspan="2" scope="col">Both</th></tr><tr><td rowspan="2">a</td><td>b</td></tr></table>' +
         '<ol start="3" reversed><li>third</li></ol>' +
         '<p><time datetime="2026-05-01">May</time> <abbr title="Harbour Board">HB</abbr></p>' +
-        '<img src="https://cdn.example.test/p.png" alt="The quay" title="Quay" width="640" height="480">',
+        '<img src="/post/s1/img/0" alt="The quay" title="Quay" width="640" height="480">',
     );
     expect(box.querySelector('p')).toHaveAttribute('dir', 'rtl');
     expect(box.querySelector('p')).toHaveAttribute('lang', 'ar');
@@ -28,7 +31,7 @@ describe('sanitiseArticle', () => {
     expect(box.querySelector('abbr')).toHaveAttribute('title', 'Harbour Board');
     const img = box.querySelector('img')!;
     for (const [name, value] of [
-      ['src', 'https://cdn.example.test/p.png'],
+      ['src', `${MEDIA}/post/s1/img/0`],
       ['alt', 'The quay'],
       ['title', 'Quay'],
       ['width', '640'],
@@ -41,17 +44,7 @@ describe('sanitiseArticle', () => {
 
   it.each([
     // [what, fragment, the address kept, or null when it must go]
-    [
-      'a relative picture',
-      '<img src="img/quay.png">',
-      'https://news.example.test/2026/05/img/quay.png',
-    ],
     ['a root-relative link', '<a href="/about">a</a>', 'https://news.example.test/about'],
-    [
-      'a protocol-relative picture',
-      '<img src="//cdn.example.test/q.png">',
-      'https://cdn.example.test/q.png',
-    ],
     ['a mail link', '<a href="mailto:desk@example.test">a</a>', 'mailto:desk@example.test'],
     [
       'a quote source',
@@ -60,9 +53,7 @@ describe('sanitiseArticle', () => {
     ],
     ['a javascript: link', '<a href="javascript:alert(1)">a</a>', null],
     ['a hidden javascript: link', '<a href="jav&#x09;ascript:alert(1)">a</a>', null],
-    ['a data: picture', '<img src="data:image/png;base64,AAAA">', null],
     ['a data: link', '<a href="data:text/html,x">a</a>', null],
-    ['a mail address as a picture', '<img src="mailto:x@example.test">', null],
     ['a javascript: quote source', '<q cite="javascript:alert(1)">q</q>', null],
   ])('resolves or drops %s', (_what, html, expected) => {
     const el = clean(html).querySelector('a, img, blockquote, q')!;
@@ -71,9 +62,32 @@ describe('sanitiseArticle', () => {
   });
 
   it('drops relative addresses when the story has no web address of its own', () => {
-    const box = clean('<a href="/about">a</a><img src="q.png">', 'javascript:alert(1)');
+    const box = clean('<a href="/about">a</a>', 'javascript:alert(1)');
     expect(box.querySelector('a')).not.toHaveAttribute('href');
-    expect(box.querySelector('img')).not.toHaveAttribute('src');
+  });
+
+  it.each([
+    // [what, src, the address shown, or null when only the description stays]
+    ['the service path of a kept picture', '/post/a1b2/img/3', `${MEDIA}/post/a1b2/img/3`],
+    ['a full address on the media server', `${MEDIA}/post/a1b2/img/0`, `${MEDIA}/post/a1b2/img/0`],
+    ["a picture on the article's host", 'img/quay.png', null],
+    ['a protocol-relative picture elsewhere', '//cdn.example.test/q.png', null],
+    ['a look-alike host', `${MEDIA}.evil.test/post/a/img/0`, null],
+    ['a user name before another host', `${MEDIA}@evil.test/post/a/img/0`, null],
+    ['another service path', '/post/a1b2/stream.mp3', null],
+    ['a data: picture', 'data:image/png;base64,AAAA', null],
+    ['a mail address as a picture', 'mailto:x@example.test', null],
+  ])('shows pictures only from the service: %s', (_what, src, shown) => {
+    const box = clean(`<p>Before <img src="${src}" alt="The quay"> after.</p>`);
+    expect(box.querySelector('img')?.getAttribute('src') ?? null).toBe(shown);
+    // A picture that cannot be shown leaves its description in the line, never a block.
+    if (!shown) expect(box.innerHTML).toBe('<p>Before <small>The quay</small> after.</p>');
+  });
+
+  it('drops a foreign picture without a description whole', () => {
+    expect(clean('<figure><img src="https://cdn.example.test/q.png"></figure>').innerHTML).toBe(
+      '<figure></figure>',
+    );
   });
 
   it('opens outside links in a new tab and keeps in-page links within the story', () => {

@@ -1,9 +1,11 @@
-import DOMPurify, { type Config, type DOMPurify as Purifier } from 'dompurify';
+import DOMPurify, { type Config as PurifyConfig, type DOMPurify as Purifier } from 'dompurify';
+import { servicePicture } from './pictures';
 
 // Article text is an HTML fragment taken from a third-party page. It is shown
 // as content only: no script, handler, form, frame or style of its own, and
 // its links leave the app. Its structure (direction, language, tables, list
-// numbering, dates, picture sizes and descriptions) stays.
+// numbering, dates, picture sizes and descriptions) stays. Pictures load only
+// from the service, which keeps each story's own.
 
 /**
  * Values DOMPurify lets through on attributes that are not addresses: anything
@@ -37,7 +39,7 @@ function resolved(value: string, base: string | undefined, mail: boolean): strin
   }
 }
 
-const CONFIG: Config = {
+const CONFIG: PurifyConfig = {
   FORBID_TAGS: [
     'style',
     'link',
@@ -80,6 +82,11 @@ let purifier: Purifier | undefined;
 let currentBase: string | undefined;
 
 function checkAddresses(node: Element): void {
+  if (node.tagName === 'IMG') {
+    const picture = servicePicture(node.getAttribute('src') ?? '');
+    if (picture) node.setAttribute('src', picture);
+    else node.removeAttribute('src');
+  }
   for (const name of ['src', 'cite', 'poster']) {
     const value = node.getAttribute(name);
     if (value === null) continue;
@@ -135,10 +142,25 @@ export function sanitiseArticle(html: unknown, articleUrl?: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   currentBase = articleHref(articleUrl);
   try {
-    return instance().sanitize(html, CONFIG);
+    const body = instance().sanitize(html, { ...CONFIG, RETURN_DOM: true }) as HTMLElement | null;
+    if (!body) return '';
+    for (const img of body.querySelectorAll('img:not([src])')) lostPicture(img);
+    return body.innerHTML;
   } finally {
     currentBase = undefined;
   }
+}
+
+/**
+ * A picture that cannot be shown gives way to its description, as a caption in the line;
+ * never a block, so that the text's blocks stay those the timing marks count.
+ */
+export function lostPicture(img: Element): void {
+  const alt = (img.getAttribute('alt') ?? '').replace(/\s+/g, ' ').trim();
+  if (!alt) return img.remove();
+  const caption = img.ownerDocument.createElement('small');
+  caption.textContent = alt;
+  img.replaceWith(caption);
 }
 
 /**

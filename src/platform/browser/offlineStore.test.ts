@@ -83,3 +83,47 @@ describe('saved stories in Cache Storage', () => {
     expect(contents()).toEqual({});
   });
 });
+
+describe("a saved story's pictures", () => {
+  const picture = (id: string, n: number) => `https://media.test/post/${id}/img/${n}`;
+  const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+
+  it('stay under their own addresses while the story does, and go with it', async () => {
+    const { store, contents, pass } = setUp();
+    await store.save(SPACE, 'a', audio(), { title: 'A' });
+    await store.save(SPACE, 'b', audio(), { title: 'B' });
+    await store.keepPictures(SPACE, 'a', [
+      { url: picture('a', 0), blob: png() },
+      // Another story's address is not this story's to keep.
+      { url: picture('b', 0), blob: png() },
+    ]);
+    await store.keepPictures(SPACE, 'b', [{ url: picture('b', 1), blob: png() }]);
+    const kept = () => contents()[OFFLINE_CACHE_PREFIX + SPACE]!.filter((u) => u.includes('/img/'));
+    expect(kept()).toEqual([picture('a', 0), picture('b', 1)]);
+    const shown = await store.pictureUrl(SPACE, picture('a', 0));
+    expect(shown).toMatch(/^blob:/);
+    store.release(shown!);
+    expect(await store.pictureUrl(SPACE, picture('a', 1))).toBeNull();
+    expect(await store.pictureUrl(OTHER, picture('a', 0))).toBeNull();
+    expect((await store.list(SPACE)).map((copy) => copy.storyId).sort()).toEqual(['a', 'b']);
+
+    pass(HALF_SAVED_GRACE_MS);
+    await store.tidy(SPACE);
+    expect(kept()).toEqual([picture('a', 0), picture('b', 1)]);
+    await store.remove(SPACE, 'a');
+    expect(kept()).toEqual([picture('b', 1)]);
+  });
+
+  it('of a story whose record is gone are tidied away', async () => {
+    const { store, stores, contents, at, pass } = setUp();
+    await store.save(SPACE, 'a', audio(), { title: 'A' });
+    await store.save(SPACE, 'gone', audio(), { title: 'Gone' });
+    await store.keepPictures(SPACE, 'gone', [{ url: picture('gone', 0), blob: png() }]);
+    stores.get(OFFLINE_CACHE_PREFIX + SPACE)!.delete(at(SPACE, 'gone', 'json'));
+    pass(HALF_SAVED_GRACE_MS);
+    await store.tidy(SPACE);
+    expect(contents()[OFFLINE_CACHE_PREFIX + SPACE]).toEqual(
+      [at(SPACE, 'a', 'json'), at(SPACE, 'a', 'mp3')].sort(),
+    );
+  });
+});

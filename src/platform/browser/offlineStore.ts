@@ -5,6 +5,7 @@ import {
   HALF_SAVED_GRACE_MS,
   OFFLINE_CACHE_PREFIX,
   OFFLINE_FOLDER,
+  pictureStory,
   type OfflineStore,
   type SavedCopy,
 } from '../offlineStore';
@@ -103,6 +104,20 @@ export function browserOfflineStore(
       }
     },
 
+    async keepPictures(space, storyId, pictures) {
+      checked(space, storyId);
+      const cache = await open(space);
+      for (const { url, blob } of pictures)
+        if (pictureStory(url) === storyId)
+          await cache.put(url, new Response(blob, { headers: { 'Content-Type': blob.type } }));
+    },
+
+    async pictureUrl(space, url) {
+      if (!isSpace(space) || pictureStory(url) === null) return null;
+      const kept = await (await find(space))?.match(url);
+      return kept ? URL.createObjectURL(await kept.blob()) : null;
+    },
+
     async remove(space, storyId) {
       checked(space, storyId);
       const cache = await find(space);
@@ -110,6 +125,8 @@ export function browserOfflineStore(
       // The audio first: a cut between the two leaves a record, which counts as nothing.
       await cache.delete(at(space, storyId, 'mp3'));
       await cache.delete(at(space, storyId, 'json'));
+      for (const request of await cache.keys())
+        if (pictureStory(request.url) === storyId) await cache.delete(request);
     },
 
     async list(space) {
@@ -168,6 +185,9 @@ export function browserOfflineStore(
       const own = `${folder}${keep}/`;
       for (const request of requests) {
         const path = new URL(request.url).pathname;
+        // A picture stays while its story's record does.
+        const pictured = pictureStory(request.url);
+        if (pictured !== null && paths.has(`${own}${encodeURIComponent(pictured)}.json`)) continue;
         const kind = /\.(mp3|json)$/.exec(path)?.[1];
         const storyId = decodeURIComponent(path.slice(own.length, path.lastIndexOf('.')));
         const known = path.startsWith(own) && kind !== undefined && isStoryKey(storyId);

@@ -127,6 +127,8 @@ export interface FakeOfflineStore extends OfflineStore {
   spaces: Map<string, Map<string, { audio: Blob; record: Record<string, unknown> }>>;
   estimateAnswer: StorageEstimate | null;
   persisted: boolean;
+  /** The pictures kept with each saved story, by space and story id. */
+  pictures: Map<string, { url: string; blob: Blob }[]>;
 }
 
 /** Saved stories in memory; spaces are the account names themselves, lower-cased. */
@@ -155,8 +157,22 @@ export function fakeOfflineStore(): FakeOfflineStore {
       spaceAt(space).set(storyId, { audio, record });
       return Promise.resolve();
     },
+    pictures: new Map(),
+    keepPictures(space, storyId, pictures) {
+      if (spaces.get(space)?.has(storyId)) fake.pictures.set(`${space}/${storyId}`, pictures);
+      return Promise.resolve();
+    },
+    pictureUrl: (space, url) =>
+      Promise.resolve(
+        [...fake.pictures.entries()].some(
+          ([key, kept]) => key.startsWith(`${space}/`) && kept.some((p) => p.url === url),
+        )
+          ? `saved-picture:${url}`
+          : null,
+      ),
     remove(space, storyId) {
       spaces.get(space)?.delete(storyId);
+      fake.pictures.delete(`${space}/${storyId}`);
       return Promise.resolve();
     },
     list: (space) =>

@@ -5,6 +5,7 @@ import { captureLog } from '../../test/log';
 import { renderWithStore } from '../../test/render';
 import { flush } from '../../test/store';
 import { add_story } from '../../features/stories/actions';
+import { StoryView } from '../../features/stories/StoryView';
 import { Story } from './Story';
 
 captureLog();
@@ -127,5 +128,85 @@ describe('Story screen list chooser', () => {
     // Another story finishing changes the store, not the user's wish.
     act(() => void store.dispatch(add_story({ id: 43, title: 'Other', status: 'success' })));
     expect(screen.getByRole('dialog', { name: 'Choose a list' })).toBeInTheDocument();
+  });
+});
+
+describe('Story screen, the article in its own language and direction', () => {
+  const show = (fields: Record<string, unknown>) => {
+    fakeFetch({});
+    const record = { ...story, ...fields };
+    renderWithStore(<Story id="42" />, {
+      path: '/story/42',
+      saved: JSON.stringify({ stories: { items: [record], isFetching: false } }),
+    });
+    return { title: screen.getByRole('heading', { level: 2 }) };
+  };
+
+  it.each([
+    ['an Arabic story with its direction', { lang: 'ar', dir: 'rtl' }, 'ar', 'rtl'],
+    ['a Hebrew story without one', { lang: 'he' }, 'he', 'rtl'],
+    ['a French story', { lang: 'fr', dir: 'ltr' }, 'fr', 'ltr'],
+    ['a page marked right to left in another language', { lang: 'en', dir: 'rtl' }, 'en', 'rtl'],
+  ])('%s', (_, fields, lang, dir) => {
+    const { title } = show(fields);
+    expect(title).toHaveAttribute('lang', lang);
+    expect(title).toHaveAttribute('dir', dir);
+    const text = screen.getByText(/Low water/).closest('[dir]')!;
+    expect(text).toHaveAttribute('lang', lang);
+    expect(text).toHaveAttribute('dir', dir);
+    // The app's own controls keep the app's language.
+    expect(screen.getByRole('button', { name: 'Listen' }).closest('[lang]')).toBeNull();
+  });
+
+  it('a story without a language, or with a bad one, stays in the app language', () => {
+    const { title } = show({ lang: 'x"><script>', dir: 'sideways' });
+    expect(title).not.toHaveAttribute('lang');
+    expect(title).not.toHaveAttribute('dir');
+  });
+});
+
+describe('Story screen, pictures', () => {
+  it('a picture that does not load gives way to its description, never a broken picture', () => {
+    fakeFetch({});
+    const record = {
+      ...story,
+      rawtext: '<p>Low water</p><figure><img src="/post/42/img/0" alt="The quay"></figure>',
+    };
+    renderWithStore(<Story id="42" />, {
+      path: '/story/42',
+      saved: JSON.stringify({ stories: { items: [record], isFetching: false } }),
+    });
+    const picture = screen.getByRole('img', { name: 'The quay' });
+    fireEvent.error(picture);
+    expect(screen.queryByRole('img', { name: 'The quay' })).toBeNull();
+    expect(screen.getByText('The quay').tagName).toBe('SMALL');
+  });
+});
+
+describe('Story view, pictures of a saved story', () => {
+  it('a picture that does not load shows from the saved copy, and its address is let go', async () => {
+    fakeFetch({});
+    const released: string[] = [];
+    const saved = {
+      url: (src: string) => Promise.resolve(src.endsWith('/img/0') ? 'blob:kept-0' : null),
+      release: (url: string) => void released.push(url),
+    };
+    const record = {
+      ...story,
+      rawtext:
+        '<figure><img src="/post/42/img/0" alt="The quay"></figure>' +
+        '<p>Low <img src="/post/42/img/1" alt="The boat"> water</p>',
+    };
+    const { unmount } = renderWithStore(<StoryView story={record} savedPictures={saved} />);
+    fireEvent.error(screen.getByRole('img', { name: 'The quay' }));
+    fireEvent.error(screen.getByRole('img', { name: 'The boat' }));
+    await act(flush);
+    expect(screen.getByRole('img', { name: 'The quay' })).toHaveAttribute('src', 'blob:kept-0');
+    expect(screen.getByText('The boat').tagName).toBe('SMALL');
+    // The saved copy failing too leaves the description, not a second try.
+    fireEvent.error(screen.getByRole('img', { name: 'The quay' }));
+    expect(screen.queryByRole('img')).toBeNull();
+    unmount();
+    expect(released).toEqual(['blob:kept-0']);
   });
 });

@@ -16,7 +16,7 @@ import { OfflineMark, offlineEntriesOf } from '../../features/offline/OfflineEnt
 import { isSettled, type StoryRecord } from '../../features/liststories/reducer';
 import { add_story, fetch_story } from '../../features/stories/actions';
 import type { StoriesState } from '../../features/stories/reducer';
-import { StoryView } from '../../features/stories/StoryView';
+import { StoryView, type SavedPictures } from '../../features/stories/StoryView';
 import { Button } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
 import { useSingleFlight } from '../Login/accountScreen';
@@ -86,6 +86,15 @@ export function Story({ id }: StoryProps) {
   };
   const offline = useOfflineIndex();
   const offlineEntries = useMemo(() => offlineEntriesOf(offline, shown), [offline, shown]);
+  const savedId = shown && isSavedOffline(offline, shown.id) ? String(shown.id) : undefined;
+  const savedPictures = useMemo<SavedPictures | undefined>(() => {
+    if (savedId === undefined) return undefined;
+    const manage = () => import('../../features/offline/manage');
+    return {
+      url: (src) => manage().then((m) => m.savedPictureUrl(savedId, src)),
+      release: (url) => void manage().then((m) => m.releasePicture(url)),
+    };
+  }, [savedId]);
   useOfflineLook();
   const entries = shown
     ? [
@@ -103,7 +112,7 @@ export function Story({ id }: StoryProps) {
         <div className={styles.offline}>
           <OfflineMark storyId={shown.id} index={offline} />
         </div>
-        <StoryView story={shown} />
+        <StoryView story={shown} savedPictures={savedPictures} />
       </>
     );
   else if (failed?.id === id)
