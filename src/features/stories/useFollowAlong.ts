@@ -105,9 +105,6 @@ export function useFollowAlong(
     };
   }, [story.id, ready]);
 
-  // A new story is followed from its start.
-  useEffect(() => setFollowing(true), [story.id]);
-
   useEffect(() => {
     const root = textRef.current;
     if (!root || !raw || raw.id !== story.id) return;
@@ -179,7 +176,9 @@ export function useFollowAlong(
     };
 
     const scroller = scrollerOf(root);
+    // A new story, or the same one shown anew, is followed from the start.
     let followingNow = true;
+    setFollowing(true);
     const follow = () => {
       followingNow = true;
       setFollowing(true);
