@@ -65,9 +65,9 @@ export interface FollowAlong {
   /** Something of the text is being read (lit). */
   lit: boolean;
   /** Follow the voice again, from where it is now. */
-  backToVoice(): void;
+  backToVoice: () => void;
   /** Brings the block read at `ms` into view. */
-  showTime(ms: number): void;
+  showTime: (ms: number) => void;
 }
 
 /**
