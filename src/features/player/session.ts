@@ -8,6 +8,7 @@ import { storiesOf } from '../lists/records';
 import { currentOfflineIndex, isSavedOffline } from '../offline';
 import { play } from './actions';
 import { followLockScreen } from './lockScreen';
+import { followOutline, playingStory, type OutlineSource } from './outline';
 import { extrasOf, type PlaybackCommands, type PlayerExtras } from './nowPlaying';
 import { createPositionStore, loadRate, type PositionStore } from './positions';
 import { isReady, next, previous, PREVIOUS_WITHIN_S, resolveQueue, type Playable } from './queue';
@@ -87,6 +88,7 @@ export function bindMediaSession(
   session: MediaSessionPort,
   commands?: PlaybackCommands,
   extras?: Pick<PlayerExtras, 'status' | 'subscribe'>,
+  outline?: OutlineSource | null,
 ): () => void {
   const element = audio.audioElement();
   let song = '';
@@ -108,20 +110,30 @@ export function bindMediaSession(
   const playbackState = (playing: boolean) =>
     !song ? 'none' : playing && !extras?.status().reconnecting ? 'playing' : 'paused';
 
+  // The headings go to the system's controls as chapters, once they are known.
+  const setMetadata = () => {
+    const active = song ? audio.activeSongMetadata() : undefined;
+    const known = outline?.get();
+    const chapters = known && known.song === song ? known.chapters : [];
+    session.setMetadata(
+      active
+        ? {
+            title: active.name,
+            artist: active.artist,
+            album: active.album,
+            artwork: active.cover_art_url,
+            chapters: chapters.map((chapter) => ({
+              title: chapter.title,
+              startTime: chapter.start / 1000,
+            })),
+          }
+        : null,
+    );
+  };
   const unsubscribe = audio.subscribe((state) => {
     if (state.src !== song) {
       song = state.src;
-      const active = song ? audio.activeSongMetadata() : undefined;
-      session.setMetadata(
-        active
-          ? {
-              title: active.name,
-              artist: active.artist,
-              album: active.album,
-              artwork: active.cover_art_url,
-            }
-          : null,
-      );
+      setMetadata();
     }
     session.setPlaybackState(playbackState(state.playing));
     session.setPositionState(
@@ -137,9 +149,11 @@ export function bindMediaSession(
   const unwatch = extras?.subscribe(() =>
     session.setPlaybackState(playbackState(audio.getState().playing)),
   );
+  const unwatchOutline = outline?.subscribe(setMetadata);
   return () => {
     unsubscribe();
     unwatch?.();
+    unwatchOutline?.();
     for (const action of actions) session.setActionHandler(action, null);
   };
 }
@@ -228,6 +242,17 @@ export function attachPlayback(
     previous: () => seekTo(element, 0),
   };
   extras.commands = commands;
+  if (store) {
+    const outline = followOutline(
+      audio,
+      playingStory(() => store.getState().player.story),
+    );
+    extras.outline = outline;
+    stops.push(() => {
+      outline.stop();
+      if (extras.outline === outline) extras.outline = null;
+    });
+  }
 
   let song = '';
   let wasPlaying = false;
@@ -261,7 +286,7 @@ export function attachPlayback(
   );
 
   const session = platform.mediaSession;
-  if (session) stops.push(bindMediaSession(audio, session, commands, extras));
+  if (session) stops.push(bindMediaSession(audio, session, commands, extras, extras.outline));
 
   if (platform.name() !== 'browser' && platform.musicControls) {
     const controls = mediaControlsOf(platform.musicControls);
