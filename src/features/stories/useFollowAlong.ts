@@ -213,7 +213,7 @@ export function useFollowAlong(
         top: Math.max(0, top),
         bottom: Math.min(window.innerHeight - covered, bottom),
       });
-      if (by) scroller.scrollBy({ top: by, behavior: reducedMotion ? 'auto' : 'smooth' });
+      if (by) scroller.scrollBy?.({ top: by, behavior: reducedMotion ? 'auto' : 'smooth' });
     };
 
     const url = songFor(story).url;
