@@ -58,7 +58,7 @@ describe('the loaded story outline', () => {
     outline.stop();
   });
 
-  it('gives the browser media controls the headings as chapters once known', async () => {
+  it('gives the browser media controls the headings as chapters once known', () => {
     const { platform, at } = playingAt(URL);
     const metadata: (MediaSessionMetadata | null)[] = [];
     const session: MediaSessionPort = {
@@ -104,7 +104,7 @@ describe('the player view with a story of paragraphs', () => {
     return { ...app, at, element, empty: () => (known = { song: '', marks: [], chapters: [] }) };
   }
 
-  it('skips by paragraph from the buttons and the [ and ] keys, and says where it landed', async () => {
+  it('skips by paragraph from the buttons and the [ and ] keys, and says where it landed', () => {
     const { at, element } = open();
     at(5);
     expect(screen.getByText('Paragraph 2 of 4')).toBeInTheDocument();
@@ -125,7 +125,7 @@ describe('the player view with a story of paragraphs', () => {
       expect(screen.getByRole('button', { name })).toBeInTheDocument();
   });
 
-  it('opens the contents and plays from the chosen heading', async () => {
+  it('opens the contents and plays from the chosen heading', () => {
     const { at, element } = open();
     at(1);
     const contents = screen.getByRole('button', { name: 'Contents' });
