@@ -9,6 +9,8 @@ import { shot } from './shots';
 // The sentence being read is lit inside its block; a tap on a sentence plays from it;
 // headings are contents, blocks are paragraphs to skip by; the text has four sizes.
 
+const TEXT_STEPS = ['smaller', 'default', 'larger'];
+
 interface Mark {
   block: number;
   start: number;
@@ -223,7 +225,10 @@ test.describe('listening by the sentence', () => {
       'story with contents open in the story and the player',
     );
     await player.getByRole('button', { name: /^Morning \d+:\d\d$/ }).click();
-    await expect.poll(() => currentTime(page)).toBeCloseTo(startOf('Morning'), 1);
+    // It plays from there.
+    await expect.poll(() => currentTime(page)).toBeGreaterThanOrEqual(startOf('Morning') - 0.05);
+    expect(await currentTime(page)).toBeLessThan(startOf('Morning') + 2);
+    await pause(page);
     await shot(page, 'player-skips-phone');
 
     // Text size from the menu, kept on the device; follow-along works at the largest.
@@ -231,8 +236,20 @@ test.describe('listening by the sentence', () => {
     await page.getByRole('button', { name: 'Text size: Largest' }).click();
     const storyArticle = page.locator('article[data-text-size]');
     await expect(storyArticle).toHaveAttribute('data-text-size', 'largest');
-    await setTime(page, marks[1]!.start / 1000 + 0.3);
-    await expect(page.locator('[aria-current="true"]')).toHaveCount(1);
+    const lit = page.locator('[aria-current="true"]');
+    /** Follow-along at this size: a later block is lit and brought into the room above the player. */
+    const followsAt = async (mark: Mark) => {
+      await setTime(page, mark.start / 1000 + 0.3);
+      await expect(lit).toHaveCount(1);
+      const playerTop = (await player.boundingBox())!.y;
+      await expect
+        .poll(async () => {
+          const box = (await lit.boundingBox())!;
+          return box.y >= 0 && box.y + box.height <= playerTop;
+        })
+        .toBe(true);
+    };
+    await followsAt(marks[1]!);
     await shot(page, 'text-largest-phone');
     await page.setViewportSize(DESKTOP_VIEWPORT);
     await shot(page, 'text-largest-desktop');
@@ -244,6 +261,7 @@ test.describe('listening by the sentence', () => {
       await page.getByRole('button', { name: 'Menu' }).first().click();
       await page.getByRole('button', { name: `Text size: ${label}` }).click();
       await expect(storyArticle).toHaveAttribute('data-text-size', size);
+      await followsAt(marks[marks.length - 1 - TEXT_STEPS.indexOf(size)]!);
     }
     // Line length stays readable at the larger sizes on a wide screen.
     const width = await page
