@@ -4,6 +4,7 @@ import type { Platform } from '../../platform';
 import type { AudioEngine } from '../../platform/audio';
 import type { MediaSessionAction, MediaSessionPort } from '../../platform/mediaSession';
 import { mediaControlsOf } from '../../services/mediacontrols';
+import { sameId } from '../../base/ids';
 import { storiesOf } from '../lists/records';
 import { currentOfflineIndex, isSavedOffline } from '../offline';
 import { play } from './actions';
@@ -243,10 +244,13 @@ export function attachPlayback(
   };
   extras.commands = commands;
   if (store) {
-    const outline = followOutline(
-      audio,
-      playingStory(() => store.getState().player.story),
-    );
+    // A story started from a list row may lack its text: the one opened on its screen has it.
+    const withText = () => {
+      const { player, stories } = store.getState();
+      const opened = stories.items.find((item) => sameId(item.id, player.story?.id ?? ''));
+      return player.story && !player.story.rawtext && opened?.rawtext ? opened : player.story;
+    };
+    const outline = followOutline(audio, playingStory(withText));
     extras.outline = outline;
     stops.push(() => {
       outline.stop();
