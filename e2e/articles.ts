@@ -11,6 +11,8 @@ export interface Article {
   /** The site's name its page gives; Coastal Notes when none is given here. */
   site?: string;
   paragraphs: string[];
+  /** Section headings, by the index of the paragraph they stand before. */
+  headings?: Record<number, string>;
 }
 
 export const ARTICLES: readonly Article[] = [
@@ -48,10 +50,25 @@ export const ARTICLES: readonly Article[] = [
       'The walk ends at the basin, where the old warehouses have become cafes and the boats turn round.',
     ],
   },
+  {
+    slug: 'the-lighthouse',
+    title: 'A Night at the Lighthouse',
+    author: 'Ada Morrow',
+    headings: { 0: 'Climbing up', 2: 'The lamp room', 4: 'Morning' },
+    paragraphs: [
+      'The stair winds up inside the tower. It has a hundred and twelve steps, and each one is worn in the middle.',
+      'Halfway up a small window looks out over the rocks. The sea breaks white below it.',
+      'At the top the lamp turns slowly. Its lens is as tall as a man and throws the light twenty miles.',
+      'The keeper logs the weather every four hours. He writes in pencil, so the ink never freezes.',
+      'At dawn the lamp goes out. The keeper climbs down for breakfast, and the gulls wake on the rail.',
+    ],
+  },
 ];
 
 function articlePage(a: Article): string {
-  const body = a.paragraphs.map((p) => `      <p>${p}</p>`).join('\n');
+  const body = a.paragraphs
+    .map((p, i) => `${a.headings?.[i] ? `      <h2>${a.headings[i]}</h2>\n` : ''}      <p>${p}</p>`)
+    .join('\n');
   return `<!doctype html>
 <html lang="en">
   <head>

@@ -88,7 +88,8 @@ test.describe('follow-along', () => {
       .poll(() => currentTime(page))
       .toBeGreaterThanOrEqual(markOf(3).start / 1000 - 0.05);
     expect(await currentTime(page)).toBeLessThan(markOf(3).end / 1000);
-    await expect(fourth).toHaveAttribute('aria-current', 'true');
+    // The sentence being read is the one current place, inside the block.
+    await expect(fourth.locator('[aria-current="true"]')).toHaveCount(1);
 
     // By keyboard: the blocks are reachable, and Enter plays from the one focused.
     const sixth = paragraph(page, 5);

@@ -37,4 +37,9 @@ export function extractArticle(
   contentType?: string,
   contentLanguage?: string,
 ): ExtractedArticle;
-export function articleBlocks(html: string): { blocks: string[]; indexed: boolean };
+export function articleBlocks(html: string): {
+  blocks: string[];
+  /** Each block's text as the app's page holds it. */
+  texts?: string[];
+  indexed: boolean;
+};

@@ -73,6 +73,34 @@ export function blockElements(root) {
 }
 
 const clean = (text) => (text ?? '').replace(/\s+/g, ' ').trim();
+
+// Elements whose text the app's page never shows: its sanitiser drops them with what they hold.
+const UNSHOWN = new Set([
+  'SCRIPT',
+  'STYLE',
+  'NOSCRIPT',
+  'TEMPLATE',
+  'SVG',
+  'MATH',
+  'TITLE',
+  'IFRAME',
+  'AUDIO',
+  'VIDEO',
+  'NOEMBED',
+  'NOFRAMES',
+  'XMP',
+]);
+
+/** An element's text as the app's page holds it (its textContent there), white space and all. */
+function shownText(el) {
+  let text = '';
+  for (const node of el.childNodes) {
+    if (node.nodeType === 3) text += node.data;
+    else if (node.nodeType === 1 && !UNSHOWN.has(node.tagName.toUpperCase()))
+      text += shownText(node);
+  }
+  return text;
+}
 /** A title or name as it is stored and spoken: visible characters only, bounded at a word. */
 const bounded = (text, max) => capText(clean(dropFormat(text ?? '')), max);
 
@@ -525,9 +553,10 @@ export function articleBlocks(html) {
   });
   try {
     const body = dom.window.document.body;
-    const blocks = blockElements(body).map((el) => clean(el.textContent));
+    const elements = blockElements(body);
+    const blocks = elements.map((el) => clean(el.textContent));
     return blocks.length
-      ? { blocks, indexed: true }
+      ? { blocks, texts: elements.map(shownText), indexed: true }
       : { blocks: [clean(body.textContent)], indexed: false };
   } finally {
     dom.window.close();

@@ -8,6 +8,7 @@ import { encodeMp3, encodeWav, TONE_RATE } from './audio';
 import { fliteVoiceFor, readableText, readsKanaOnly, voiceForLanguage } from './languages';
 import { mp3DurationMs, mp3Frames, mp3Seconds } from './mp3';
 import { coverPng } from './png';
+import { sentencesOf, type SpokenSentence } from './sentences';
 import { STREAM_RATE, type Speaker, type Voice } from './speech';
 import { AUTHOR_CHARS, capText, cutText, speakable, TITLE_CHARS } from './text.mjs';
 import type { PostRow, ThemeRow } from './store';
@@ -129,7 +130,8 @@ export class DirectoryCache implements BlobCache {
   }
 }
 
-const sentence = (line: string) => (/[.!?:;…。！？]["'”’)」]?$/.test(line) ? line : `${line}.`);
+const sentence = (line: string) =>
+  /[.!?:;…。！？؟۔．]["'”’)」』）]?$/.test(line) ? line : `${line}.`;
 
 // How a byline is said in the languages whose word for "by" goes before the name; in the
 // others the header says the name alone, rather than an English word in a foreign voice.
@@ -163,6 +165,16 @@ export const CUT_NOTE = 'The rest of this article is in its text.';
 export interface SpeechItem {
   block: number;
   text: string;
+  /** The block's sentences, spoken one by one so that each has its own time; `text` is them joined. */
+  sentences?: SpokenSentence[];
+}
+
+/** One run of speech: a whole item, or a sentence of one with its offsets in the block. */
+interface SpeechUnit {
+  block: number;
+  text: string;
+  from?: number;
+  to?: number;
 }
 
 export interface SpeechPlan {
@@ -178,8 +190,16 @@ export interface Mark {
   end: number;
 }
 
+/** Where a sentence plays, and its characters in its block's text as the page holds it. */
+export interface SentenceMark extends Mark {
+  from: number;
+  to: number;
+}
+
 export interface StoryMarks {
   marks: Mark[];
+  /** Absent from stories made before sentences were timed. */
+  sentences?: SentenceMark[];
   /** The first block the audio leaves out, when the article was too long to read whole. */
   cut?: { block: number };
 }
@@ -193,6 +213,7 @@ export function speechPlan(
   post: Pick<PostRow, 'title' | 'author'> & { lang?: string },
   blocks: string[],
   maxChars: number,
+  lang = post.lang ?? '',
 ): SpeechPlan {
   // Stories stored before titles were bounded are bounded here.
   const title = speakable(capText(post.title, TITLE_CHARS));
@@ -206,18 +227,37 @@ export function speechPlan(
   for (let block = 0; block < blocks.length; block++) {
     const said = speakable(blocks[block] ?? '');
     if (!said) continue;
-    const text = sentence(said);
+    const sentences = sentencesOf(blocks[block] ?? '', lang).map((one) => ({
+      ...one,
+      text: sentence(one.text),
+    }));
+    const text = sentences.length ? sentences.map((one) => one.text).join(' ') : sentence(said);
     if (used + text.length > maxChars) {
       const spoken = items.some((item) => item.block >= 0);
       const part = spoken ? '' : cutText(text, maxChars - used, { sentences: true });
-      if (part) items.push({ block, text: part });
+      if (part) items.push(withSentences(block, part, sentences));
       items.push({ block: -1, text: CUT_NOTE });
       return { items, cut: block };
     }
-    items.push({ block, text });
+    items.push({ block, text, ...(sentences.length ? { sentences } : {}) });
     used += text.length;
   }
   return { items };
+}
+
+/** A block cut inside keeps the whole sentences it still holds, when the cut falls after one. */
+function withSentences(block: number, part: string, sentences: SpokenSentence[]): SpeechItem {
+  let joined = '';
+  const kept: SpokenSentence[] = [];
+  for (const one of sentences) {
+    const next = joined ? `${joined} ${one.text}` : one.text;
+    if (next.length > part.length) break;
+    joined = next;
+    kept.push(one);
+  }
+  return joined === part && kept.length
+    ? { block, text: part, sentences: kept }
+    : { block, text: part };
 }
 
 /** Contiguous runs of items of about equal length: one job each, spoken side by side. */
@@ -317,15 +357,22 @@ export class Media {
     const lang = post.lang || found.lang;
     const choice = voiceForLanguage(theme.voice, lang);
     if ('refusal' in choice) throw new ArticleError(choice.refusal);
-    const plan = speechPlan({ ...post, lang }, found.blocks, this.maxSpeechChars);
+    // The blocks' text as the page holds it, so that sentences can say where they stand.
+    const texts = found.texts?.length === found.blocks.length ? found.texts : undefined;
+    const plan = speechPlan({ ...post, lang }, texts ?? found.blocks, this.maxSpeechChars);
+    const chars = plan.items.reduce((sum, item) => sum + item.text.length, 0);
+    let units: SpeechUnit[] = plan.items.flatMap((item) =>
+      item.sentences?.length
+        ? item.sentences.map(({ text, from, to }) => ({ block: item.block, text, from, to }))
+        : [{ block: item.block, text: item.text }],
+    );
     if (readsKanaOnly(choice.voice)) {
-      const { texts } = await this.pages.run(
-        { kind: 'kana', texts: plan.items.map((item) => item.text) },
+      const { texts: kana } = await this.pages.run(
+        { kind: 'kana', texts: units.map((unit) => unit.text) },
         outer,
       );
-      plan.items = plan.items.map((item, i) => ({ ...item, text: texts[i] ?? '' }));
+      units = units.map((unit, i) => ({ ...unit, text: kana[i] ?? '' }));
     }
-    const chars = plan.items.reduce((sum, item) => sum + item.text.length, 0);
     // The whole story's limit grows with its length; each job has its own as well.
     const limit = AbortSignal.timeout(60_000 + chars * 2);
     const signal = outer ? AbortSignal.any([outer, limit]) : limit;
@@ -334,9 +381,10 @@ export class Media {
     const voice: Voice = { ...theme, voice: choice.voice, flite: fliteVoiceFor(theme, lang) };
     const count = Math.max(this.workers.capacity, Math.ceil(chars / CHUNK_CHARS));
     const pieces = await Promise.all(
-      chunked(plan.items, count).map((items) => this.piece(items, voice, signal)),
+      chunked(units, count).map((items) => this.piece(items, voice, signal)),
     );
     const marks: Mark[] = [];
+    const sentences: SentenceMark[] = [];
     const parts: Buffer[] = [];
     let at = 0;
     let rate = 0;
@@ -349,15 +397,21 @@ export class Media {
       piece.items.forEach((item, i) => {
         if (item.block < 0 || !found.indexed) return;
         const next = piece.startSamples[i + 1];
-        const start = i === 0 ? 0 : ms(piece.startSamples[i] ?? 0);
-        const end = next === undefined ? length : ms(next);
-        marks.push({ block: item.block, start: Math.round(at + start), end: Math.round(at + end) });
+        const start = Math.round(at + (i === 0 ? 0 : ms(piece.startSamples[i] ?? 0)));
+        const end = Math.round(at + (next === undefined ? length : ms(next)));
+        // A block's mark runs from its first sentence to the end of its last.
+        const last = marks.at(-1);
+        if (last?.block === item.block) last.end = end;
+        else marks.push({ block: item.block, start, end });
+        if (texts && item.from !== undefined && item.to !== undefined && end > start)
+          sentences.push({ block: item.block, start, end, from: item.from, to: item.to });
       });
       parts.push(piece.mp3.subarray(piece.frames.offsets[0], piece.frames.offsets.at(-1)));
       at += length;
     }
     const story: StoryMarks = {
       marks,
+      ...(sentences.length ? { sentences } : {}),
       ...(plan.cut !== undefined ? { cut: { block: plan.cut } } : {}),
     };
     await this.cache.put(`story-${post.id}.marks.json`, Buffer.from(JSON.stringify(story)));
@@ -375,13 +429,26 @@ export class Media {
   }
 
   /** A run of items spoken and encoded in one job where the engine can, else in two. */
-  private async piece(items: SpeechItem[], voice: Voice, signal: AbortSignal) {
-    const texts = items.map((item) => readableText(item.text, voice.voice));
+  private async piece(items: SpeechUnit[], voice: Voice, signal: AbortSignal) {
+    const readable = items.map((item) => readableText(item.text, voice.voice));
+    // A sentence the voice has nothing of (all in a script it does not read) takes no time.
+    const said = readable.flatMap((text, i) => (text ? [i] : []));
+    const texts = said.length ? said.map((i) => readable[i]!) : readable;
+    const spread = (starts: number[], end: number) => {
+      if (!said.length || said.length === items.length) return starts;
+      const all: number[] = [];
+      let next = said.length;
+      for (let i = items.length - 1; i >= 0; i--) {
+        if (readable[i]) next = said.indexOf(i);
+        all[i] = starts[next] ?? end;
+      }
+      return all;
+    };
     const whole = await this.speaker.speakMp3(texts, voice, KBPS, signal);
     if (whole)
       return {
         items,
-        startSamples: whole.startSamples,
+        startSamples: spread(whole.startSamples, Number.MAX_SAFE_INTEGER),
         mp3: whole.mp3,
         frames: mp3Frames(whole.mp3),
       };
@@ -406,7 +473,7 @@ export class Media {
       'lame-wasm',
       STREAM_RATE,
     );
-    return { items, startSamples, mp3, frames: mp3Frames(mp3) };
+    return { items, startSamples: spread(startSamples, length), mp3, frames: mp3Frames(mp3) };
   }
 
   preview(theme: ThemeRow): Promise<Buffer> {

@@ -68,7 +68,7 @@ type Answer<J extends AudioJob> = J extends { kind: 'speak' }
             ? { voices: { language: string; name: string }[] }
             : J extends { kind: 'kana' }
               ? { texts: string[] }
-              : { blocks: string[]; indexed: boolean; lang: string };
+              : { blocks: string[]; texts?: string[]; indexed: boolean; lang: string };
 
 type Reply =
   | { ready: true }

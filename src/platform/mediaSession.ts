@@ -4,6 +4,8 @@ export interface MediaSessionMetadata {
   artist: string;
   album: string;
   artwork: string;
+  /** Where the story's sections start, in seconds, for controls that show chapters. */
+  chapters?: { title: string; startTime: number }[];
 }
 
 export interface MediaPositionState {

@@ -4,7 +4,11 @@ import { useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
 import { AppLink } from '../../ui/AppLink';
 import { cx } from '../../ui/cx';
+import { ChapterList } from '../stories/ReadingAids';
+import { paragraphLabel } from '../stories/outline';
 import { extrasOf, type PlayerStatus } from './nowPlaying';
+import { skipParagraph, type Outline } from './outline';
+import { seekTo } from './seek';
 import { loadRate, RATES, rateLabel, saveRate } from './positions';
 import { leftLabel, SLEEP_MINUTES, type SleepChoice, type SleepState } from './sleepTimer';
 import styles from './PlayerView.module.css';
@@ -53,10 +57,12 @@ function ChoicePanel({
   label,
   onClose,
   children,
+  className,
 }: {
   label: string;
   onClose: () => void;
   children: ReactNode;
+  className?: string;
 }) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -65,7 +71,7 @@ function ChoicePanel({
   return (
     <div
       ref={panel}
-      className={styles.choices}
+      className={cx(styles.choices, className)}
       role="group"
       aria-label={label}
       onKeyDown={(event) => {
@@ -251,6 +257,133 @@ export function SpeedButton({ rate, setRate, onStep }: SpeedControl & { onStep: 
               {rateLabel(choice)}
             </button>
           ))}
+        </ChoicePanel>
+      )}
+    </>
+  );
+}
+
+const NO_OUTLINE: Outline = { song: '', marks: [], chapters: [] };
+const noSubscription = () => () => undefined;
+
+/** The loaded story's paragraphs and chapters; empty until the session knows them. */
+export function useOutline(): Outline {
+  const platform = usePlatform();
+  const source = extrasOf(platform).outline;
+  const outline = useSyncExternalStore(
+    source ? (listener) => source.subscribe(listener) : noSubscription,
+    () => source?.get() ?? NO_OUTLINE,
+  );
+  const src = useSyncExternalStore(
+    (listener) => platform.audio.subscribe(listener),
+    () => platform.audio.getState().src,
+  );
+  return outline.song === src ? outline : NO_OUTLINE;
+}
+
+/** What a skip said, for screen readers; set by the keys as well as by the buttons. */
+const announced = { text: '', listeners: new Set<() => void>() };
+export function announceParagraph(text: string) {
+  announced.text = text;
+  announced.listeners.forEach((listener) => listener());
+}
+
+/** One paragraph on or back, said aloud; nothing when the story has no marks. */
+export function useParagraphSkip(): (by: 1 | -1) => void {
+  const platform = usePlatform();
+  return (by) => {
+    const outline = extrasOf(platform).outline?.get();
+    const said = outline ? skipParagraph(platform.audio, outline, by) : null;
+    if (said) announceParagraph(said);
+  };
+}
+
+/** "Previous paragraph" and "Next paragraph", with where the voice is for screen readers. */
+export function ParagraphSkips({ outline }: { outline: Outline }) {
+  const platform = usePlatform();
+  const skip = useParagraphSkip();
+  const { marks } = outline;
+  const position = useSyncExternalStore(
+    (listener) => platform.audio.subscribe(listener),
+    () => paragraphLabel(marks, platform.audio.getState().currentTime * 1000),
+  );
+  const said = useSyncExternalStore(
+    (listener) => {
+      announced.listeners.add(listener);
+      return () => void announced.listeners.delete(listener);
+    },
+    () => announced.text,
+  );
+  // A new story starts with nothing said.
+  useEffect(() => () => announceParagraph(''), [outline.song]);
+  if (marks.length < 2) return null;
+  return (
+    <>
+      <button
+        type="button"
+        className={cx(styles.rate, styles.skip)}
+        aria-label="Previous paragraph"
+        aria-keyshortcuts="["
+        onClick={() => skip(-1)}
+      >
+        <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true" focusable="false">
+          <path d="M9 3L4 8l5 5M13 3L8 8l5 5" fill="none" stroke="currentColor" strokeWidth="1.8" />
+        </svg>
+      </button>
+      <span className={styles.hidden}>{position}</span>
+      <button
+        type="button"
+        className={cx(styles.rate, styles.skip)}
+        aria-label="Next paragraph"
+        aria-keyshortcuts="]"
+        onClick={() => skip(1)}
+      >
+        <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true" focusable="false">
+          <path d="M7 3l5 5-5 5M3 3l5 5-5 5" fill="none" stroke="currentColor" strokeWidth="1.8" />
+        </svg>
+      </button>
+      <span className={styles.hidden} aria-live="polite" aria-atomic="true">
+        {said}
+      </span>
+    </>
+  );
+}
+
+/** The player's "Contents": the loaded story's headings; a choice plays from there. */
+export function PlayerContents({ outline }: { outline: Outline }) {
+  const platform = usePlatform();
+  const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  if (!outline.chapters.length) return null;
+  const close = () => {
+    setOpen(false);
+    button.current?.focus();
+  };
+  return (
+    <>
+      <button
+        ref={button}
+        type="button"
+        className={cx(styles.rate, styles.skip)}
+        aria-label="Contents"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true" focusable="false">
+          <path d="M2 3h12M2 8h12M2 13h8" fill="none" stroke="currentColor" strokeWidth="1.8" />
+        </svg>
+      </button>
+      {open && (
+        <ChoicePanel label="Contents" onClose={close} className={styles.chapterPanel}>
+          <ChapterList
+            chapters={outline.chapters}
+            className={styles.chapterList}
+            onChoose={(chapter) => {
+              seekTo(platform.audio.audioElement(), chapter.start / 1000);
+              if (!platform.audio.getState().playing) platform.audio.play();
+              close();
+            }}
+          />
         </ChoicePanel>
       )}
     </>

@@ -10,6 +10,10 @@ import { openPlayer, type OpenPlayer } from './lifecycle';
 import { nextRate, stepRate } from './positions';
 import {
   NowPlayingTitle,
+  ParagraphSkips,
+  PlayerContents,
+  useOutline,
+  useParagraphSkip,
   SleepTimerControl,
   SpeedButton,
   StatusLine,
@@ -33,11 +37,15 @@ export function PlayerView() {
   const opened = useRef<OpenPlayer | null>(null);
   const speed = useRate();
   const status = usePlayerStatus();
+  const outline = useOutline();
+  const skipParagraph = useParagraphSkip();
+  const skipRef = useRef(skipParagraph);
   const open = player.show && platform.audio.getState().src !== '';
   // The key handler outlives a render: it reads the latest speed from here.
   const speedRef = useRef(speed);
   useEffect(() => {
     speedRef.current = speed;
+    skipRef.current = skipParagraph;
   });
 
   useEffect(() => {
@@ -46,9 +54,10 @@ export function PlayerView() {
       const { rate, setRate } = speedRef.current;
       setRate(stepRate(rate, by));
     };
+    const onParagraphKey = (by: 1 | -1) => skipRef.current(by);
     const view = openPlayer(
       platform,
-      { box: box.current, canvas: canvas.current, onRateKey },
+      { box: box.current, canvas: canvas.current, onRateKey, onParagraphKey },
       getProvider(),
     );
     opened.current = view;
@@ -114,6 +123,8 @@ export function PlayerView() {
               <span>:</span>
               <span data-audio={AUDIO_ROLES.durationSeconds}>00</span>
             </span>
+            <ParagraphSkips outline={outline} />
+            <PlayerContents outline={outline} />
             <SleepTimerControl />
             <SpeedButton {...speed} onStep={() => speed.setRate(nextRate(speed.rate))} />
           </span>

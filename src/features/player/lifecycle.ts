@@ -23,6 +23,8 @@ export interface PlayerElements {
   canvas: HTMLCanvasElement;
   /** `<` and `>`: one speed slower or faster. */
   onRateKey?: (by: 1 | -1) => void;
+  /** `[` and `]`: one paragraph back or on. */
+  onParagraphKey?: (by: 1 | -1) => void;
 }
 
 export interface OpenPlayer {
@@ -56,7 +58,7 @@ const isControl = (target: EventTarget | null) =>
  */
 export function openPlayer(
   platform: Pick<Platform, 'audio'>,
-  { box, canvas, onRateKey }: PlayerElements,
+  { box, canvas, onRateKey, onParagraphKey }: PlayerElements,
   provider: AudioDataProvider,
   win: Window = window,
   frames?: Frames,
@@ -147,6 +149,7 @@ export function openPlayer(
       if (isBar(event.target)) seekTo(element, element.currentTime + by);
       else skip(element, by);
     } else if ((key === '<' || key === '>') && onRateKey) onRateKey(key === '<' ? -1 : 1);
+    else if ((key === '[' || key === ']') && onParagraphKey) onParagraphKey(key === '[' ? -1 : 1);
     else if (key === 'Home' && isBar(event.target)) seekTo(element, 0);
     else if (key === 'End' && isBar(event.target)) seekTo(element, element.duration);
     else return;

@@ -1,5 +1,6 @@
 import type { AudioEngine } from '../../platform/audio';
 import type { KeyValueStorage } from '../../platform/storage';
+import type { OutlineSource } from './outline';
 import { sleepMinuteMs } from './settings';
 import { createSleepTimer, type SleepTimer } from './sleepTimer';
 
@@ -30,6 +31,8 @@ export interface PlayerExtras {
   sleep: SleepTimer;
   /** Next and previous story, once the session has wired them. */
   commands: PlaybackCommands | null;
+  /** The loaded story's paragraphs and chapters, once the session follows them. */
+  outline: OutlineSource | null;
 }
 
 const IDLE: PlayerStatus = { reconnecting: false, failed: false, ended: null };
@@ -72,6 +75,7 @@ function createExtras(audio: AudioEngine, storage: KeyValueStorage): PlayerExtra
     },
     sleep,
     commands: null,
+    outline: null,
   };
   return extras;
 }

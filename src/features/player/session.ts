@@ -4,10 +4,12 @@ import type { Platform } from '../../platform';
 import type { AudioEngine } from '../../platform/audio';
 import type { MediaSessionAction, MediaSessionPort } from '../../platform/mediaSession';
 import { mediaControlsOf } from '../../services/mediacontrols';
+import { sameId } from '../../base/ids';
 import { storiesOf } from '../lists/records';
 import { currentOfflineIndex, isSavedOffline } from '../offline';
 import { play } from './actions';
 import { followLockScreen } from './lockScreen';
+import { followOutline, playingStory, type OutlineSource } from './outline';
 import { extrasOf, type PlaybackCommands, type PlayerExtras } from './nowPlaying';
 import { createPositionStore, loadRate, type PositionStore } from './positions';
 import { isReady, next, previous, PREVIOUS_WITHIN_S, resolveQueue, type Playable } from './queue';
@@ -87,6 +89,7 @@ export function bindMediaSession(
   session: MediaSessionPort,
   commands?: PlaybackCommands,
   extras?: Pick<PlayerExtras, 'status' | 'subscribe'>,
+  outline?: OutlineSource | null,
 ): () => void {
   const element = audio.audioElement();
   let song = '';
@@ -108,20 +111,30 @@ export function bindMediaSession(
   const playbackState = (playing: boolean) =>
     !song ? 'none' : playing && !extras?.status().reconnecting ? 'playing' : 'paused';
 
+  // The headings go to the system's controls as chapters, once they are known.
+  const setMetadata = () => {
+    const active = song ? audio.activeSongMetadata() : undefined;
+    const known = outline?.get();
+    const chapters = known && known.song === song ? known.chapters : [];
+    session.setMetadata(
+      active
+        ? {
+            title: active.name,
+            artist: active.artist,
+            album: active.album,
+            artwork: active.cover_art_url,
+            chapters: chapters.map((chapter) => ({
+              title: chapter.title,
+              startTime: chapter.start / 1000,
+            })),
+          }
+        : null,
+    );
+  };
   const unsubscribe = audio.subscribe((state) => {
     if (state.src !== song) {
       song = state.src;
-      const active = song ? audio.activeSongMetadata() : undefined;
-      session.setMetadata(
-        active
-          ? {
-              title: active.name,
-              artist: active.artist,
-              album: active.album,
-              artwork: active.cover_art_url,
-            }
-          : null,
-      );
+      setMetadata();
     }
     session.setPlaybackState(playbackState(state.playing));
     session.setPositionState(
@@ -137,9 +150,11 @@ export function bindMediaSession(
   const unwatch = extras?.subscribe(() =>
     session.setPlaybackState(playbackState(audio.getState().playing)),
   );
+  const unwatchOutline = outline?.subscribe(setMetadata);
   return () => {
     unsubscribe();
     unwatch?.();
+    unwatchOutline?.();
     for (const action of actions) session.setActionHandler(action, null);
   };
 }
@@ -228,6 +243,20 @@ export function attachPlayback(
     previous: () => seekTo(element, 0),
   };
   extras.commands = commands;
+  if (store) {
+    // A story started from a list row may lack its text: the one opened on its screen has it.
+    const withText = () => {
+      const { player, stories } = store.getState();
+      const opened = stories.items.find((item) => sameId(item.id, player.story?.id ?? ''));
+      return player.story && !player.story.rawtext && opened?.rawtext ? opened : player.story;
+    };
+    const outline = followOutline(audio, playingStory(withText));
+    extras.outline = outline;
+    stops.push(() => {
+      outline.stop();
+      if (extras.outline === outline) extras.outline = null;
+    });
+  }
 
   let song = '';
   let wasPlaying = false;
@@ -261,7 +290,7 @@ export function attachPlayback(
   );
 
   const session = platform.mediaSession;
-  if (session) stops.push(bindMediaSession(audio, session, commands, extras));
+  if (session) stops.push(bindMediaSession(audio, session, commands, extras, extras.outline));
 
   if (platform.name() !== 'browser' && platform.musicControls) {
     const controls = mediaControlsOf(platform.musicControls);

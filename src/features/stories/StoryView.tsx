@@ -1,11 +1,24 @@
-import { useId, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
+import { useAppDispatch } from '../../app/hooks';
+import { usePlatform } from '../../app/PlatformContext';
 import { PlayButton } from '../player/PlayButton';
 import { failureReason, type StoryRecord } from '../liststories/reducer';
 import { textDirection, textLanguage } from './direction';
 import { articleHref, followInPageLink, lostPicture, sanitiseArticle } from './sanitise';
-import follow from './FollowAlong.module.css';
+import followCss from './FollowAlong.module.css';
 import styles from './StoryView.module.css';
 import { useFollowAlong } from './useFollowAlong';
+import { playStoryFrom } from './playFrom';
+import { BackToVoice, Contents, ContinueOffer, useLeftAt } from './ReadingAids';
+import { TEXT_SCALE, useTextSize } from './textSize';
 
 /** The copies of a saved story's pictures, for where no service worker answers for them. */
 export interface SavedPictures {
@@ -25,7 +38,16 @@ export function StoryView({ story, savedPictures }: StoryViewProps) {
   const html = useMemo(() => sanitiseArticle(story.rawtext, story.url), [story.rawtext, story.url]);
   const textRef = useRef<HTMLDivElement>(null);
   const hintId = useId();
-  const { cutAt } = useFollowAlong(textRef, story, html, hintId);
+  const follow = useFollowAlong(textRef, story, html, hintId);
+  const { cutAt } = follow;
+  const platform = usePlatform();
+  const dispatch = useAppDispatch();
+  const playFrom = (ms: number) => {
+    follow.showTime(ms);
+    playStoryFrom(platform, dispatch, story, ms / 1000);
+  };
+  const leftAt = useLeftAt(story);
+  const [textSize] = useTextSize();
   // The button asks the service until the story is made: a failure it hears of brings the reason.
   const [settled, setSettled] = useState<StoryRecord>();
   const reason = failureReason(settled ?? story);
@@ -36,7 +58,11 @@ export function StoryView({ story, savedPictures }: StoryViewProps) {
   const dir = textDirection(story.dir, lang);
   const titleLang = title === story.title ? { lang, dir } : {};
   return (
-    <article className={styles.story}>
+    <article
+      className={styles.story}
+      data-text-size={textSize}
+      style={{ '--story-text-scale': TEXT_SCALE[textSize] } as CSSProperties}
+    >
       <h2 className={styles.title} {...titleLang}>
         {href ? (
           <a href={href} target="_blank" rel="noopener noreferrer">
@@ -50,8 +76,10 @@ export function StoryView({ story, savedPictures }: StoryViewProps) {
         <PlayButton storyId={story.id} story={story} large onSettled={setSettled} />
       </div>
       {reason && <p className={styles.reason}>{reason}</p>}
+      <ContinueOffer seconds={leftAt} onContinue={(seconds) => playFrom(seconds * 1000)} />
+      <Contents chapters={follow.chapters} onChoose={(chapter) => playFrom(chapter.start)} />
       {cutAt !== undefined && (
-        <p className={follow.notice}>
+        <p className={followCss.notice}>
           This article is too long to be read aloud whole: the audio ends where the text is marked.
         </p>
       )}
@@ -66,6 +94,7 @@ export function StoryView({ story, savedPictures }: StoryViewProps) {
         onClick={followInPageLink}
         dangerouslySetInnerHTML={{ __html: html }}
       />
+      <BackToVoice shown={follow.lit && !follow.following} onBack={follow.backToVoice} />
       <div className={styles.playerSpace} aria-hidden />
     </article>
   );

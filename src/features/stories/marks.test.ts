@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BLOCKS } from '../../../service/extraction.mjs';
 import { BLOCK_SELECTOR, blockElements, markAt, readMarks } from './marks';
-import { scrollFor, USER_SCROLL_GRACE_MS } from './useFollowAlong';
+import { scrollIntoRoom } from './useFollowAlong';
 
 const mark = (block: number, start: number, end: number) => ({ block, start, end });
 
@@ -45,6 +45,44 @@ describe('timing marks', () => {
     expect(read && read.marks).toEqual(expected);
   });
 
+  const sentence = (block: number, start: number, end: number, from: number, to: number) => ({
+    block,
+    start,
+    end,
+    from,
+    to,
+  });
+  it.each([
+    ['none sent: still valid', undefined, []],
+    ['not a list', 'x', []],
+    [
+      'good sentences',
+      [sentence(0, 0, 400, 0, 6), sentence(0, 400, 900, 7, 12), sentence(2, 900, 2000, 0, 5)],
+      [sentence(0, 0, 400, 0, 6), sentence(0, 400, 900, 7, 12), sentence(2, 900, 2000, 0, 5)],
+    ],
+    ['offsets held to the text', [sentence(1, 0, 400, 3, 99)], [sentence(1, 0, 400, 3, 10)]],
+    ['starting past the text', [sentence(1, 0, 400, 10, 99)], []],
+    ['offsets that run backwards', [sentence(0, 0, 400, 6, 2)], []],
+    ['a block beyond the text', [sentence(4, 0, 400, 0, 2)], []],
+    [
+      'fractional or negative offsets',
+      [sentence(0, 0, 400, 0.5, 3), sentence(0, 0, 400, -1, 3), { block: 0, start: 0, end: 9 }],
+      [],
+    ],
+    [
+      'out of order in time or text',
+      [sentence(0, 400, 900, 7, 12), sentence(0, 0, 400, 0, 6), sentence(0, 900, 950, 2, 5)],
+      [sentence(0, 400, 900, 7, 12)],
+    ],
+  ])('reads sentences with distrust: %s', (_case, sentences, expected) => {
+    // Blocks of 12, 10, 5 and 0 characters.
+    const read = readMarks(
+      { marks: [mark(0, 0, 900), mark(2, 900, 2000)], sentences },
+      [12, 10, 5, 0],
+    );
+    expect(read?.sentences).toEqual(expected);
+  });
+
   it('says where the audio ends when the article was cut, within the text only', () => {
     expect(readMarks({ marks: [mark(0, 0, 9)], cut: { block: 3 } }, 4)?.cutAt).toBe(3);
     expect(readMarks({ marks: [mark(0, 0, 9)], cut: { block: 9 } }, 4)?.cutAt).toBeUndefined();
@@ -75,31 +113,21 @@ describe('timing marks', () => {
   });
 });
 
-describe('keeping the block being read in view', () => {
-  const view = { viewHeight: 600, sinceUserScrollMs: Infinity, reducedMotion: false };
+describe('keeping the voice in the room above the player', () => {
+  // The text column from 64 px (under the header) to 604 px (where the player starts).
+  const room = { top: 64, bottom: 604 };
   it.each([
-    ['in view', { top: 100, bottom: 200 }, view, null],
-    ['below the view (under the player)', { top: 550, bottom: 650 }, view, 'smooth'],
-    ['above the view', { top: -80, bottom: 20 }, view, 'smooth'],
-    [
-      'out of view under reduced motion',
-      { top: 700, bottom: 800 },
-      { ...view, reducedMotion: true },
-      'auto',
-    ],
-    [
-      'out of view, the user just scrolled',
-      { top: 700, bottom: 800 },
-      { ...view, sinceUserScrollMs: 1000 },
-      null,
-    ],
-    [
-      'out of view, the user scrolled a while ago',
-      { top: 700, bottom: 800 },
-      { ...view, sinceUserScrollMs: USER_SCROLL_GRACE_MS },
-      'smooth',
-    ],
-  ])('%s', (_case, block, v, expected) => {
-    expect(scrollFor(block, v)).toBe(expected);
+    ['inside the room', { top: 100, bottom: 200 }, 0],
+    // 4 to 104 px hidden under the player is out of the room, not "on screen".
+    ['partly under the player', { top: 550, bottom: 650 }, 550 - (64 + (540 - 100) / 2)],
+    ['above the room', { top: -80, bottom: 20 }, -80 - (64 + (540 - 100) / 2)],
+    ['taller than the room: its top near the room top', { top: 700, bottom: 1500 }, 700 - 64 - 16],
+  ])('%s', (_case, box, expected) => {
+    const by = scrollIntoRoom(box, room);
+    expect(by).toBe(expected);
+    if (expected && box.bottom - box.top < 540) {
+      // Once scrolled, it sits in the middle of the room.
+      expect(box.top - by - room.top).toBeCloseTo(room.bottom - (box.bottom - by));
+    }
   });
 });

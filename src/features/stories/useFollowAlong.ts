@@ -1,36 +1,46 @@
-import { useEffect, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useAppDispatch } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
-import { fetchStoryMarks } from '../../services/marks';
 import type { StoryRecord } from '../liststories/reducer';
 import { songFor } from '../player/playback';
 import css from './FollowAlong.module.css';
-import { blockElements, markAt, readMarks } from './marks';
+import { blockElements, markAt, markFrom, readMarks, type Mark, type Sentence } from './marks';
+import { storyMarks } from './marksCache';
+import { chaptersOf, type Chapter } from './outline';
 import { playStoryFrom } from './playFrom';
+import { offsetAtPoint, offsetIn, wrapSentence } from './sentenceMark';
 
 const styles = {
   current: css.current ?? 'current',
+  holdsSentence: css.holdsSentence ?? 'holdsSentence',
+  sentence: css.sentence ?? 'sentence',
   playable: css.playable ?? 'playable',
   audioEnds: css.audioEnds ?? 'audioEnds',
 };
 
-/** After the user scrolls, the highlight leaves the page where they put it for this long. */
-export const USER_SCROLL_GRACE_MS = 4000;
-
-/**
- * How to bring the block being read into view: not at all while it is in view
- * or the user has just scrolled, at once under reduced motion, smoothly otherwise.
- */
-export function scrollFor(
-  block: { top: number; bottom: number },
-  view: { viewHeight: number; sinceUserScrollMs: number; reducedMotion: boolean },
-): ScrollBehavior | null {
-  if (view.sinceUserScrollMs < USER_SCROLL_GRACE_MS) return null;
-  if (block.top >= 0 && block.bottom <= view.viewHeight) return null;
-  return view.reducedMotion ? 'auto' : 'smooth';
+/** The part of the screen the reader sees the text in, in viewport pixels. */
+export interface Room {
+  top: number;
+  bottom: number;
 }
 
-const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', 'Home', 'End', ' ']);
+/** Kept clear around what is brought into the room, in px. */
+const ROOM_MARGIN = 16;
+
+/**
+ * How far to scroll so that `box` sits in the middle of the room (its top near the
+ * room's top when it is taller than the room); 0 when it is already inside.
+ */
+export function scrollIntoRoom(box: { top: number; bottom: number }, room: Room): number {
+  if (box.top >= room.top && box.bottom <= room.bottom) return 0;
+  const height = box.bottom - box.top;
+  const roomHeight = room.bottom - room.top;
+  if (height >= roomHeight - 2 * ROOM_MARGIN) return box.top - room.top - ROOM_MARGIN;
+  return box.top - (room.top + (roomHeight - height) / 2);
+}
+
+/** Keys that scroll the page when nothing else takes them (Space plays and pauses). */
+const SCROLL_KEYS = new Set(['PageUp', 'PageDown', 'ArrowUp', 'ArrowDown', 'Home', 'End']);
 
 /** Whether a click landed on something of its own (a link, a control) inside the text. */
 const ownTarget = (target: EventTarget | null, root: Element) => {
@@ -39,29 +49,55 @@ const ownTarget = (target: EventTarget | null, root: Element) => {
   return !!hit && root.contains(hit);
 };
 
+const scrollerOf = (element: Element): Element => {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return element.ownerDocument.scrollingElement ?? element.ownerDocument.documentElement;
+};
+
+export interface FollowAlong {
+  cutAt?: number;
+  chapters: Chapter[];
+  /** Whether the view keeps the voice's place in sight; false once the reader has scrolled away. */
+  following: boolean;
+  /** Something of the text is being read (lit). */
+  lit: boolean;
+  /** Follow the voice again, from where it is now. */
+  backToVoice: () => void;
+  /** Brings the block read at `ms` into view. */
+  showTime: (ms: number) => void;
+}
+
 /**
  * Follow-along for a story's text: while the story plays, the block being read is
- * highlighted and kept in view; tapping a block, or Enter on it, plays from there. The
- * marks come from the service, which may have none: then nothing changes. The block is
- * looked up by binary search on each time update, and the page is touched only when it
- * changes.
+ * lit, and within it the sentence being read, and both are kept in the room above the
+ * player until the reader scrolls away; tapping a sentence, or Enter on a block, plays
+ * from there. The marks come from the service, which may have none: then nothing
+ * changes. The place is looked up by binary search on each time update, and the page is
+ * touched only when it changes.
  */
 export function useFollowAlong(
   textRef: RefObject<HTMLElement | null>,
   story: StoryRecord,
   html: string,
   hintId: string,
-): { cutAt?: number } {
+): FollowAlong {
   const platform = usePlatform();
   const dispatch = useAppDispatch();
   const [raw, setRaw] = useState<{ id: unknown; marks: unknown }>();
   const [cutAt, setCutAt] = useState<number>();
+  const [chapters, setChapters] = useState<Chapter[]>([]);
+  const [following, setFollowing] = useState(true);
+  const [lit, setLit] = useState(false);
+  const view = useRef<{ follow(): void; showTime(ms: number): void } | null>(null);
   const ready = story.status === 'success';
 
   useEffect(() => {
     if (!ready) return;
     let live = true;
-    void fetchStoryMarks(story.id).then((marks) => {
+    void storyMarks(story.id).then((marks) => {
       if (live) setRaw({ id: story.id, marks });
     });
     return () => {
@@ -73,10 +109,20 @@ export function useFollowAlong(
     const root = textRef.current;
     if (!root || !raw || raw.id !== story.id) return;
     const blocks = blockElements(root);
-    const read = readMarks(raw.marks, blocks.length);
+    const read = readMarks(
+      raw.marks,
+      blocks.map((block) => (block.textContent ?? '').length),
+    );
     setCutAt(read?.cutAt);
     if (!read) return;
-    const { marks } = read;
+    const { marks, sentences } = read;
+    setChapters(chaptersOf(blocks, marks));
+    const sentencesOf = new Map<number, Sentence[]>();
+    for (const sentence of sentences) {
+      const list = sentencesOf.get(sentence.block) ?? [];
+      list.push(sentence);
+      sentencesOf.set(sentence.block, list);
+    }
     const touched: Element[] = [];
     const cutBlock = read.cutAt === undefined ? undefined : blocks[read.cutAt];
     cutBlock?.classList.add(styles.audioEnds);
@@ -90,74 +136,175 @@ export function useFollowAlong(
       touched.push(element);
     });
 
+    /** Where in its block a play should start: the sentence holding `offset`, else the block's start. */
+    const startIn = (mark: Mark, offset: number) => {
+      const list = sentencesOf.get(mark.block);
+      if (!list || offset < 0) return mark.start;
+      const at = list.findLast((sentence) => sentence.from <= offset) ?? list[0];
+      return at ? at.start : mark.start;
+    };
     const markOf = (target: EventTarget | null) => {
       const block = target instanceof Element ? target.closest('[data-mark]') : null;
       if (!block || !root.contains(block)) return undefined;
-      return marks[Number((block as HTMLElement).dataset.mark)];
+      const mark = marks[Number((block as HTMLElement).dataset.mark)];
+      return mark ? { block, mark } : undefined;
     };
-    const playFrom = (target: EventTarget | null) => {
-      const mark = markOf(target);
-      if (mark) playStoryFrom(platform, dispatch, story, mark.start / 1000);
-      return !!mark;
+    const playAt = (ms: number) => {
+      follow();
+      playStoryFrom(platform, dispatch, story, ms / 1000);
     };
     const onClick = (event: MouseEvent) => {
       if (event.defaultPrevented || ownTarget(event.target, root)) return;
       // Selecting text is not asking to listen.
       if (String(window.getSelection?.() ?? '').trim()) return;
-      playFrom(event.target);
+      const hit = markOf(event.target);
+      if (hit) playAt(startIn(hit.mark, offsetAtPoint(hit.block, event.clientX, event.clientY)));
     };
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || ownTarget(event.target, root)) return;
-      if (event.target instanceof Element && event.target.hasAttribute('data-mark'))
-        if (playFrom(event.target)) event.preventDefault();
+      if (!(event.target instanceof Element) || !event.target.hasAttribute('data-mark')) return;
+      const hit = markOf(event.target);
+      if (!hit) return;
+      // A caret placed in the block (caret browsing) says which sentence.
+      const selection = window.getSelection?.();
+      const caret =
+        selection?.isCollapsed && selection.anchorNode && hit.block.contains(selection.anchorNode)
+          ? offsetIn(hit.block, selection.anchorNode, selection.anchorOffset)
+          : -1;
+      event.preventDefault();
+      playAt(startIn(hit.mark, caret));
     };
 
-    let userScrolledAt = -Infinity;
-    const onUserScroll = (event: Event) => {
-      if (event instanceof KeyboardEvent && !SCROLL_KEYS.has(event.key)) return;
-      userScrolledAt = performance.now();
+    const scroller = scrollerOf(root);
+    // A new story, or the same one shown anew, is followed from the start.
+    let followingNow = true;
+    setFollowing(true);
+    const follow = () => {
+      followingNow = true;
+      setFollowing(true);
     };
-    const scrollEvents = ['wheel', 'touchmove', 'keydown'] as const;
+    const onUserScroll = (event: Event) => {
+      if (current < 0 || !followingNow) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (event instanceof KeyboardEvent) {
+        if (!SCROLL_KEYS.has(event.key) || event.defaultPrevented) return;
+        // The player's own keys, and fields, keep their keys.
+        if (target?.closest('.player, input, textarea, select, [role="slider"]')) return;
+      } else if (target && !scroller.contains(target) && target !== scroller) return;
+      else if (event.type === 'pointerdown' && target !== scroller) return;
+      followingNow = false;
+      setFollowing(false);
+    };
+    // A press on the scroll bar lands on the scroller itself.
+    const scrollEvents = ['wheel', 'touchmove', 'keydown', 'pointerdown'] as const;
     scrollEvents.forEach((type) =>
       window.addEventListener(type, onUserScroll, { passive: true, capture: true }),
     );
     const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-    // The player covers the bottom of the page: a block under it is out of view.
+    // The player covers the bottom of the column while a story plays.
     const covered = parseFloat(getComputedStyle(root).getPropertyValue('--player-height')) || 0;
-    const keepInView = (element: Element) => {
-      const behavior = scrollFor(element.getBoundingClientRect(), {
-        viewHeight: window.innerHeight - covered,
-        sinceUserScrollMs: performance.now() - userScrolledAt,
-        reducedMotion,
+    const bringIn = (element: Element) => {
+      const frame = scroller.getBoundingClientRect();
+      const top = scroller === element.ownerDocument.scrollingElement ? 0 : frame.top;
+      const bottom =
+        (scroller === element.ownerDocument.scrollingElement ? window.innerHeight : frame.bottom) -
+        covered;
+      const by = scrollIntoRoom(element.getBoundingClientRect(), {
+        top: Math.max(0, top),
+        bottom: Math.min(window.innerHeight - covered, bottom),
       });
-      if (behavior) element.scrollIntoView({ block: 'center', behavior });
+      if (by) scroller.scrollBy?.({ top: by, behavior: reducedMotion ? 'auto' : 'smooth' });
     };
 
     const url = songFor(story).url;
     let current = -1;
-    const show = (index: number) => {
-      if (index === current) return;
-      const before = blocks[marks[current]?.block ?? -1];
-      before?.classList.remove(styles.current);
-      before?.removeAttribute('aria-current');
-      current = index;
-      const now = blocks[marks[index]?.block ?? -1];
-      if (!now) return;
-      now.classList.add(styles.current);
-      now.setAttribute('aria-current', 'true');
-      keepInView(now);
+    let currentSentence = -1;
+    let unwrap: (() => void) | null = null;
+    let litElement: Element | null = null;
+    const selectionInside = () => {
+      const selection = window.getSelection?.();
+      if (!selection || selection.isCollapsed) return false;
+      return [selection.anchorNode, selection.focusNode].some(
+        (node) => node && root.contains(node),
+      );
     };
-    const unsubscribe = platform.audio.subscribe((state) => {
-      show(state.src === url ? markAt(marks, state.currentTime * 1000) : -1);
-    });
+    const show = (index: number, sentenceIndex: number) => {
+      const sentence = sentences[sentenceIndex];
+      const mark = marks[index];
+      // The lit sentence must lie in the lit block.
+      const wanted = sentence && mark && sentence.block === mark.block ? sentenceIndex : -1;
+      if (index === current && wanted === currentSentence) return;
+      // Wrapping text under the reader's selection would take it away: the mark waits.
+      if (wanted !== currentSentence && selectionInside()) return;
+      const before = blocks[marks[current]?.block ?? -1];
+      if (index !== current && before) {
+        before.classList.remove(styles.current, styles.holdsSentence);
+        before.removeAttribute('aria-current');
+      }
+      if (wanted !== currentSentence) {
+        unwrap?.();
+        unwrap = null;
+      }
+      const block = blocks[mark?.block ?? -1];
+      const blockChanged = index !== current;
+      current = block ? index : -1;
+      currentSentence = block ? wanted : -1;
+      setLit(current >= 0);
+      if (!block) return;
+      const lit = sentences[currentSentence];
+      if (lit && !unwrap) {
+        const wrapped = wrapSentence(block, lit.from, lit.to, (first) => {
+          const element = document.createElement('span');
+          element.className = styles.sentence;
+          if (first) element.setAttribute('aria-current', 'true');
+          return element;
+        });
+        unwrap = wrapped.undo;
+        litElement = wrapped.first;
+      } else if (!lit) litElement = null;
+      // One current place for assistive technology: the sentence when there is one.
+      block.classList.add(litElement ? styles.holdsSentence : styles.current);
+      block.classList.remove(litElement ? styles.current : styles.holdsSentence);
+      if (litElement) block.removeAttribute('aria-current');
+      else block.setAttribute('aria-current', 'true');
+      if (followingNow && (blockChanged || litElement)) bringIn(litElement ?? block);
+    };
+    const place = (src: string, seconds: number) => {
+      if (src !== url) return show(-1, -1);
+      const ms = seconds * 1000;
+      show(markAt(marks, ms), markAt(sentences, ms));
+    };
+    const unsubscribe = platform.audio.subscribe((state) => place(state.src, state.currentTime));
     const now = platform.audio.getState();
-    show(now.src === url ? markAt(marks, now.currentTime * 1000) : -1);
+    place(now.src, now.currentTime);
+    // The mark held back by a selection follows once it is gone.
+    const onSelection = () => {
+      const state = platform.audio.getState();
+      if (!selectionInside()) place(state.src, state.currentTime);
+    };
+    document.addEventListener('selectionchange', onSelection);
+
+    view.current = {
+      follow() {
+        follow();
+        const at = litElement ?? blocks[marks[current]?.block ?? -1];
+        if (at) bringIn(at);
+      },
+      showTime(ms) {
+        const block = blocks[marks[markFrom(marks, ms)]?.block ?? -1];
+        if (block) bringIn(block);
+      },
+    };
 
     root.addEventListener('click', onClick);
     root.addEventListener('keydown', onKey);
     return () => {
+      view.current = null;
       unsubscribe();
-      show(-1);
+      document.removeEventListener('selectionchange', onSelection);
+      unwrap?.();
+      unwrap = null;
+      show(-1, -1);
       root.removeEventListener('click', onClick);
       root.removeEventListener('keydown', onKey);
       scrollEvents.forEach((type) =>
@@ -170,8 +317,18 @@ export function useFollowAlong(
         element.removeAttribute('aria-describedby');
         element.classList.remove(styles.playable);
       }
+      setChapters([]);
     };
   }, [textRef, raw, story, html, hintId, platform, dispatch]);
 
-  return cutAt === undefined ? {} : { cutAt };
+  const backToVoice = useCallback(() => view.current?.follow(), []);
+  const showTime = useCallback((ms: number) => view.current?.showTime(ms), []);
+  return {
+    ...(cutAt === undefined ? {} : { cutAt }),
+    chapters,
+    following,
+    lit,
+    backToVoice,
+    showTime,
+  };
 }

@@ -14,14 +14,18 @@ export function browserMediaSession(win: Window = window): MediaSessionPort | nu
   return {
     setMetadata(metadata) {
       quietly(() => {
-        session.metadata = metadata
-          ? new MediaMetadata({
+        const init: MediaMetadataInit & { chapterInfo?: unknown[] } = metadata
+          ? {
               title: metadata.title,
               artist: metadata.artist,
               album: metadata.album,
               artwork: metadata.artwork ? [{ src: metadata.artwork, type: 'image/png' }] : [],
-            })
-          : null;
+            }
+          : {};
+        // Browsers without chapters pass over the field.
+        if (metadata?.chapters?.length)
+          init.chapterInfo = metadata.chapters.map((chapter) => ({ ...chapter, artwork: [] }));
+        session.metadata = metadata ? new MediaMetadata(init) : null;
       });
     },
     setPlaybackState: (state) => quietly(() => (session.playbackState = state)),

@@ -17,6 +17,7 @@ import { isSettled, type StoryRecord } from '../../features/liststories/reducer'
 import { add_story, fetch_story } from '../../features/stories/actions';
 import type { StoriesState } from '../../features/stories/reducer';
 import { StoryView, type SavedPictures } from '../../features/stories/StoryView';
+import { useTextSizeEntries } from '../../features/stories/TextSizeEntries';
 import { Button } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
 import { useSingleFlight } from '../Login/accountScreen';
@@ -96,12 +97,14 @@ export function Story({ id }: StoryProps) {
     };
   }, [savedId]);
   useOfflineLook();
+  const textSizeEntries = useTextSizeEntries();
   const entries = shown
     ? [
         <button key="add" type="button" onClick={() => chooser.ask([id])}>
           Add to list...
         </button>,
         ...offlineEntries,
+        ...textSizeEntries,
       ]
     : undefined;
 
