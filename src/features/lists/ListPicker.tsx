@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../state/hooks';
 import { appColumn } from '../../ui/appColumn';
 import { keepTabWithin } from '../../ui/keepTabWithin';
 import { cx, LoadingItem } from '../../ui';

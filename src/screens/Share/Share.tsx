@@ -1,9 +1,9 @@
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { rootPath } from '../../base/config';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { usePlatform } from '../../ui/PlatformContext';
 import { sameId, type Id } from '../../base/ids';
-import { replace } from '../../app/router';
+import { replace } from '../../state/router';
 import { fetch_lists } from '../../features/lists/actions';
 import { isDefaultList, isNewList, type ListRecord } from '../../features/lists/reducer';
 import { extractAddress } from '../../features/share/extractAddress';
