@@ -4,8 +4,9 @@ import { createMemoryHistory } from 'history';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
-import { PlatformContext } from '../../src/app/PlatformContext';
+import { PlatformContext } from '../../src/ui/PlatformContext';
 import { createAppStore } from '../../src/app/store';
+import { StoreRouter } from '../../src/app/StoreRouter';
 import type { ListRecord } from '../../src/features/lists/reducer';
 import { _add_story_to_list } from '../../src/features/liststories/actions';
 import type { StoryRecord } from '../../src/features/liststories/reducer';
@@ -172,7 +173,9 @@ async function prepareScreen(): Promise<void> {
       <PlatformContext.Provider value={platform}>
         <Provider store={store}>
           <ThemeProvider>
-            <ShowList id="1" />
+            <StoreRouter>
+              <ShowList id="1" />
+            </StoreRouter>
           </ThemeProvider>
         </Provider>
       </PlatformContext.Provider>,

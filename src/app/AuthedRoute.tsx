@@ -1,8 +1,8 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Auth } from '../services/auth';
 import { rootPath } from '../base/config';
-import { useAppDispatch } from './hooks';
-import { replace, type RouterLocation } from './router';
+import { useAppDispatch } from '../state/hooks';
+import { replace, type RouterLocation } from '../state/router';
 
 /** The navigation state the login screen gets from the guard. */
 export interface LoginRedirectState {

@@ -2,8 +2,8 @@ import { rootPath } from '../base/config';
 import { AddArticleEntry } from '../features/share/AddArticle';
 import { AppLink } from '../ui/AppLink';
 import { MenuEntry, MenuSeparator } from '../ui/ThreeDotsMenu';
-import { useAppSelector } from './hooks';
-import type { RouterLocation } from './router';
+import { useAppSelector } from '../state/hooks';
+import type { RouterLocation } from '../state/router';
 
 /** One of the entries every menu shows below the screen's own: a link, an action, or a separator. */
 export type StandardEntry =

@@ -5,7 +5,7 @@ import type { Platform } from '../platform';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { StandardMenuEntries } from '../ui/StandardMenuEntries';
 import { LazyStandardEntries } from './LazyMenuEntries';
-import { PlatformContext } from './PlatformContext';
+import { PlatformContext } from '../ui/PlatformContext';
 import { Shell } from './Shell';
 import { StoreRouter } from './StoreRouter';
 import type { AppStore } from './store';

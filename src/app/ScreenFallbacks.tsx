@@ -3,7 +3,7 @@ import { endOpeningView } from '../platform/browser/startPage';
 import { describe, log } from '../services/log';
 import { CenteredContent } from '../ui/CenteredContent';
 import { retryFailedScreens } from './lazyScreen';
-import { PlatformContext } from './PlatformContext';
+import { PlatformContext } from '../ui/PlatformContext';
 import styles from './ScreenFallbacks.module.css';
 
 export const SCREEN_NOT_LOADED =

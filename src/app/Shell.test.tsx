@@ -6,7 +6,7 @@ import { Auth } from '../services/auth';
 import { renderWithStore } from '../test/render';
 import { makeTestStore } from '../test/store';
 import { AuthedRoute } from './AuthedRoute';
-import { push } from './router';
+import { push } from '../state/router';
 import { Shell } from './Shell';
 import { StoreRouter } from './StoreRouter';
 

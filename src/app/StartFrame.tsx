@@ -7,7 +7,7 @@ import { PageFrame } from '../ui/PageFrame';
 import { ScrollContent } from '../ui/ScrollContent';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { Provider } from 'react-redux';
-import { PlatformContext } from './PlatformContext';
+import { PlatformContext } from '../ui/PlatformContext';
 import type { AppStore } from './store';
 import { StoreRouter } from './StoreRouter';
 import libraryStyles from '../screens/LibraryScreen.module.css';

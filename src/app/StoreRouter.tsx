@@ -1,9 +1,11 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { Router, type NavigateOptions } from 'wouter';
 import { rootPath } from '../base/config';
-import { useAppDispatch, useAppSelector } from './hooks';
-import { push, replace } from './router';
+import { useAppDispatch, useAppSelector } from '../state/hooks';
+import { goBack, push, replace } from '../state/router';
+import { NavigationContext, type Navigation } from '../ui/navigation';
 import { compilePattern } from './routes';
+import { preloadScreenAt } from './screenCode';
 
 type Navigate = (to: string, options?: NavigateOptions) => void;
 
@@ -26,15 +28,40 @@ function useStoreSearch(): string {
   return useAppSelector((state) => state.router.location.search);
 }
 
+/**
+ * The entry the page was opened on, before any navigation added one: the
+ * history gives it the key "default".
+ */
+export const isFirstEntry = (location: { key: string }) => location.key === 'default';
+
+/** The common blocks' navigation, over the same store requests. */
+function useStoreNavigation(): Navigation {
+  const pathname = useAppSelector((state) => state.router.location.pathname);
+  const firstEntry = useAppSelector((state) => isFirstEntry(state.router.location));
+  const dispatch = useAppDispatch();
+  return useMemo(
+    () => ({
+      pathname,
+      firstEntry,
+      push: (path) => void dispatch(push(path)),
+      back: () => void dispatch(goBack()),
+      preload: preloadScreenAt,
+    }),
+    [pathname, firstEntry, dispatch],
+  );
+}
+
 export function StoreRouter({ children }: { children: ReactNode }) {
   return (
-    <Router
-      hook={useStoreLocation}
-      searchHook={useStoreSearch}
-      base={rootPath()}
-      parser={compilePattern}
-    >
-      {children}
-    </Router>
+    <NavigationContext.Provider value={useStoreNavigation()}>
+      <Router
+        hook={useStoreLocation}
+        searchHook={useStoreSearch}
+        base={rootPath()}
+        parser={compilePattern}
+      >
+        {children}
+      </Router>
+    </NavigationContext.Provider>
   );
 }

@@ -1,4 +1,4 @@
-import { push } from './router';
+import { push } from '../state/router';
 import { handedToken } from './resetLink';
 import { makeTestStore } from '../test/store';
 

@@ -14,8 +14,8 @@ import {
 import { initialThemes, themes, type ThemesState } from '../features/themes/reducer';
 import { Type as UserType } from '../features/user/actions';
 import { initialUser, user } from '../features/user/reducer';
-import { createRouterReducer, type RouterState } from './router';
-import type { AnyAction } from './types';
+import { createRouterReducer, type RouterState } from '../state/router';
+import type { AnyAction } from '../state/types';
 
 /** Services that reducers may drive: the audio engine, and where stories were left. */
 export interface ReducerPorts {

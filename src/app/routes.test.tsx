@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { Provider } from 'react-redux';
 import { Link, useLocation, useRoute } from 'wouter';
 import { makeTestStore } from '../test/store';
-import { push } from './router';
+import { push } from '../state/router';
 import { compilePattern, matchRoute, ROUTES } from './routes';
 import { StoreRouter } from './StoreRouter';
 

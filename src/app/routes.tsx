@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Auth } from '../services/auth';
 import { Login } from '../screens/Login/Login';
 import { lazyScreen } from './lazyScreen';
-import type { RouterLocation } from './router';
+import { handedToken } from './resetLink';
+import type { RouterLocation } from '../state/router';
 import { ShowList } from './screenCode';
 
 export {
@@ -72,6 +73,8 @@ export const SCREENS: Partial<Record<ScreenName, (info: RouteInfo) => ReactNode>
     <Signup location={info.location} register={Auth.register} isAuthed={Auth.isAuthed} />
   ),
   PasswordRenew: (info) => <PasswordRenew location={info.location} isAuthed={Auth.isAuthed} />,
-  PasswordReset: (info) => <PasswordReset location={info.location} isAuthed={Auth.isAuthed} />,
-  Profile: (info) => <Profile {...info} />,
+  PasswordReset: (info) => (
+    <PasswordReset location={info.location} isAuthed={Auth.isAuthed} handedToken={handedToken} />
+  ),
+  Profile: () => <Profile />,
 };

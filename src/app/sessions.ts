@@ -4,7 +4,7 @@ import type { Platform } from '../platform';
 import type { SessionChange } from '../platform/otherPages';
 import { Auth } from '../services/auth';
 import { LOGIN_EVENT, LOGOUT_EVENT } from '../services/tokenStore';
-import { push } from './router';
+import { push } from '../state/router';
 import { matchRoute } from './routeTable';
 import type { AppStore } from './store';
 

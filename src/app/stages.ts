@@ -3,16 +3,8 @@ import type { Middleware } from 'redux';
 import { Type as UserType } from '../features/user/actions';
 import { log } from '../services/log';
 import type { RootState } from './rootReducer';
-import { isNavigationRequest, perform } from './router';
-import type { AnyAction } from './types';
-
-/** An operation: dispatched like an action, run with dispatch and the state reader. */
-export type Operation<R = unknown> = (dispatch: AppDispatch, getState: () => RootState) => R;
-
-export interface AppDispatch {
-  <R>(operation: Operation<R>): R;
-  <A extends AnyAction>(action: A): A;
-}
+import { isNavigationRequest, perform } from '../state/router';
+import type { AnyAction, AppDispatch, Operation } from '../state/types';
 
 type Stage = Middleware<object, RootState>;
 

@@ -5,11 +5,11 @@ import { logout, set_user } from '../features/user/actions';
 import { captureLog } from '../test/log';
 import { fakePlatform } from '../platform/fake';
 import { makeTestStore } from '../test/store';
-import { STATE_KEY } from './persistence';
+import { STATE_KEY } from '../state/savedState';
 import { SLICES, type RootState } from './rootReducer';
 import { browserKeyValue } from '../platform/browser/storage';
 import { browserLifecycle, QUIET_DEADLINE_MS, QUIET_PAUSE_MS } from '../platform/browser/lifecycle';
-import { push, replace } from './router';
+import { push, replace } from '../state/router';
 
 const logLines = captureLog();
 

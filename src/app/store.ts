@@ -5,15 +5,9 @@ import type { Platform } from '../platform';
 import { createStateWriter, restoreState } from './persistence';
 import { takeResetToken } from './resetLink';
 import { createRootReducer, type RootState } from './rootReducer';
-import { locationChange, routerStateOf } from './router';
-import {
-  loggingStage,
-  operationStage,
-  persistenceStage,
-  routerStage,
-  type AppDispatch,
-} from './stages';
-import type { AnyAction } from './types';
+import { locationChange, routerStateOf } from '../state/router';
+import { loggingStage, operationStage, persistenceStage, routerStage } from './stages';
+import type { AnyAction, AppDispatch } from '../state/types';
 
 export type AppStore = Omit<Store<RootState, AnyAction>, 'dispatch'> & {
   dispatch: AppDispatch;

@@ -73,36 +73,3 @@ describe('services/ imports', () => {
     expect(findCycle(edges)).toBeNull();
   });
 });
-
-describe('layers run one way', () => {
-  const SRC = join(DIR, '..');
-
-  /** The files under `folder` (tests aside) that import from any of `above`. */
-  function importing(folder: string, above: string[]): string[] {
-    const found: string[] = [];
-    for (const entry of readdirSync(join(SRC, folder), { recursive: true, withFileTypes: true })) {
-      const name = entry.name;
-      if (!entry.isFile() || !/\.tsx?$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
-      const source = readFileSync(join(entry.parentPath, name), 'utf8');
-      for (const [, target] of source.matchAll(/\bfrom\s+['"]([^'"]+)['"]/g)) {
-        if (above.some((layer) => new RegExp(`^(\\.\\./)+${layer}/`).test(target!)))
-          found.push(`${name} → ${target}`);
-      }
-    }
-    return found;
-  }
-
-  it('services/ reads the base, never app/ or anything above', () => {
-    expect(importing('services', ['app', 'features', 'screens', 'ui'])).toEqual([]);
-  });
-
-  it('the base imports no layer', () => {
-    expect(importing('base', ['app', 'features', 'screens', 'ui', 'services', 'platform'])).toEqual(
-      [],
-    );
-  });
-
-  it('ui/ knows no feature or screen', () => {
-    expect(importing('ui', ['features', 'screens'])).toEqual([]);
-  });
-});

@@ -1,9 +1,10 @@
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
-import { PlatformContext } from '../app/PlatformContext';
+import { PlatformContext } from '../ui/PlatformContext';
 import type { FakePlatform } from '../platform/fake';
 import { StandardEntries } from '../app/MenuEntries';
+import { StoreRouter } from '../app/StoreRouter';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { StandardMenuEntries } from '../ui/ThreeDotsMenu';
 import { makeTestStore, type TestApp } from './store';
@@ -20,7 +21,7 @@ export interface RenderWithStoreOptions {
 
 export type RenderedApp = RenderResult & TestApp;
 
-/** Renders `ui` inside the platform, store and theme providers over a real test store. */
+/** Renders `ui` inside the platform, store, theme and router providers over a real test store. */
 export function renderWithStore(
   ui: ReactElement,
   options: RenderWithStoreOptions = {},
@@ -37,7 +38,7 @@ export function renderWithStore(
         <Provider store={app.store}>
           <ThemeProvider>
             <StandardMenuEntries.Provider value={<StandardEntries />}>
-              {children}
+              <StoreRouter>{children}</StoreRouter>
             </StandardMenuEntries.Provider>
           </ThemeProvider>
         </Provider>

@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react';
 import { Shell } from '../app/Shell';
-import { StoreRouter } from '../app/StoreRouter';
 import { fakePlatform, type FakePlatform } from '../platform/fake';
 import type { FakeAnswer, StaticAnswer } from './fetch';
 import { renderWithStore } from './render';
@@ -10,9 +9,7 @@ import { flush } from './store';
 export function openApp(path: string, options: { platform?: FakePlatform; state?: unknown } = {}) {
   const platform = options.platform ?? fakePlatform();
   const app = renderWithStore(
-    <StoreRouter>
-      <Shell platform={platform} />
-    </StoreRouter>,
+    <Shell platform={platform} />,
     // With a navigation state, open first where no screen is, so that the
     // screen mounts once, with that state.
     { path: options.state === undefined ? path : '/__opening', platform },

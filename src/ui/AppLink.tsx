@@ -1,6 +1,5 @@
 import type { AnchorHTMLAttributes, MouseEvent } from 'react';
-import { useAppDispatch } from '../app/hooks';
-import { push } from '../app/router';
+import { useNavigation } from './navigation';
 
 export interface AppLinkProps extends Omit<AnchorHTMLAttributes<HTMLAnchorElement>, 'href'> {
   /** The app path to go to, rootPath() included. */
@@ -10,9 +9,9 @@ export interface AppLinkProps extends Omit<AnchorHTMLAttributes<HTMLAnchorElemen
 const modified = (e: MouseEvent) =>
   e.button !== 0 || e.metaKey || e.ctrlKey || e.shiftKey || e.altKey;
 
-/** A link inside the app: adds a history entry through the store's router. */
+/** A link inside the app: adds a history entry through the app's router. */
 export function AppLink({ to, onClick, children, ...rest }: AppLinkProps) {
-  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
   return (
     <a
       {...rest}
@@ -21,7 +20,7 @@ export function AppLink({ to, onClick, children, ...rest }: AppLinkProps) {
         onClick?.(e);
         if (modified(e)) return; // a new tab or window: the browser's own job
         e.preventDefault();
-        dispatch(push(to));
+        navigation.push(to);
       }}
     >
       {children}

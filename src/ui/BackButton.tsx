@@ -1,6 +1,5 @@
 import { rootPath } from '../base/config';
-import { useAppDispatch, useAppSelector } from '../app/hooks';
-import { goBack } from '../app/router';
+import { useNavigation } from './navigation';
 import { iconPath } from './theme';
 import styles from './BackButton.module.css';
 
@@ -12,28 +11,15 @@ export function isStartPath(pathname: string, prefix: string = rootPath()): bool
 }
 
 /**
- * The entry the page was opened on, before any navigation added one: the
- * history gives it the key "default". Stepping back from it would leave the app.
- */
-export const isFirstEntry = (location: { key: string }) => location.key === 'default';
-
-/**
  * One step back in the history; an empty placeholder of the same size on the
  * start routes and where there is no entry to step back to.
  */
 export function BackButton() {
-  const pathname = useAppSelector((state) => state.router.location.pathname);
-  const firstEntry = useAppSelector((state) => isFirstEntry(state.router.location));
-  const dispatch = useAppDispatch();
+  const { pathname, firstEntry, back } = useNavigation();
   if (isStartPath(pathname) || firstEntry)
     return <span className={styles.placeholder} data-testid="back-placeholder" aria-hidden />;
   return (
-    <button
-      type="button"
-      className={styles.back}
-      aria-label="Back"
-      onClick={() => dispatch(goBack())}
-    >
+    <button type="button" className={styles.back} aria-label="Back" onClick={back}>
       <img src={iconPath('back')} width={20} height={20} alt="" />
     </button>
   );

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../app/PlatformContext';
+import { usePlatform } from './PlatformContext';
 import { cx } from './cx';
 import { imagePath } from './theme';
 import styles from './ConnectionBanner.module.css';

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Action } from 'history';
 import { describe, expect, it } from 'vitest';
-import { locationChange } from '../app/router';
+import { locationChange } from '../state/router';
 import { fakePlatform } from '../platform/fake';
 import { renderWithStore } from '../test/render';
 import { isStartPath } from './BackButton';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { usePlatform } from '../app/PlatformContext';
+import { usePlatform } from './PlatformContext';
 import { BackButton } from './BackButton';
 import { cx } from './cx';
 import { Logo } from './Logo';

@@ -1,6 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { useAppDispatch } from '../app/hooks';
-import { push } from '../app/router';
+import { useNavigation } from './navigation';
 
 export interface LinkRowProps {
   /** The app path the row leads to, rootPath() included. */
@@ -16,12 +15,12 @@ export interface LinkRowProps {
  * tap's default action, and the row leaves such taps alone.
  */
 export function LinkRow({ to, className, children }: LinkRowProps) {
-  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
   const onClick = (event: MouseEvent<HTMLLIElement>) => {
     if (event.defaultPrevented || event.button !== 0) return;
     // A link inside does its own work, a new tab included.
     if (event.target instanceof Element && event.target.closest('a')) return;
-    dispatch(push(to));
+    navigation.push(to);
   };
   return (
     <li className={className} onClick={onClick}>

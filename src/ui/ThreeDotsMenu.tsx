@@ -11,7 +11,7 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppSelector } from '../app/hooks';
+import { useNavigation } from './navigation';
 import { appColumn } from './appColumn';
 import { cx } from './cx';
 import { FOCUSABLE, keepTabWithin } from './keepTabWithin';
@@ -128,7 +128,7 @@ function OpenMenu({ menuRef, overlayRef, align, hide, children }: OpenMenuProps)
   // A new screen closes the menu, also when it reuses this one (the phone's
   // back key from /list/2 to /list/1 while the overlay is open); before the
   // paint, so the old overlay is never shown over the new screen.
-  const pathname = useAppSelector((state) => state.router.location.pathname);
+  const { pathname } = useNavigation();
   const [openedOn] = useState(pathname);
   const moved = pathname !== openedOn;
   useLayoutEffect(() => {

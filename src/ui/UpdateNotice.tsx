@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { usePlatform } from '../app/PlatformContext';
+import { usePlatform } from './PlatformContext';
 import styles from './UpdateNotice.module.css';
 
 /** Says when a new version of the web app is ready, with the action that switches to it. */

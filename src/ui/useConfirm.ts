@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { usePlatform } from '../app/PlatformContext';
+import { usePlatform } from './PlatformContext';
 
 /** The title of the phone's confirm dialog; the browser's prompt has none. */
 export const CONFIRM_TITLE = 'Vendrel';

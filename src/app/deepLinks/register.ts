@@ -1,8 +1,8 @@
 import type { DeepLinks } from '../../platform/deepLinks';
 import { log } from '../../services/log';
 import { rootPath } from '../../base/config';
-import { push } from '../router';
-import type { AppDispatch } from '../stages';
+import { push } from '../../state/router';
+import type { AppDispatch } from '../../state/types';
 import { linkOutcome, noMatchLine } from './handle';
 import { deepLinkRoutes } from './table';
 

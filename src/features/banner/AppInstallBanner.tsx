@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Settings, rootPath } from '../../base/config';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
+import { usePlatform } from '../../ui/PlatformContext';
 import { iconPath } from '../../ui/theme';
 import { set_user_closed } from './actions';
 import { earlyDecision, type Decision } from './early';

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { push } from '../../app/router';
+import { push } from '../../state/router';
 import { fakePlatform } from '../../platform/fake';
 import { renderWithStore } from '../../test/render';
 import { ContactChat } from './ContactChat';

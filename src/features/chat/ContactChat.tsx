@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { useAppSelector } from '../../app/hooks';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppSelector } from '../../state/hooks';
+import { usePlatform } from '../../ui/PlatformContext';
 
 import { CONTACT_FRAGMENT } from './fragment';
 

@@ -1,6 +1,6 @@
 import { useId } from 'react';
-import { useAppSelector } from '../../app/hooks';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppSelector } from '../../state/hooks';
+import { usePlatform } from '../../ui/PlatformContext';
 import { rootPath } from '../../base/config';
 import { idKey, type Id } from '../../base/ids';
 import { titleOf } from '../liststories/StoryListItem';

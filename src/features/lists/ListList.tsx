@@ -1,5 +1,5 @@
 import { listCountText } from '../library/listCounts';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../ui/PlatformContext';
 import { readPositions } from '../player/kept';
 import { useProgressSnapshot } from '../player/listened';
 import { LoadingItem } from '../../ui';

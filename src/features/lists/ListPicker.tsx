@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../state/hooks';
 import { appColumn } from '../../ui/appColumn';
 import { keepTabWithin } from '../../ui/keepTabWithin';
 import { cx, LoadingItem } from '../../ui';
 import { fetch_lists } from './actions';
+import { openPicker, pickerFlow } from './pickerFlow';
 import { listNameProblem } from './records';
 import { listKey, newListRecord, type ListRecord, type ListsState } from './reducer';
 import styles from './ListPicker.module.css';
@@ -32,17 +33,14 @@ const KEEP_OPEN = 'data-keep-open';
  * inside closes it 350 ms later, and a tap outside closes it at once.
  */
 export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) {
-  const [ownShow, setOwnShow] = useState(show);
-  const [create, setCreate] = useState(false);
-  const [newListName, setNewListName] = useState('');
-  // Set by "Create" with a name the server would refuse (blank, too long).
-  const [nameMissing, setNameMissing] = useState(false);
+  const [flow, send] = useReducer(pickerFlow, show, openPicker);
+  const { creating: create, name: newListName, nameMissing } = flow;
   const problem = listNameProblem(newListName);
   const named = problem === null;
   const dispatch = useAppDispatch();
   const panelRef = useRef<HTMLDivElement>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const visible = show && ownShow;
+  const visible = show && flow.shown;
   const visibleRef = useRef(visible);
   const onCloseRef = useRef(onClose);
   // The page-wide listener reads the latest values without being replaced.
@@ -52,19 +50,13 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
   });
 
   // A new request of the screen opens the chooser again.
-  const [askedFor, setAskedFor] = useState(show);
-  if (askedFor !== show) {
-    setAskedFor(show);
-    setOwnShow(show);
-  }
+  if (flow.askedFor !== show) send({ type: 'asked', show });
 
   const close = useCallback(() => {
     clearTimeout(timer.current);
     timer.current = undefined;
     if (!visibleRef.current) return;
-    setOwnShow(false);
-    setCreate(false);
-    setNameMissing(false);
+    send({ type: 'closed' });
     onCloseRef.current?.();
   }, []);
 
@@ -127,7 +119,7 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
             placeholder="New List name"
             aria-label="New List name"
             value={newListName}
-            onChange={(event) => setNewListName(event.target.value)}
+            onChange={(event) => send({ type: 'name_typed', name: event.target.value })}
             aria-invalid={nameMissing && !named}
             aria-describedby={nameMissing && !named ? 'listpicker-name-missing' : undefined}
             {...{ [KEEP_OPEN]: '' }}
@@ -141,17 +133,16 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
             <button
               type="button"
               className={styles.entry}
-              onClick={() => {
-                setCreate(false);
-                setNameMissing(false);
-              }}
+              onClick={() => send({ type: 'create_cancelled' })}
             >
               Cancel
             </button>
             <button
               type="button"
               className={styles.entry}
-              onClick={() => (named ? onSelect(newListRecord(newListName)) : setNameMissing(true))}
+              onClick={() =>
+                named ? onSelect(newListRecord(newListName)) : send({ type: 'name_refused' })
+              }
               // A refused name stays here, so the tap keeps the chooser open.
               {...(named ? {} : { [KEEP_OPEN]: '' })}
             >
@@ -176,7 +167,7 @@ export function ListPicker({ lists, show, onSelect, onClose }: ListPickerProps) 
             <button
               type="button"
               className={cx(styles.entry, styles.create)}
-              onClick={() => setCreate(true)}
+              onClick={() => send({ type: 'create_opened' })}
               {...{ [KEEP_OPEN]: '' }}
             >
               Create List

@@ -1,5 +1,5 @@
 import { isId } from '../../base/ids';
-import type { Operation } from '../../app/stages';
+import type { Operation } from '../../state/types';
 import { Api } from '../../services/api';
 import { log } from '../../services/log';
 import type { StoryRecord } from '../liststories/reducer';

@@ -1,5 +1,5 @@
 import { idKey, sameId, type Id } from '../../base/ids';
-import type { AnyAction } from '../../app/types';
+import type { AnyAction } from '../../state/types';
 import { isRecord } from '../../services/envelope';
 import type { StoryRecord } from '../liststories/reducer';
 import { Type } from './types';

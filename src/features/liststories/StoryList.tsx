@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useMemo, useState } from 'react';
-import { useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { idKey, sameId } from '../../base/ids';
 import { useOfflineIndex } from '../offline';
 import { useProgressSnapshot } from '../player/listened';

@@ -1,5 +1,5 @@
 import { memo, useId } from 'react';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../state/hooks';
 import { rootPath } from '../../base/config';
 import type { Id } from '../../base/ids';
 import type { OfflineIndex } from '../offline';

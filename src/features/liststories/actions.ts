@@ -1,7 +1,7 @@
 import { rootPath } from '../../base/config';
 import { isId, sameId } from '../../base/ids';
-import { push } from '../../app/router';
-import type { Operation } from '../../app/stages';
+import { push } from '../../state/router';
+import type { Operation } from '../../state/types';
 import { Api } from '../../services/api';
 import { isRecord } from '../../services/envelope';
 import { log } from '../../services/log';

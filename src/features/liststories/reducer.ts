@@ -1,5 +1,5 @@
 import { idKey, sameId, type Id } from '../../base/ids';
-import type { AnyAction } from '../../app/types';
+import type { AnyAction } from '../../state/types';
 import { isRecord } from '../../services/envelope';
 import { recordsIn, storiesOf } from '../lists/records';
 import type { ListRecord, ListsState } from '../lists/reducer';

@@ -1,4 +1,4 @@
-import { useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../state/hooks';
 import styles from './BusyOverlay.module.css';
 
 const FILTER_ID = 'busy-overlay-merge';

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../app/types';
+import type { AnyAction } from '../../state/types';
 import { Type } from './actions';
 
 export interface LoadingState {

@@ -1,4 +1,4 @@
-import type { AppStore } from '../../app/store';
+import type { AppStore } from '../../state/types';
 import type { Platform } from '../../platform';
 import { Auth } from '../../services/auth';
 import { describe, log } from '../../services/log';

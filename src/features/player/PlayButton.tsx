@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../state/hooks';
 import { rootPath } from '../../base/config';
 import { isSegmentId, sameId, type Id } from '../../base/ids';
-import { usePlatform } from '../../app/PlatformContext';
-import type { RootState } from '../../app/rootReducer';
-import { push } from '../../app/router';
+import { usePlatform } from '../../ui/PlatformContext';
+import type { RootState } from '../../state/types';
+import { push } from '../../state/router';
 import { storiesOf } from '../lists/records';
 import { sign_out } from '../user/signOut';
 import { isSettled, type StoryRecord } from '../liststories/reducer';

@@ -1,4 +1,4 @@
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../ui/PlatformContext';
 import type { StoryRecord } from '../liststories/reducer';
 import { songFor } from './playback';
 import { createPositionStore } from './positions';

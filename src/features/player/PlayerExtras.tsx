@@ -1,7 +1,7 @@
 import { useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { rootPath } from '../../base/config';
-import { useAppSelector } from '../../app/hooks';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppSelector } from '../../state/hooks';
+import { usePlatform } from '../../ui/PlatformContext';
 import { AppLink } from '../../ui/AppLink';
 import { cx } from '../../ui/cx';
 import { ChapterList } from '../stories/ReadingAids';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type MouseEvent } from 'react';
-import { useAppSelector } from '../../app/hooks';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppSelector } from '../../state/hooks';
+import { usePlatform } from '../../ui/PlatformContext';
 import { AUDIO_ROLES } from '../../platform/audio';
 import { iconPath } from '../../ui/theme';
 import { VisualTheme } from '../../ui/VisualTheme';

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../ui/PlatformContext';
 import type { KeyValueStorage } from '../../platform/storage';
 import type { StoryRecord } from '../liststories/reducer';
 import { keptText, parsePositions, POSITIONS_KEY } from './kept';

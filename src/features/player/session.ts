@@ -1,5 +1,4 @@
-import type { RootState } from '../../app/rootReducer';
-import type { AnyAction } from '../../app/types';
+import type { AnyAction, RootState } from '../../state/types';
 import type { Platform } from '../../platform';
 import type { AudioEngine } from '../../platform/audio';
 import type { MediaSessionAction, MediaSessionPort } from '../../platform/mediaSession';

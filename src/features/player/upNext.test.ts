@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../app/types';
+import type { AnyAction } from '../../state/types';
 import type { AudioEngine, AudioEngineState, SongMetadata } from '../../platform/audio';
 import { fakePlatform, type FakeMusicControls } from '../../platform/fake';
 import { MESSAGES } from '../../services/mediacontrols';

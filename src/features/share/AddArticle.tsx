@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../ui/PlatformContext';
 
 // The dialog loads when first asked for, not with the first screen.
 const AddArticleDialog = lazy(() => import('./AddArticleDialog'));

@@ -7,7 +7,7 @@ import {
   type MouseEvent as ReactMouseEvent,
 } from 'react';
 import { createPortal } from 'react-dom';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../state/hooks';
 import { Button, SubmitButton } from '../../ui/Button';
 import { shareText } from './intake';
 import styles from './AddArticle.module.css';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../state/hooks';
 import styles from './AddArticle.module.css';
 
 /** A paste into a text field is the field's own business. */

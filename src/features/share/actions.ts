@@ -1,7 +1,7 @@
 import { rootPath } from '../../base/config';
 import { idKey, isSegmentId, sameId, type Id } from '../../base/ids';
-import { push, replace } from '../../app/router';
-import type { Operation } from '../../app/stages';
+import { push, replace } from '../../state/router';
+import type { Operation } from '../../state/types';
 import { Api } from '../../services/api';
 import { fetch_lists, rename_list } from '../lists/actions';
 import { isNewList, type ListRecord } from '../lists/reducer';

@@ -1,7 +1,6 @@
 import { rootPath } from '../../base/config';
-import { push, replace } from '../../app/router';
-import type { AppStore } from '../../app/store';
-import type { AnyAction } from '../../app/types';
+import { push, replace } from '../../state/router';
+import type { AnyAction, AppStore } from '../../state/types';
 import { describe, log } from '../../services/log';
 import { isRecord } from '../../services/envelope';
 import type { IncomingShare, ShareIntake, SharedItem } from '../../platform/shareIntake';

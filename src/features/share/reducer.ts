@@ -1,5 +1,5 @@
 import { isId, type Id } from '../../base/ids';
-import type { AnyAction } from '../../app/types';
+import type { AnyAction } from '../../state/types';
 import type { SharedItem } from '../../platform/shareIntake';
 import { isRecord } from '../../services/envelope';
 import { Type } from './types';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../ui/PlatformContext';
 import { clock } from '../../platform/audioEngine';
 import type { StoryRecord } from '../liststories/reducer';
 import { songFor } from '../player/playback';

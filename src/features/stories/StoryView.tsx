@@ -7,8 +7,8 @@ import {
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { useAppDispatch } from '../../app/hooks';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppDispatch } from '../../state/hooks';
+import { usePlatform } from '../../ui/PlatformContext';
 import { PlayButton } from '../player/PlayButton';
 import { failureReason, type StoryRecord } from '../liststories/reducer';
 import { textDirection, textLanguage } from './direction';

@@ -1,5 +1,5 @@
 import { isSegmentId } from '../../base/ids';
-import type { Operation } from '../../app/stages';
+import type { Operation } from '../../state/types';
 import { Api } from '../../services/api';
 import { isRecord } from '../../services/envelope';
 import { log } from '../../services/log';

@@ -1,4 +1,4 @@
-import type { AppDispatch } from '../../app/stages';
+import type { AppDispatch } from '../../state/types';
 import type { Platform } from '../../platform';
 import type { StoryRecord } from '../liststories/reducer';
 import { play } from '../player/actions';

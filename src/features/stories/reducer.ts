@@ -1,5 +1,5 @@
 import { sameId } from '../../base/ids';
-import type { AnyAction } from '../../app/types';
+import type { AnyAction } from '../../state/types';
 import type { AudioEngine } from '../../platform/audio';
 import { isRecord } from '../../services/envelope';
 import type { StoryRecord } from '../liststories/reducer';

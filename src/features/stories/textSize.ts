@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../ui/PlatformContext';
 import type { KeyValueStorage } from '../../platform/storage';
 import { describe, log } from '../../services/log';
 

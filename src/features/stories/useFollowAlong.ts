@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { useAppDispatch } from '../../app/hooks';
-import { usePlatform } from '../../app/PlatformContext';
+import { useAppDispatch } from '../../state/hooks';
+import { usePlatform } from '../../ui/PlatformContext';
 import type { StoryRecord } from '../liststories/reducer';
 import { songFor } from '../player/playback';
 import css from './FollowAlong.module.css';

@@ -1,4 +1,4 @@
-import type { Operation } from '../../app/stages';
+import type { Operation } from '../../state/types';
 import { Api, type ThemeRecord } from '../../services/api';
 import { Type } from './types';
 

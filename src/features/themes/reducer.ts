@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../app/types';
+import type { AnyAction } from '../../state/types';
 import { recordsIn } from '../lists/records';
 import { Type, type ThemeRecord } from './types';
 

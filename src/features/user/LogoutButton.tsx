@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { rootPath } from '../../base/config';
-import { useAppDispatch } from '../../app/hooks';
-import { push } from '../../app/router';
+import { useAppDispatch } from '../../state/hooks';
+import { push } from '../../state/router';
 import { Auth } from '../../services/auth';
 import { Button } from '../../ui';
 import { sign_out } from './signOut';

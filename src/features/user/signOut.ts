@@ -1,5 +1,5 @@
-import { persistedText, STATE_KEY } from '../../app/persistence';
-import type { Operation } from '../../app/stages';
+import { persistedText, STATE_KEY } from '../../state/savedState';
+import type { Operation } from '../../state/types';
 import { Auth } from '../../services/auth';
 import { errorMessage, failure, type ResultEnvelope } from '../../services/envelope';
 import { log } from '../../services/log';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { persistedText, STATE_KEY } from '../../app/persistence';
+import { persistedText, STATE_KEY } from '../../state/savedState';
 import { set_user } from '../../features/user/actions';
 import { makeTestStore } from '../../test/store';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../state/hooks';
 import { delete_list, fetch_lists } from '../../features/lists/actions';
 import { StorySearch } from '../../features/library/StorySearch';
 import { ListList } from '../../features/lists/ListList';

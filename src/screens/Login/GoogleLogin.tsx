@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../ui/PlatformContext';
 import { NO_CONNECTION } from '../../services/connectivity';
 
 export interface GoogleLoginProps {

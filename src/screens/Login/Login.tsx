@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useState } from 'react';
 import { rootPath } from '../../base/config';
-import type { RouterLocation } from '../../app/router';
-import { safeFrom } from '../../app/safeFrom';
+import type { RouterLocation } from '../../state/router';
+import { safeFrom } from '../../state/safeFrom';
 import { Auth, type UserRecordLike } from '../../services/auth';
 import type { ResultEnvelope } from '../../services/envelope';
 import {

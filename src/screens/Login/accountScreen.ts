@@ -7,13 +7,13 @@ import {
   type FormEvent as SubmitEvent,
 } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../state/hooks';
 import { set_loading } from '../../features/loading/actions';
 import { set_user } from '../../features/user/actions';
-import { replace, type RouterLocation } from '../../app/router';
-import { preloadScreenAt } from '../../app/screenCode';
+import { replace, type RouterLocation } from '../../state/router';
 import { afterPaint } from '../../ui/afterPaint';
-import { pathOf, type ReturnLocation } from '../../app/safeFrom';
+import { useNavigation } from '../../ui/navigation';
+import { pathOf, type ReturnLocation } from '../../state/safeFrom';
 import type { UserRecordLike } from '../../services/auth';
 import { errorMessage, isRecord, type ResultEnvelope } from '../../services/envelope';
 import { messageOf } from './formEvent';
@@ -158,6 +158,7 @@ export function useSignIn(options: {
   next: string;
 }) {
   const dispatch = useAppDispatch();
+  const { preload } = useNavigation();
   const open = useOpenFlag();
   const oneAtATime = useSingleFlight();
   const { onSignedIn, showError, showNotice, failed, next } = options;
@@ -166,7 +167,7 @@ export function useSignIn(options: {
       void oneAtATime(async () => {
         dispatch(set_loading({ isLoading: true }));
         // The next screen's code loads while the server answers, once the veil is up.
-        afterPaint(() => preloadScreenAt(next));
+        afterPaint(() => preload(next));
         const answer = await settle(pending);
         dispatch(set_loading({ isLoading: false }));
         if (answer.success) {
@@ -178,6 +179,6 @@ export function useSignIn(options: {
           showError(failureText(answer, failed));
         }
       }),
-    [dispatch, oneAtATime, open, onSignedIn, showError, showNotice, failed, next],
+    [dispatch, preload, oneAtATime, open, onSignedIn, showError, showNotice, failed, next],
   );
 }

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { rootPath } from '../../base/config';
-import type { RouterLocation } from '../../app/router';
-import { safeFrom } from '../../app/safeFrom';
+import type { RouterLocation } from '../../state/router';
+import { safeFrom } from '../../state/safeFrom';
 import { Api } from '../../services/api';
 import type { ResultEnvelope } from '../../services/envelope';
 import { CenteredContent, Logo } from '../../ui';

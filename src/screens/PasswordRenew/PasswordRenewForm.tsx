@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
-import { useAppDispatch } from '../../app/hooks';
-import { goBack } from '../../app/router';
+import { usePlatform } from '../../ui/PlatformContext';
+import { useAppDispatch } from '../../state/hooks';
+import { goBack } from '../../state/router';
 import { Button, SubmitButton } from '../../ui';
 import { useFormOutcome, type ErrorRecord } from '../Login/accountScreen';
 import { EmailField, ErrorBox, formStyles as styles } from '../Login/FormParts';

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { rootPath } from '../../base/config';
-import { handedToken } from '../../app/resetLink';
-import type { RouterLocation } from '../../app/router';
-import { safeFrom, type ReturnLocation } from '../../app/safeFrom';
+import type { RouterLocation } from '../../state/router';
+import { safeFrom, type ReturnLocation } from '../../state/safeFrom';
 import { Api } from '../../services/api';
 import type { ResultEnvelope } from '../../services/envelope';
 import { CenteredContent, Logo } from '../../ui';
@@ -25,6 +24,8 @@ import { PasswordResetForm } from './PasswordResetForm';
 export interface PasswordResetProps {
   location: RouterLocation;
   isAuthed: () => boolean;
+  /** The token that start-up or the router took out of the address of the entry `key`. */
+  handedToken: (key: string) => string | undefined;
   resetPassword?: (record: { token: string; password: string }) => Promise<ResultEnvelope>;
 }
 
@@ -61,7 +62,7 @@ export function resetDecision(
  * that link's token is the one read, sent and taken out of the address.
  */
 export function PasswordReset(props: PasswordResetProps) {
-  const { location } = props;
+  const { location, handedToken } = props;
   const [opened, setOpened] = useState(location.key);
   if (location.key !== opened && handedToken(location.key) !== undefined) setOpened(location.key);
   return <ResetScreen key={opened} {...props} />;
@@ -70,6 +71,7 @@ export function PasswordReset(props: PasswordResetProps) {
 function ResetScreen({
   location,
   isAuthed,
+  handedToken,
   resetPassword = Api.resetPassword,
 }: PasswordResetProps) {
   const [initial] = useState(() => navigationState(location));

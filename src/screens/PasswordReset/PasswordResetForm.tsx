@@ -1,5 +1,5 @@
-import { useAppDispatch } from '../../app/hooks';
-import { goBack } from '../../app/router';
+import { useAppDispatch } from '../../state/hooks';
+import { goBack } from '../../state/router';
 import { Button, SubmitButton } from '../../ui';
 import { useFormOutcome, type ErrorRecord } from '../Login/accountScreen';
 import { ErrorBox, formStyles as styles, useNewPassword } from '../Login/FormParts';

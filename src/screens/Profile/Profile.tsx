@@ -1,6 +1,5 @@
 import { version } from '../../../package.json';
-import { useAppSelector } from '../../app/hooks';
-import type { RouteInfo } from '../../app/routes';
+import { useAppSelector } from '../../state/hooks';
 import { OfflineDownloads } from '../../features/offline/OfflineDownloads';
 import { AutoplaySetting } from '../../features/player/AutoplaySetting';
 import { LogoutButton } from '../../features/user/LogoutButton';
@@ -11,10 +10,8 @@ import styles from './Profile.module.css';
 /** The version shown in About: the package's own, the one place it is written. */
 export const APP_VERSION = `v${version}`;
 
-export type ProfileProps = Partial<RouteInfo>;
-
 /** The signed-in user's account, the logout control and the app's name and version. */
-export function Profile(_props: ProfileProps) {
+export function Profile() {
   const email = useAppSelector((state) => state.user.email);
   return (
     <ScrollContent>

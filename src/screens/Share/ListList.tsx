@@ -6,7 +6,7 @@ import Select, {
   type OptionProps,
   type SelectInstance,
 } from 'react-select';
-import { useAppDispatch } from '../../app/hooks';
+import { useAppDispatch } from '../../state/hooks';
 import { sameId } from '../../base/ids';
 import { create_list } from '../../features/lists/actions';
 import {

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
 import { create_list, recieved_lists } from '../../features/lists/actions';
-import { useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../state/hooks';
 import type { ListRecord } from '../../features/lists/reducer';
 import { renderWithStore } from '../../test/render';
 import { fakeMedia } from './fakeMedia';

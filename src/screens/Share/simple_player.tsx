@@ -7,7 +7,7 @@ import {
   type MouseEvent,
 } from 'react';
 import type { Id } from '../../base/ids';
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../ui/PlatformContext';
 import { isRecord } from '../../services/envelope';
 import styles from './simple_player.module.css';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { rootPath } from '../../base/config';
-import { useAppDispatch } from '../../app/hooks';
-import type { RouterLocation } from '../../app/router';
+import { useAppDispatch } from '../../state/hooks';
+import type { RouterLocation } from '../../state/router';
 import { extractAddress } from '../../features/share/extractAddress';
 import { NO_ADDRESS, shareText } from '../../features/share/intake';
 import { AppLink, CenteredContent, Header } from '../../ui';

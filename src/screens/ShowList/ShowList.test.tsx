@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../state/hooks';
 import type { RootState } from '../../app/rootReducer';
 import type { ListRecord } from '../../features/lists/reducer';
 import { fakePlatform } from '../../platform/fake';

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { rootPath } from '../../base/config';
-import { useAppDispatch, useRootState } from '../../app/hooks';
+import { useAppDispatch, useRootState } from '../../state/hooks';
 import { sameId } from '../../base/ids';
-import type { RootState } from '../../app/rootReducer';
-import { replace } from '../../app/router';
+import type { RootState } from '../../state/types';
+import { replace } from '../../state/router';
 import { delete_list, fetch_lists } from '../../features/lists/actions';
 import { ContinueListening } from '../../features/library/ContinueListening';
 import { sortStories, useStoryOrder } from '../../features/library/storyOrder';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { useAppSelector } from '../../app/hooks';
+import { useAppSelector } from '../../state/hooks';
 import { ORDER_KEY } from '../../features/library/storyOrder';
 import type { ListRecord } from '../../features/lists/reducer';
 import { songFor } from '../../features/player/playback';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
-import { useAppDispatch, useRootState } from '../../app/hooks';
+import { useAppDispatch, useRootState } from '../../state/hooks';
 import { sameId } from '../../base/ids';
-import type { RootState } from '../../app/rootReducer';
+import type { RootState } from '../../state/types';
 import type { ListRecord } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
 import { add_to_story_to_list } from '../../features/liststories/actions';
