@@ -1,7 +1,7 @@
 import { rootPath } from '../base/config';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { goBack } from '../app/router';
-import { iconPath } from './theme';
+import { Icon } from './Icon';
 import styles from './BackButton.module.css';
 
 /** The start routes ("/" and "/index.html" under the prefix), in any case, with a final "/" tolerated. */
@@ -34,7 +34,7 @@ export function BackButton() {
       aria-label="Back"
       onClick={() => dispatch(goBack())}
     >
-      <img src={iconPath('back')} width={20} height={20} alt="" />
+      <Icon base="back" className={styles.icon} />
     </button>
   );
 }

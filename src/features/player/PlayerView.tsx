@@ -3,6 +3,7 @@ import { useAppSelector } from '../../app/hooks';
 import { usePlatform } from '../../app/PlatformContext';
 import { AUDIO_ROLES } from '../../platform/audio';
 import { iconPath } from '../../ui/theme';
+import { useVisualTheme } from '../../ui/ThemeProvider';
 import { VisualTheme } from '../../ui/VisualTheme';
 import { cx } from '../../ui/cx';
 import { getProvider } from './dataProvider';
@@ -32,6 +33,8 @@ export function PlayerView() {
   const canvas = useRef<HTMLCanvasElement>(null);
   const opened = useRef<OpenPlayer | null>(null);
   const speed = useRate();
+  const waveColors = useVisualTheme().player.wavecolors;
+  const waveColorsRef = useRef(waveColors);
   const status = usePlayerStatus();
   const open = player.show && platform.audio.getState().src !== '';
   // The key handler outlives a render: it reads the latest speed from here.
@@ -48,7 +51,7 @@ export function PlayerView() {
     };
     const view = openPlayer(
       platform,
-      { box: box.current, canvas: canvas.current, onRateKey },
+      { box: box.current, canvas: canvas.current, onRateKey, waveColors: waveColorsRef.current },
       getProvider(),
     );
     opened.current = view;
@@ -57,6 +60,13 @@ export function PlayerView() {
       opened.current = null;
     };
   }, [platform]);
+
+  // The canvas is not styled by the page: its colours follow the appearance here.
+  useEffect(() => {
+    if (waveColorsRef.current === waveColors) return;
+    waveColorsRef.current = waveColors;
+    opened.current?.setWaveColors(waveColors);
+  }, [waveColors]);
 
   // After every update of the view, the surface takes the container's width.
   useEffect(() => {

@@ -5,6 +5,7 @@ import { OfflineDownloads } from '../../features/offline/OfflineDownloads';
 import { AutoplaySetting } from '../../features/player/AutoplaySetting';
 import { LogoutButton } from '../../features/user/LogoutButton';
 import { Header, ScrollContent } from '../../ui';
+import { AppearanceChoice } from '../../ui/AppearanceChoice';
 import { Section } from '../../ui/Section';
 import styles from './Profile.module.css';
 
@@ -28,6 +29,9 @@ export function Profile(_props: ProfileProps) {
       <OfflineDownloads />
       <Section id="profile-listening" title="Listening">
         <AutoplaySetting />
+      </Section>
+      <Section id="profile-appearance" title="Appearance">
+        <AppearanceChoice labelledBy="profile-appearance" />
       </Section>
       <Section id="profile-about" title="About">
         <div className={styles.line}>
