@@ -23,8 +23,8 @@ const colors = {
   veil: 'rgba(255, 255, 255, 0.9)',
   error: '#a12622',
   errorBackground: '#fde2e2',
-  /** The connection banner. */
-  alert: 'hsl(348, 100%, 61%)',
+  /** The connection banner: its red, dark enough for its text on its own tint. */
+  alert: 'hsl(348, 100%, 36%)',
   alertBackground: 'hsla(348, 100%, 61%, 0.2)',
   /** Links and rules inside an article's text. */
   link: '#0645ad',

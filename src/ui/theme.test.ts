@@ -34,7 +34,7 @@ describe('theme properties', () => {
       '--colors-veil': 'rgba(255, 255, 255, 0.9)',
       '--colors-error': '#a12622',
       '--colors-error-background': '#fde2e2',
-      '--colors-alert': 'hsl(348, 100%, 61%)',
+      '--colors-alert': 'hsl(348, 100%, 36%)',
       '--colors-alert-background': 'hsla(348, 100%, 61%, 0.2)',
       '--colors-link': '#0645ad',
       '--colors-rule': '#c4c4c4',

@@ -39,6 +39,8 @@ export function Profile(_props: ProfileProps) {
           <span>{APP_VERSION}</span>
         </div>
       </Section>
+      {/* Room to scroll the last lines out from under the docked player. */}
+      <div className={styles.playerSpace} aria-hidden />
     </ScrollContent>
   );
 }
