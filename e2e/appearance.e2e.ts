@@ -179,6 +179,9 @@ for (const look of ['dark', 'light'] as const)
       await app.navigate('/list');
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Your Lists');
       await check(page, look, 'lists', 'the Lists screen');
+      await page.getByRole('searchbox', { name: 'Search your stories' }).fill('canal');
+      await expect(page.getByRole('list', { name: 'Stories found' })).toBeVisible();
+      await check(page, look, 'lists-search', 'a search across the lists');
       await app.navigate(`/list/${library.defaultList.id}`);
       await expect(rows).toHaveCount(2);
       await check(page, look, 'list', 'a list');
