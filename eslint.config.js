@@ -80,10 +80,10 @@ function layerRules() {
     ...LAYERS.map((layer) => layerRule([`src/${layer}/**`], [...above(layer), ...NEVER])),
     layerRule(['src/worker/**'], [...above('platform'), 'test']),
     layerRule(['src/state/types.ts'], ['screens', 'features', ...NEVER], { typesFrom: ['app'] }),
-    // The page's start script still reads the app's opening decision, until
+    // The page's start script still reads the opening decision and the appearance, until
     // that decision moves below both.
     layerRule(['src/platform/browser/boot.ts'], [...above('platform'), ...NEVER], {
-      except: '(?!openingView$)',
+      except: '(?!(openingView|appearance)$)',
     }),
   ];
 }

@@ -64,7 +64,11 @@ function themeColor(): Plugin {
   return {
     name: 'sonvi-theme-color',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { name: 'theme-color', content: THEME_COLOR }, injectTo: 'head' },
+      {
+        tag: 'meta',
+        attrs: { name: 'theme-color', content: THEME_COLOR },
+        injectTo: 'head-prepend',
+      },
     ],
   };
 }

@@ -6,7 +6,7 @@ import { renderToString } from 'react-dom/server';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { fakePlatform } from '../platform/fake';
 import { bindServices } from '../services/runtime';
-import { pageProperties, fontFaceCss } from '../ui/theme';
+import { themeCss } from '../ui/theme';
 import { rootPath } from '../base/config';
 import { Root } from './Root';
 import type { ScreenName } from './routeTable';
@@ -51,9 +51,6 @@ export function renderFrame(): string {
 }
 
 /** What the page-wide look sets at run time, as a style sheet the page holds from the start. */
-export const themeCss = (): string =>
-  `:root{${Object.entries(pageProperties())
-    .map(([name, value]) => `${name}:${value}`)
-    .join(';')}}\n${fontFaceCss()}\n`;
+export { themeCss };
 
 export { rootPath };

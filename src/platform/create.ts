@@ -2,6 +2,7 @@ import type { AppUpdates, ChatClient, GoogleSignIn, MediaSessionPort, Platform }
 import { audioEngineLater } from './audioLater';
 import { deferred } from './deferred';
 import { browserAnalytics } from './browser/analytics';
+import { browserColorScheme } from './browser/colorScheme';
 import { browserCredentials } from './browser/credentials';
 import { browserDevice } from './browser/device';
 import { browserDialogs } from './browser/dialogs';
@@ -98,6 +99,7 @@ function updatesLater(worker: PlatformSettings['serviceWorker'], win: Window): A
 export function sharedServices(settings: PlatformSettings, win: Window) {
   return {
     keyValue: browserKeyValue(win),
+    colorScheme: browserColorScheme(win),
     lifecycle: browserLifecycle(win),
     analytics: browserAnalytics(settings.heapAppId, settings.heapScriptUrl, win),
     chat: chatSoon(settings.chatSiteId, settings.chatScriptUrl, win),

@@ -3,6 +3,7 @@ import type { AppUpdates } from './appUpdates';
 import type { AudioEngine } from './audio';
 import type { BackgroundMode } from './backgroundMode';
 import type { ChatClient } from './chat';
+import type { ColorScheme } from './colorScheme';
 import type { CredentialStorage } from './credentials';
 import type { DeepLinks } from './deepLinks';
 import type { DeviceDetection } from './device';
@@ -35,6 +36,8 @@ export interface Platform {
   isPhone(): boolean;
   readonly network: NetworkInfo;
   readonly keyValue: KeyValueStorage;
+  /** The system's light or dark preference. */
+  readonly colorScheme: ColorScheme;
   readonly lifecycle: PageLifecycle;
   readonly credentials: CredentialStorage;
   readonly dialogs: ConfirmDialog;
@@ -67,6 +70,7 @@ export type {
   AudioEngine,
   BackgroundMode,
   ChatClient,
+  ColorScheme,
   CredentialStorage,
   DeviceDetection,
   DeepLinks,

@@ -1,6 +1,6 @@
 import { rootPath } from '../base/config';
+import { Icon } from './Icon';
 import { useNavigation } from './navigation';
-import { iconPath } from './theme';
 import styles from './BackButton.module.css';
 
 /** The start routes ("/" and "/index.html" under the prefix), in any case, with a final "/" tolerated. */
@@ -20,7 +20,7 @@ export function BackButton() {
     return <span className={styles.placeholder} data-testid="back-placeholder" aria-hidden />;
   return (
     <button type="button" className={styles.back} aria-label="Back" onClick={back}>
-      <img src={iconPath('back')} width={20} height={20} alt="" />
+      <Icon base="back" className={styles.icon} />
     </button>
   );
 }

@@ -4,6 +4,7 @@ import { Action } from 'history';
 import { describe, expect, it } from 'vitest';
 import { locationChange } from '../state/router';
 import { fakePlatform } from '../platform/fake';
+import { iconUrlOf } from '../test/icons';
 import { renderWithStore } from '../test/render';
 import { isStartPath } from './BackButton';
 import { Header } from './Header';
@@ -36,7 +37,8 @@ describe('Header', () => {
     });
     act(() => history.push('/list'));
     const back = await screen.findByRole('button', { name: 'Back' });
-    expect(back.querySelector('img')).toHaveAttribute('src', '/img/back-light.svg');
+    expect(iconUrlOf(back.querySelector('[data-icon]')!)).toBe('/img/back-light.svg');
+    expect(iconUrlOf(back.querySelector('[data-icon]')!, 'dark')).toBe('/img/back-dark.svg');
     const row = container.querySelector('header')!;
     expect([...row.children].map((c) => c.tagName)).toEqual(['BUTTON', 'H1', 'DIV']);
     expect(screen.getByRole('heading', { name: 'Your Lists' })).toBeInTheDocument();

@@ -12,7 +12,7 @@ const declared = new Set<string>();
  * on every mount, which costs far more than an attribute; the files' prefix is
  * known only at run time, so the rule cannot live in a stylesheet.
  */
-function declare(name: string, url: string) {
+function declare(name: string, rules: string) {
   if (!sheet?.isConnected) {
     sheet = document.createElement('style');
     sheet.dataset.icons = '';
@@ -21,23 +21,39 @@ function declare(name: string, url: string) {
   }
   if (declared.has(name)) return;
   declared.add(name);
-  sheet.appendChild(
-    document.createTextNode(`[data-icon="${name}"]{background-image:url(${JSON.stringify(url)})}`),
+  sheet.appendChild(document.createTextNode(rules));
+}
+
+const rule = (selector: string, url: string) =>
+  `${selector}{background-image:url(${JSON.stringify(url)})}`;
+
+/** An icon drawn on the page takes the variant of the page's appearance, switched by the sheet alone. */
+function rulesOf(base: string, variant: string | undefined): string {
+  if (variant) return rule(`[data-icon="${base}-${variant}"]`, iconPath(base, variant));
+  return (
+    rule(`[data-icon="${base}"]`, iconPath(base, VisualTheme.name)) +
+    rule(
+      `:root[data-appearance="dark"] [data-icon="${base}"]`,
+      iconPath(base, VisualTheme.revertName),
+    )
   );
 }
 
 export interface IconProps {
   /** Icon base name; the file is `/img/<base>-<variant>.svg`. */
   base: string;
-  /** The theme's variant by default; `VisualTheme.revertName` on dark ground. */
+  /**
+   * A fixed variant for a ground that keeps its colour (`VisualTheme.revertName`
+   * on the player, `name` on yellow); by default the page's appearance picks it.
+   */
   variant?: string;
   /** Sets the size. */
   className?: string;
 }
 
 /** A decorative icon drawn from the theme's files, hidden from screen readers. */
-export function Icon({ base, variant = VisualTheme.name, className }: IconProps) {
-  const name = `${base}-${variant}`;
-  useInsertionEffect(() => declare(name, iconPath(base, variant)), [name, base, variant]);
+export function Icon({ base, variant, className }: IconProps) {
+  const name = variant ? `${base}-${variant}` : base;
+  useInsertionEffect(() => declare(name, rulesOf(base, variant)), [name, base, variant]);
   return <span className={cx(styles.icon, className)} data-icon={name} aria-hidden="true" />;
 }

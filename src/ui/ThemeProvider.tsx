@@ -1,15 +1,88 @@
-import { createContext, useContext, useLayoutEffect, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { PlatformContext } from '../ui/PlatformContext';
+import {
+  loadAppearance,
+  resolveAppearance,
+  saveAppearance,
+  showAppearance,
+  themeOf,
+  type Appearance,
+  type AppearanceSetting,
+} from './appearance';
 import { applyTheme } from './theme';
 import { VisualTheme, type VisualThemeRecord } from './VisualTheme';
 
-const ThemeContext = createContext<VisualThemeRecord>(VisualTheme);
-
-/** Makes the theme available to every element and applies the page-wide look before first paint. */
-export function ThemeProvider({ children }: { children?: ReactNode }) {
-  useLayoutEffect(() => applyTheme(), []);
-  return <ThemeContext.Provider value={VisualTheme}>{children}</ThemeContext.Provider>;
+export interface AppearanceState {
+  /** What the Profile shows as chosen. */
+  setting: AppearanceSetting;
+  /** What the page shows now. */
+  appearance: Appearance;
+  /** The theme record of that appearance (for drawing that CSS does not reach: the waves). */
+  theme: VisualThemeRecord;
+  /** Shows and keeps a new choice; false when the device would not keep it. */
+  choose: (setting: AppearanceSetting) => boolean;
 }
 
+const noop = () => undefined;
+
+const AppearanceContext = createContext<AppearanceState>({
+  setting: 'system',
+  appearance: 'light',
+  theme: VisualTheme,
+  choose: () => false,
+});
+
+/**
+ * Applies the page-wide look before first paint and keeps the page's
+ * appearance: the Profile's choice, else the system's, followed as it switches.
+ * Only the root's attribute changes, so nothing is drawn again by it.
+ */
+export function ThemeProvider({ children }: { children?: ReactNode }) {
+  const platform = useContext(PlatformContext);
+  const [setting, setSetting] = useState<AppearanceSetting>(() =>
+    platform ? loadAppearance(platform.keyValue) : 'system',
+  );
+  const snapshot = () => platform?.colorScheme.prefersDark() ?? false;
+  const systemDark = useSyncExternalStore(
+    useCallback(
+      (changed: () => void) => platform?.colorScheme.onChange(changed) ?? noop,
+      [platform],
+    ),
+    snapshot,
+    // Hydrating too: nothing drawn depends on it, and the start script has shown it already.
+    snapshot,
+  );
+  const appearance = resolveAppearance(setting, systemDark);
+  useLayoutEffect(() => applyTheme(), []);
+  useLayoutEffect(() => showAppearance(document, appearance), [appearance]);
+  const choose = useCallback(
+    (next: AppearanceSetting) => {
+      setSetting(next);
+      return platform ? saveAppearance(platform.keyValue, next) : false;
+    },
+    [platform],
+  );
+  const value = useMemo(
+    () => ({ setting, appearance, theme: themeOf(appearance), choose }),
+    [setting, appearance, choose],
+  );
+  return <AppearanceContext.Provider value={value}>{children}</AppearanceContext.Provider>;
+}
+
+export function useAppearance(): AppearanceState {
+  return useContext(AppearanceContext);
+}
+
+/** The theme record of the page's appearance. */
 export function useVisualTheme(): VisualThemeRecord {
-  return useContext(ThemeContext);
+  return useContext(AppearanceContext).theme;
 }

@@ -14,7 +14,7 @@ const overlay = () => overlays()[0] ?? null;
 async function overlayItems() {
   await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
   return [...overlay()!.children].map((li) =>
-    li.getAttribute('role') === 'separator' ? '---' : li.textContent,
+    li.classList.contains('separator') ? '---' : li.textContent,
   );
 }
 

@@ -38,8 +38,9 @@ export function MenuEntry({ children }: { children: ReactNode }) {
   return <li className={styles.entry}>{children}</li>;
 }
 
+/** A mark between groups of entries; only seen: a list holds list items only. */
 export function MenuSeparator() {
-  return <li role="separator" className={cx(styles.separator, 'separator')} />;
+  return <li aria-hidden="true" className={cx(styles.separator, 'separator')} />;
 }
 
 /**

@@ -1,5 +1,5 @@
 export { VisualTheme, PRESSED_YELLOW, type VisualThemeRecord } from './VisualTheme';
-export { ThemeProvider, useVisualTheme } from './ThemeProvider';
+export { ThemeProvider, useAppearance, useVisualTheme } from './ThemeProvider';
 export {
   applyTheme,
   themeProperties,

@@ -1,5 +1,5 @@
 import { rootPath } from '../base/config';
-import { PRESSED_YELLOW, VisualTheme } from './VisualTheme';
+import { DarkTheme, PRESSED_YELLOW, VisualTheme, type VisualThemeRecord } from './VisualTheme';
 
 const kebab = (key: string) => key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
@@ -23,8 +23,34 @@ export function themeProperties(theme: object): Record<string, string> {
 }
 
 /** Everything the page-wide and block styles read: the theme, plus the pressed-button colour. */
-export function pageProperties(): Record<string, string> {
-  return { ...themeProperties(VisualTheme), '--pressed-yellow': PRESSED_YELLOW };
+export function pageProperties(theme: VisualThemeRecord = VisualTheme): Record<string, string> {
+  return { ...themeProperties(theme), '--pressed-yellow': PRESSED_YELLOW };
+}
+
+/** The dark appearance's properties: only those that differ from the light ones. */
+export function darkProperties(): Record<string, string> {
+  const light = pageProperties();
+  return Object.fromEntries(
+    Object.entries(pageProperties(DarkTheme)).filter(([name, value]) => light[name] !== value),
+  );
+}
+
+const block = (properties: Record<string, string>) =>
+  Object.entries(properties)
+    .map(([name, value]) => `${name}:${value}`)
+    .join(';');
+
+/**
+ * The theme as a style sheet: the light properties on the root, the dark ones
+ * where the root says so (the start script or the app sets the attribute), so
+ * that switching is one attribute and no element is drawn again.
+ */
+export function themeCss(prefix: string = rootPath()): string {
+  return (
+    `:root{${block(pageProperties())}}\n` +
+    `:root[data-appearance="dark"]{${block(darkProperties())};color-scheme:dark}\n` +
+    `${fontFaceCss(prefix)}\n`
+  );
 }
 
 const cssString = (text: string) =>
@@ -40,18 +66,15 @@ export function fontFaceCss(prefix: string = rootPath()): string {
   );
 }
 
-export const FONT_STYLE_ID = 'sonvi-font-face';
+export const THEME_STYLE_ID = 'sonvi-theme';
 
-/** Writes the theme properties on the document root and declares the logo face; safe to repeat. */
+/** Declares the theme's properties and the logo face once; safe to repeat. */
 export function applyTheme(doc: Document = document): void {
-  const root = doc.documentElement;
-  for (const [name, value] of Object.entries(pageProperties())) root.style.setProperty(name, value);
-  if (!doc.getElementById(FONT_STYLE_ID)) {
-    const style = doc.createElement('style');
-    style.id = FONT_STYLE_ID;
-    style.textContent = fontFaceCss();
-    doc.head.appendChild(style);
-  }
+  if (doc.getElementById(THEME_STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = THEME_STYLE_ID;
+  style.textContent = themeCss();
+  doc.head.appendChild(style);
 }
 
 /** The path of an icon in the theme's variant: `/img/back-light.svg`. */

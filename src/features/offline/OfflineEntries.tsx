@@ -93,7 +93,7 @@ export function OfflineMark({ storyId, index }: { storyId: unknown; index: Offli
         <path
           d="M12 6v8m-4-3.5 4 4 4-4M7.5 17.5h9"
           fill="none"
-          stroke="var(--colors-white)"
+          style={{ stroke: 'var(--colors-surface)' }}
           strokeWidth="2"
           strokeLinecap="round"
           strokeLinejoin="round"

@@ -16,6 +16,7 @@ import { isRecord } from '../../services/envelope';
 import { cx } from '../../ui/cx';
 import { LoadingItem } from '../../ui/LoadingItem';
 import { Icon } from '../../ui/Icon';
+import { VisualTheme } from '../../ui/VisualTheme';
 import styles from './PlayButton.module.css';
 
 export interface PlayButtonProps {
@@ -164,7 +165,12 @@ export function PlayButton({
     >
       {ready ? (
         <>
-          <Icon base="play" className={styles.icon} />
+          {/* On the yellow pill the dark glyph, whatever the page's appearance. */}
+          <Icon
+            base="play"
+            variant={large ? VisualTheme.name : undefined}
+            className={styles.icon}
+          />
           {large && <span>Listen</span>}
         </>
       ) : failed ? (

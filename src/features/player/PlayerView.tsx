@@ -3,6 +3,7 @@ import { useAppSelector } from '../../state/hooks';
 import { usePlatform } from '../../ui/PlatformContext';
 import { AUDIO_ROLES } from '../../platform/audio';
 import { iconPath } from '../../ui/theme';
+import { useVisualTheme } from '../../ui/ThemeProvider';
 import { VisualTheme } from '../../ui/VisualTheme';
 import { cx } from '../../ui/cx';
 import { getProvider } from './dataProvider';
@@ -36,6 +37,8 @@ export function PlayerView() {
   const canvas = useRef<HTMLCanvasElement>(null);
   const opened = useRef<OpenPlayer | null>(null);
   const speed = useRate();
+  const waveColors = useVisualTheme().player.wavecolors;
+  const waveColorsRef = useRef(waveColors);
   const status = usePlayerStatus();
   const outline = useOutline();
   const skipParagraph = useParagraphSkip();
@@ -57,7 +60,13 @@ export function PlayerView() {
     const onParagraphKey = (by: 1 | -1) => skipRef.current(by);
     const view = openPlayer(
       platform,
-      { box: box.current, canvas: canvas.current, onRateKey, onParagraphKey },
+      {
+        box: box.current,
+        canvas: canvas.current,
+        onRateKey,
+        onParagraphKey,
+        waveColors: waveColorsRef.current,
+      },
       getProvider(),
     );
     opened.current = view;
@@ -66,6 +75,13 @@ export function PlayerView() {
       opened.current = null;
     };
   }, [platform]);
+
+  // The canvas is not styled by the page: its colours follow the appearance here.
+  useEffect(() => {
+    if (waveColorsRef.current === waveColors) return;
+    waveColorsRef.current = waveColors;
+    opened.current?.setWaveColors(waveColors);
+  }, [waveColors]);
 
   // After every update of the view, the surface takes the container's width.
   useEffect(() => {

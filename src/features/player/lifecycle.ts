@@ -25,6 +25,8 @@ export interface PlayerElements {
   onRateKey?: (by: 1 | -1) => void;
   /** `[` and `]`: one paragraph back or on. */
   onParagraphKey?: (by: 1 | -1) => void;
+  /** The waves' layers, first to last; the light appearance's by default. */
+  waveColors?: readonly string[];
 }
 
 export interface OpenPlayer {
@@ -36,6 +38,8 @@ export interface OpenPlayer {
   seekToPointer(pageX: number, bar: HTMLElement): void;
   /** Runs the waveform while something plays in the open box of a shown page, else rests it. */
   refresh(): void;
+  /** Draws the waves in new colours from now on (the appearance switched). */
+  setWaveColors(colors: readonly string[]): void;
   /** Removes every listener added at opening and stops the animation. */
   close(): void;
 }
@@ -58,7 +62,13 @@ const isControl = (target: EventTarget | null) =>
  */
 export function openPlayer(
   platform: Pick<Platform, 'audio'>,
-  { box, canvas, onRateKey, onParagraphKey }: PlayerElements,
+  {
+    box,
+    canvas,
+    onRateKey,
+    onParagraphKey,
+    waveColors = VisualTheme.player.wavecolors,
+  }: PlayerElements,
   provider: AudioDataProvider,
   win: Window = window,
   frames?: Frames,
@@ -107,7 +117,7 @@ export function openPlayer(
   const waveOptions: WaveOptions = {
     data: () => sample(provider.read()),
     duration: WAVE_DURATION,
-    colors: VisualTheme.player.wavecolors,
+    colors: waveColors,
     covered: PANEL_HEIGHT,
   };
   // Given frames (a test's clock) draw on the page; else a worker draws where it can.
@@ -168,6 +178,15 @@ export function openPlayer(
       if (rect.width <= 0) return;
       const offset = pageX - (rect.left + win.scrollX);
       audio.setPlayedPercentage((offset / rect.width) * 100);
+    },
+    setWaveColors(colors) {
+      if (closed) return;
+      waves.setColors(colors);
+      // A running animation takes them at its next frame; a still one is drawn again.
+      if (!waves.running) {
+        waves.rest(FLAT);
+        rested = true;
+      }
     },
     close() {
       if (closed) return;

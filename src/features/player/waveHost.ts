@@ -12,6 +12,7 @@ export type ToWaves =
       duration: number;
     }
   | { type: 'size'; width: number; height: number }
+  | { type: 'colors'; colors: string[] }
   /** Runs the animation from this sample. */
   | { type: 'start'; series: Series[] }
   /** The sample asked for by the last "need". */
@@ -36,10 +37,12 @@ export function createWaveHost(
   let animation: WaveAnimation | undefined;
   let canvas: DrawingSurface | undefined;
   let latest: Series[] = [];
+  let colors: string[] = [];
   return (message) => {
     switch (message.type) {
       case 'canvas': {
-        const { colors, covered } = message;
+        const { covered } = message;
+        colors = message.colors;
         canvas = message.canvas;
         animation = createAnimation(
           {
@@ -55,6 +58,9 @@ export function createWaveHost(
         );
         break;
       }
+      case 'colors':
+        colors = message.colors;
+        break;
       case 'size':
         if (!canvas) break;
         canvas.width = message.width;

@@ -14,6 +14,7 @@ function recorder(calls: string[]) {
   const ctx: Record<string, unknown> = {};
   for (const name of [...names, 'bezierCurveTo', 'lineTo', 'closePath', 'fill'])
     ctx[name] = () => calls.push(name);
+  Object.defineProperty(ctx, 'fillStyle', { set: (value: string) => calls.push(`style:${value}`) });
   return ctx as unknown as CanvasRenderingContext2D;
 }
 
@@ -133,6 +134,29 @@ describe('waves drawn by a worker', () => {
     await flush();
     expect(reads()).toBe(5);
     expect(surface.running).toBe(false);
+  });
+
+  it('takes new colours before and after it runs (the appearance switched), and draws in them', async () => {
+    const { canvas, options } = setup();
+    const fake = fakeWorker();
+    const surface = createWorkerSurface(canvas, options, () => fake.worker);
+    surface.setColors(['night', 'night-half']);
+    fake.load();
+    await flush();
+    surface.rest(FLAT);
+    await flush();
+    expect(fake.draws).toContain('style:night');
+    expect(fake.draws).not.toContain('style:one');
+
+    fake.draws.length = 0;
+    surface.setColors(['day', 'day-half']);
+    surface.rest(FLAT);
+    await flush();
+    expect(fake.sent.slice(-2)).toEqual(['colors', 'rest']);
+    expect(fake.draws.filter((d) => d.startsWith('style:'))).toEqual([
+      'style:day',
+      'style:day-half',
+    ]);
   });
 
   it.each([

@@ -13,6 +13,8 @@ export interface WaveSurface {
   stop(): void;
   /** Stops and draws one still frame of the series. */
   rest(still: Series[]): void;
+  /** The layers' colours from the next drawing on. */
+  setColors(colors: readonly string[]): void;
   /** Sets the drawing's size, which clears it. */
   resize(width: number, height: number): void;
   /** The player closed. */
@@ -57,6 +59,9 @@ export function createLocalSurface(
     start: () => animation.start(),
     stop: () => animation.stop(),
     rest: (still) => animation.rest(still),
+    setColors(colors) {
+      options.colors = colors;
+    },
     resize(width, height) {
       canvas.width = width;
       canvas.height = height;
@@ -179,6 +184,11 @@ export function createWorkerSurface(
       still = series;
       (local ?? toWorker).rest(series);
     },
+    setColors(colors) {
+      options.colors = colors;
+      if (local) local.setColors(colors);
+      else send({ type: 'colors', colors: [...colors] });
+    },
     resize(w, h) {
       width = w;
       height = h;
@@ -219,6 +229,8 @@ export function openWaveSurface(
   const kept = surfaces.get(canvas);
   if (kept) {
     Object.assign(kept.options, options);
+    // The worker still draws in the colours it was given.
+    kept.surface.setColors(options.colors);
     return kept.surface;
   }
   const current = { ...options };

@@ -1,17 +1,27 @@
 // The page's start script: a plain script in the head, run before the first
 // paint, that picks what the prerendered page shows until the app takes over
-// (see openingView). It only sets an attribute that the page's CSS reads.
+// (see openingView), and the appearance, so that a dark system never sees a
+// light frame first. It only sets attributes that the page's CSS reads.
 import { rootPath } from '../../base/config';
+import {
+  appearanceSetting,
+  APPEARANCE_KEY,
+  resolveAppearance,
+  showAppearance,
+} from '../../ui/appearance';
+import { PREFERS_DARK } from './colorScheme';
 import { bannerRoomHeld, openingView } from '../../app/openingView';
 import { earlyKindOf } from './device';
 
-function saved(): string | null {
+function stored(key: string): string | null {
   try {
-    return window.localStorage.getItem('sonvi_state');
+    return window.localStorage.getItem(key);
   } catch {
     return null;
   }
 }
+
+const saved = () => stored('sonvi_state');
 
 /** The navigation state the page was opened with, as the app's history keeps it. */
 function navigationState(): unknown {
@@ -20,6 +30,13 @@ function navigationState(): unknown {
 }
 
 const html = document.documentElement;
+showAppearance(
+  document,
+  resolveAppearance(
+    appearanceSetting(stored(APPEARANCE_KEY)),
+    typeof matchMedia === 'function' && matchMedia(PREFERS_DARK).matches,
+  ),
+);
 // With the phone layer the app waits for its ready event, and shows nothing before.
 html.dataset.start =
   'cordova' in window

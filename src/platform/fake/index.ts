@@ -276,6 +276,8 @@ export interface FakePlatform extends Platform {
   announced: SessionChange[];
   /** Delivers a change as if another page of the browser had announced it. */
   otherPages: OtherPages & { hear: (change: SessionChange) => void };
+  /** Switches the system's preference, telling whoever listens. */
+  setSystemDark(dark: boolean): void;
 }
 
 /** An in-memory platform. `phone` selects the phone layer ("android") or a plain page. */
@@ -304,6 +306,8 @@ export function fakePlatform(
   const secrets = new Map<string, string>();
   let online = true;
   const netListeners = new Set<(online: boolean) => void>();
+  let systemDark = false;
+  const schemeListeners = new Set<(dark: boolean) => void>();
   const eventListeners = new Map<string, Set<(detail: unknown) => void>>();
   let shareHandler: ((s: IncomingShare) => void) | undefined;
   let linkHandler: ((m: DeepLinkMatch) => void) | undefined;
@@ -347,6 +351,17 @@ export function fakePlatform(
       subscribe(l) {
         netListeners.add(l);
         return () => netListeners.delete(l);
+      },
+    },
+    setSystemDark(dark) {
+      systemDark = dark;
+      for (const l of [...schemeListeners]) l(dark);
+    },
+    colorScheme: {
+      prefersDark: () => systemDark,
+      onChange(l) {
+        schemeListeners.add(l);
+        return () => void schemeListeners.delete(l);
       },
     },
     keyValue: {

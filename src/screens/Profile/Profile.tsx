@@ -4,6 +4,7 @@ import { OfflineDownloads } from '../../features/offline/OfflineDownloads';
 import { AutoplaySetting } from '../../features/player/AutoplaySetting';
 import { LogoutButton } from '../../features/user/LogoutButton';
 import { Header, ScrollContent } from '../../ui';
+import { AppearanceChoice } from '../../ui/AppearanceChoice';
 import { Section } from '../../ui/Section';
 import styles from './Profile.module.css';
 
@@ -26,12 +27,17 @@ export function Profile() {
       <Section id="profile-listening" title="Listening">
         <AutoplaySetting />
       </Section>
+      <Section id="profile-appearance" title="Appearance">
+        <AppearanceChoice labelledBy="profile-appearance" />
+      </Section>
       <Section id="profile-about" title="About">
         <div className={styles.line}>
           <span>Vendrel</span>
           <span>{APP_VERSION}</span>
         </div>
       </Section>
+      {/* Room to scroll the last lines out from under the docked player. */}
+      <div className={styles.playerSpace} aria-hidden />
     </ScrollContent>
   );
 }

@@ -1,10 +1,14 @@
 import type { GroupBase, StylesConfig } from 'react-select';
-import { VisualTheme } from '../../ui/VisualTheme';
 
 export interface PickerOption {
   value: string | number;
   label: string;
 }
+
+// The theme's properties, so that the pickers follow the page's appearance.
+const field = 'var(--colors-field)';
+const border = 'var(--colors-field-border)';
+const focus = 'var(--colors-yellow)';
 
 /** The look of both pickers: a white 43 px box, outlined yellow while focused. */
 export const select_style: StylesConfig<PickerOption, false, GroupBase<PickerOption>> = {
@@ -19,13 +23,14 @@ export const select_style: StylesConfig<PickerOption, false, GroupBase<PickerOpt
     ...base,
     minHeight: 43,
     height: 43,
-    backgroundColor: '#ffffff',
-    borderColor: isFocused ? VisualTheme.colors.yellow : '#BBBBBB',
-    boxShadow: isFocused ? `0 0 0 1px ${VisualTheme.colors.yellow}` : 'none',
-    '&:hover': { borderColor: isFocused ? VisualTheme.colors.yellow : '#BBBBBB' },
+    backgroundColor: field,
+    borderColor: isFocused ? focus : border,
+    boxShadow: isFocused ? `0 0 0 1px ${focus}` : 'none',
+    '&:hover': { borderColor: isFocused ? focus : border },
   }),
   // react-select's own grey misses the text contrast on white.
-  placeholder: (base) => ({ ...base, color: VisualTheme.text.secondary.color }),
-  singleValue: (base) => ({ ...base, color: VisualTheme.text.primary.color }),
-  menu: (base) => ({ ...base, marginTop: 2, zIndex: 3 }),
+  placeholder: (base) => ({ ...base, color: 'var(--text-secondary-color)' }),
+  singleValue: (base) => ({ ...base, color: 'var(--text-primary-color)' }),
+  input: (base) => ({ ...base, color: 'var(--colors-field-text)' }),
+  menu: (base) => ({ ...base, marginTop: 2, zIndex: 3, backgroundColor: field }),
 };

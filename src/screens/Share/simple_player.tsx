@@ -43,20 +43,33 @@ export function previewArc(currentTime: number, duration: number): PreviewArc {
 function PreviewIcon({ playing, arc }: { playing: boolean; arc: PreviewArc }) {
   return (
     <svg className={styles.icon} width="20" height="20" viewBox="0 0 32 32" aria-hidden="true">
-      <circle cx={CENTRE} cy={CENTRE} r={RADIUS} fill="none" stroke="#CECECE" strokeWidth="3" />
+      <circle
+        cx={CENTRE}
+        cy={CENTRE}
+        r={RADIUS}
+        fill="none"
+        style={{ stroke: 'var(--colors-ring)' }}
+        strokeWidth="3"
+      />
       {playing ? (
         <>
           <path
             data-testid="preview-arc"
             d={`M ${TOP.x} ${TOP.y} A ${RADIUS} ${RADIUS} 0 ${arc.largeArc} 1 ${arc.x} ${arc.y}`}
             fill="none"
-            stroke="#8C8C8C"
+            style={{ stroke: 'var(--colors-mark)' }}
             strokeWidth="3"
           />
-          <rect x="10.7" y="10.4" width="11.2" height="11.2" fill="#8C8C8C" />
+          <rect
+            x="10.7"
+            y="10.4"
+            width="11.2"
+            height="11.2"
+            style={{ fill: 'var(--colors-mark)' }}
+          />
         </>
       ) : (
-        <polygon points="12,9.4 23.1,15.9 12,22.4" fill="#8C8C8C" />
+        <polygon points="12,9.4 23.1,15.9 12,22.4" style={{ fill: 'var(--colors-mark)' }} />
       )}
     </svg>
   );
