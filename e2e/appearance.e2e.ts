@@ -111,6 +111,7 @@ for (const look of ['dark', 'light'] as const)
       api,
       articles,
       outbox,
+      env,
     }) => {
       test.setTimeout(240_000);
       await watchAudio(page);
@@ -194,7 +195,13 @@ for (const look of ['dark', 'light'] as const)
       await expect(page.locator('div.player:not(.minimized)')).toBeVisible();
       await expect(page.locator('[aria-current="true"]')).toHaveCount(1, { timeout: 15_000 });
       await pause(page);
-      await setTime(page, 3);
+      // Inside the first block: before it the title and author are read, and nothing is lit.
+      const marks = (
+        (await (await fetch(`${env.serviceUrl}/post/${story.id}/marks.json`)).json()) as {
+          marks: { start: number }[];
+        }
+      ).marks;
+      await setTime(page, (marks[0]!.start + 300) / 1000);
       const lit = page.locator('[aria-current="true"]');
       await expect(lit).toHaveCount(1);
       await expect(lit).toHaveCSS('background-color', expected.lit);

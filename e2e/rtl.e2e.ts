@@ -30,8 +30,15 @@ const lineStart = (block: Locator) =>
 const shown = (picture: Locator) =>
   picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth);
 
+/** The block being read and the sentence lit in it, which is the one current place. */
 const current = (page: Page) =>
-  page.evaluate(() => document.querySelector('[aria-current="true"]')?.textContent?.trim() ?? '');
+  page.evaluate(() => {
+    const lit = document.querySelector('[aria-current="true"]');
+    return {
+      block: lit?.closest('[data-mark]')?.textContent?.trim() ?? '',
+      sentence: lit?.textContent?.trim() ?? '',
+    };
+  });
 
 test('an Arabic story reads right to left with follow-along, and its pictures come from the service and stay offline', async ({
   app,
@@ -102,16 +109,18 @@ test('an Arabic story reads right to left with follow-along, and its pictures co
     }
   ).marks;
   expect(marks.length).toBeGreaterThanOrEqual(ARABIC.paragraphs.length);
+  // The first paragraph's first sentence, lit right to left from its offsets.
+  const opening = { block: ARABIC.paragraphs[0], sentence: 'في الشتاء يصبح الميناء هادئا.' };
   await page.getByRole('button', { name: 'Listen' }).click();
-  await expect.poll(() => current(page), { timeout: 15_000 }).toBe(ARABIC.paragraphs[0]);
+  await expect.poll(() => current(page), { timeout: 15_000 }).toEqual(opening);
   const last = text.locator('p', { hasText: ARABIC.paragraphs[2]! });
   await last.click();
-  await expect(last).toHaveAttribute('aria-current', 'true');
+  await expect(last.locator('[aria-current="true"]')).toHaveCount(1);
   await page.evaluate(() =>
     (window as unknown as { __sonviAudio: HTMLAudioElement }).__sonviAudio.pause(),
   );
   await setTime(page, (marks[0]!.start + 300) / 1000);
-  await expect.poll(() => current(page)).toBe(ARABIC.paragraphs[0]);
+  await expect.poll(() => current(page)).toEqual(opening);
   expect(await first.evaluate((p) => getComputedStyle(p).direction)).toBe('rtl');
   await shotAtBothWidths(page, 'story-rtl');
   await expectAccessibleAtBothWidths(page, 'a right-to-left story with a highlighted block');

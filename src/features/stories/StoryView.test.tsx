@@ -127,6 +127,37 @@ describe('the sentence being read', () => {
     delete (document as { caretRangeFromPoint?: unknown }).caretRangeFromPoint;
   });
 
+  it('passes over the description of a picture that did not load, as the service counts no text for it', async () => {
+    // The service's block text is "A boat  waits. Then it sails.": the kept picture is no text.
+    const story = storyWith(
+      '<p>A boat <img src="/post/p1/img/0" alt="The quay"> waits. Then it sails.</p><p>A <img src="https://elsewhere.example/a.png" alt="mill"> turns. It creaks.</p>',
+    );
+    const { platform, at } = playing(story);
+    await show(story, platform, {
+      marks: [
+        { block: 0, start: 0, end: 2000 },
+        { block: 1, start: 2000, end: 4000 },
+      ],
+      sentences: [
+        { block: 0, start: 0, end: 1000, from: 0, to: 14 },
+        { block: 0, start: 1000, end: 2000, from: 15, to: 29 },
+        { block: 1, start: 2000, end: 3000, from: 0, to: 9 },
+        { block: 1, start: 3000, end: 4000, from: 10, to: 20 },
+      ],
+    });
+    // The kept picture fails to load once shown; the foreign one was never shown.
+    act(() => void screen.getByRole('img', { name: 'The quay' }).dispatchEvent(new Event('error')));
+    expect(screen.getByText('The quay').tagName).toBe('SMALL');
+    at(1.5);
+    expect([...current()].map((e) => e.textContent)).toEqual(['Then it sails.']);
+    at(3.5);
+    expect([...current()].map((e) => e.textContent)).toEqual(['It creaks.']);
+    at(2.5);
+    // A sentence across the description lights it with the rest.
+    expect(current()[0]?.textContent).toBe('A mill turns.');
+    expect(screen.getByText('mill').closest('p')?.textContent).toBe('A mill turns. It creaks.');
+  });
+
   it('a story whose marks have no sentences lights its block as before', async () => {
     const story = storyWith(TEXT);
     const { platform, at } = playing(story);

@@ -14,7 +14,7 @@ export interface Mark {
 
 /** One sentence's stretch of the stream, and where it stands in its block's text. */
 export interface Sentence extends Mark {
-  /** Character offsets into the block's `textContent`: from is the first, to the one after the last. */
+  /** Character offsets into the block's text (as `textLength` counts it): from is the first, to the one after the last. */
   from: number;
   to: number;
 }

@@ -81,7 +81,8 @@ describe('sanitiseArticle', () => {
     const box = clean(`<p>Before <img src="${src}" alt="The quay"> after.</p>`);
     expect(box.querySelector('img')?.getAttribute('src') ?? null).toBe(shown);
     // A picture that cannot be shown leaves its description in the line, never a block.
-    if (!shown) expect(box.innerHTML).toBe('<p>Before <small>The quay</small> after.</p>');
+    if (!shown)
+      expect(box.innerHTML).toBe('<p>Before <small data-shown-only="">The quay</small> after.</p>');
   });
 
   it('drops a foreign picture without a description whole', () => {

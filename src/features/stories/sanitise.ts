@@ -1,5 +1,6 @@
 import DOMPurify, { type Config as PurifyConfig, type DOMPurify as Purifier } from 'dompurify';
 import { servicePicture } from './pictures';
+import { SHOWN_ONLY } from './sentenceMark';
 
 // Article text is an HTML fragment taken from a third-party page. It is shown
 // as content only: no script, handler, form, frame or style of its own, and
@@ -153,13 +154,15 @@ export function sanitiseArticle(html: unknown, articleUrl?: unknown): string {
 
 /**
  * A picture that cannot be shown gives way to its description, as a caption in the line;
- * never a block, so that the text's blocks stay those the timing marks count.
+ * never a block, and outside the offsets of its block's sentences, so that the text's
+ * blocks and sentences stay those the timing marks count.
  */
 export function lostPicture(img: Element): void {
   const alt = (img.getAttribute('alt') ?? '').replace(/\s+/g, ' ').trim();
   if (!alt) return img.remove();
   const caption = img.ownerDocument.createElement('small');
   caption.textContent = alt;
+  caption.setAttribute(SHOWN_ONLY, '');
   img.replaceWith(caption);
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { offsetIn, wrapSentence } from './sentenceMark';
+import { offsetIn, SHOWN_ONLY, textLength, wrapSentence } from './sentenceMark';
 
 const block = (html: string) => {
   const p = document.createElement('p');
@@ -78,5 +78,14 @@ describe('marking a sentence inside its block', () => {
     expect(offsetIn(p, p, 2)).toBe(7);
     expect(offsetIn(p, p.lastChild!, 3)).toBe(10);
     expect(offsetIn(p, document.body, 0)).toBe(-1);
+  });
+
+  it('counts no text the app shows in place of a lost picture, as the service counts none', () => {
+    const p = block(`One <small ${SHOWN_ONLY}="">The quay</small> two`);
+    const caption = p.querySelector('small')!;
+    expect(textLength(p)).toBe(8);
+    expect(offsetIn(p, caption.firstChild!, 4)).toBe(4);
+    expect(offsetIn(p, p.lastChild!, 2)).toBe(6);
+    expect(offsetIn(p, p, 3)).toBe(8);
   });
 });

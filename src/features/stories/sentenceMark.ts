@@ -8,14 +8,31 @@ interface TextPiece {
   to: number;
 }
 
+/**
+ * Set on text the app shows in place of a picture that did not load: the service counts
+ * a picture as no text, so offsets into a block pass over it.
+ */
+export const SHOWN_ONLY = 'data-shown-only';
+
+/** The text nodes under `root` that the offsets count, in order. */
 function textNodes(root: Node): Text[] {
-  const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const walker = root.ownerDocument!.createTreeWalker(root, NodeFilter.SHOW_TEXT, {
+    acceptNode: (node) =>
+      node.parentElement?.closest(`[${SHOWN_ONLY}]`)
+        ? NodeFilter.FILTER_REJECT
+        : NodeFilter.FILTER_ACCEPT,
+  });
   const nodes: Text[] = [];
   for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text);
   return nodes;
 }
 
-/** The text nodes under `root` that hold characters `from` to `to` of its textContent, with where. */
+/** The length of `root`'s text as the offsets count it. */
+export function textLength(root: Node): number {
+  return textNodes(root).reduce((sum, node) => sum + node.data.length, 0);
+}
+
+/** The text nodes under `root` that hold characters `from` to `to` of its counted text, with where. */
 function piecesOf(root: Node, from: number, to: number): TextPiece[] {
   const pieces: TextPiece[] = [];
   let at = 0;
@@ -30,13 +47,19 @@ function piecesOf(root: Node, from: number, to: number): TextPiece[] {
   return pieces;
 }
 
-/** The offset into `root`'s textContent of a point (a node and an offset in it); -1 outside. */
+/** The offset into `root`'s counted text of a point (a node and an offset in it); -1 outside. */
 export function offsetIn(root: Node, node: Node, offset: number): number {
   if (!root.contains(node)) return -1;
   const range = root.ownerDocument!.createRange();
   range.setStart(root, 0);
   range.setEnd(node, offset);
-  return range.toString().length;
+  let at = 0;
+  for (const text of textNodes(root)) {
+    if (text === node) return at + offset;
+    if (!range.intersectsNode(text)) break;
+    at += text.data.length;
+  }
+  return at;
 }
 
 /** The offset into `root`'s text under a point of the screen, where the browser tells; -1 otherwise. */

@@ -8,7 +8,7 @@ import { blockElements, markAt, markFrom, readMarks, type Mark, type Sentence } 
 import { storyMarks } from './marksCache';
 import { chaptersOf, type Chapter } from './outline';
 import { playStoryFrom } from './playFrom';
-import { offsetAtPoint, offsetIn, wrapSentence } from './sentenceMark';
+import { offsetAtPoint, offsetIn, textLength, wrapSentence } from './sentenceMark';
 
 const styles = {
   current: css.current ?? 'current',
@@ -109,10 +109,7 @@ export function useFollowAlong(
     const root = textRef.current;
     if (!root || !raw || raw.id !== story.id) return;
     const blocks = blockElements(root);
-    const read = readMarks(
-      raw.marks,
-      blocks.map((block) => (block.textContent ?? '').length),
-    );
+    const read = readMarks(raw.marks, blocks.map(textLength));
     setCutAt(read?.cutAt);
     if (!read) return;
     const { marks, sentences } = read;
