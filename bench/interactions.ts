@@ -10,47 +10,34 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { extractArticle } from '../service/articles';
-import { openDatabase } from '../service/db';
 import { DEMO_ARTICLES, demoPage } from '../service/demo';
-import { hashPassword } from '../service/secrets';
-import { startService } from '../service/server';
-import { Store } from '../service/store';
-import { buildApp, freePort, standInBuild } from '../e2e/appBuild';
-import { startArticleSite } from '../e2e/articles';
-import { serveStatic } from '../e2e/staticSite';
+import type { Store } from '../service/store';
+import { ACCOUNT, CHROMIUM, loadNote, startStandInApp } from './standIn';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
 const STORIES = 200;
 const LONG_LIST = 'Long reads';
-const ACCOUNT = { email: 'bench@example.com', password: 'bench-password-1' };
 const TARGET_MS = 100;
 
-/** An account whose default list holds three stories and a second list 200, all ready. */
-async function seed(dbPath: string, base: string) {
-  const store = new Store(openDatabase(dbPath), Date.now);
-  const hash = await hashPassword(ACCOUNT.password);
+/** The account's default list holds three stories and a second list 200, all ready. */
+function seed(store: Store, userId: number, base: string) {
   const articles = DEMO_ARTICLES.map((a) => {
     const url = `${base}/demo/articles/${a.slug}.html`;
     return { url, article: extractArticle(demoPage(a.slug)!, url) };
   });
-  store.tx(() => {
-    const user = store.createUser(ACCOUNT.email, hash, 'email');
-    const home = store.defaultList(user.id)!;
-    const long = store.createList(user.id, LONG_LIST);
-    articles.forEach(({ url, article }, i) => {
-      store.addToList(home.id, store.createReadyStory(user.id, url, 1 + (i % 3), article).id);
-    });
-    for (let i = 0; i < STORIES; i++) {
-      const { url, article } = articles[i % articles.length]!;
-      const title = `${article.title} (${i + 1})`;
-      const story = store.createReadyStory(user.id, url, 1 + (i % 3), { ...article, title });
-      // As if its audio were made: the rows say their length too.
-      store.setDuration(story.id, 180 + ((i * 37) % 1500));
-      store.addToList(long.id, story.id);
-    }
+  const home = store.defaultList(userId)!;
+  const long = store.createList(userId, LONG_LIST);
+  articles.forEach(({ url, article }, i) => {
+    store.addToList(home.id, store.createReadyStory(userId, url, 1 + (i % 3), article).id);
   });
-  store.db.close();
+  for (let i = 0; i < STORIES; i++) {
+    const { url, article } = articles[i % articles.length]!;
+    const title = `${article.title} (${i + 1})`;
+    const story = store.createReadyStory(userId, url, 1 + (i % 3), { ...article, title });
+    // As if its audio were made: the rows say their length too.
+    store.setDuration(story.id, 180 + ((i * 37) % 1500));
+    store.addToList(long.id, story.id);
+  }
 }
 
 interface Measured {
@@ -180,34 +167,11 @@ async function main() {
   const work = await mkdtemp(join(projectRoot, 'test-results', 'interactions-'));
   const closers: (() => Promise<unknown>)[] = [];
   try {
-    const articles = await startArticleSite(HOST);
-    closers.push(() => articles.close());
-    const webPort = await freePort();
-    const webUrl = `http://${HOST}:${webPort}`;
-    const dbPath = join(work, 'bench.db');
-    await seed(dbPath, articles.url);
-    const service = await startService({
-      host: HOST,
-      port: 0,
-      dbPath,
-      dataDir: join(work, 'data'),
-      readyDelayMs: 0,
-      webOrigin: webUrl,
-      webRootPath: '',
-      demoEmail: '',
-      fetchAllowLoopback: true,
-      log: () => undefined,
-    });
-    closers.push(() => service.close());
-    const outDir = join(work, 'dist');
-    await buildApp(outDir, join(work, 'env'), standInBuild(service.url, `${HOST}:${webPort}`));
-    const site = await serveStatic(outDir, HOST, webPort);
-    closers.push(() => site.close());
+    const app = await startStandInApp(work, seed);
+    closers.push(() => app.close());
+    const webUrl = app.webUrl;
 
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    const browser = await chromium.launch(CHROMIUM);
     closers.push(() => browser.close());
     const context = await browser.newContext({
       serviceWorkers: 'block',
@@ -217,11 +181,13 @@ async function main() {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const results = await journey(page, webUrl, articles.articleUrl('first-light'));
+    const loadBefore = loadNote();
+    const results = await journey(page, webUrl, app.articleUrl('first-light'));
 
     console.log(
       `bench:interactions — Chromium, 4x CPU throttling, production build against the stand-in, phone-sized window`,
     );
+    console.log(`  ${loadBefore} at the start, ${loadNote()} at the end`);
     for (const r of results) {
       const mark = r.inp <= TARGET_MS ? 'ok' : 'MISSES';
       console.log(
