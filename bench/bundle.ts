@@ -132,9 +132,7 @@ async function main() {
     const bare = await buildAndMeasure(bareRoot, join(out, 'bare'), false);
     const ratio = app.gzipBytes / bare.gzipBytes;
     console.log('bench:bundle — JavaScript loaded before first paint (gzip -9)');
-    console.log(
-      `  app, first chunk (login screen): ${kb(app.gzipBytes)} (${kb(app.rawBytes)} raw)`,
-    );
+    console.log(`  app, first chunk: ${kb(app.gzipBytes)} (${kb(app.rawBytes)} raw)`);
     for (const file of app.files) console.log(`    ${file}`);
     console.log(`  bare React + ReactDOM page: ${kb(bare.gzipBytes)} (${kb(bare.rawBytes)} raw)`);
     console.log(

@@ -4,8 +4,10 @@
 // and the small start script that picks what shows before the app loads. Each
 // page holds in its head the styles its markup needs to be drawn (the page-wide
 // look and the rules of its own blocks); the full style sheets load after it,
-// without holding the first paint. No inline script: the content policy stays.
+// without holding the first paint. The start script is inline too: the page's
+// policy lets that one script run by its hash, and still no other.
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -51,6 +53,36 @@ export function takeSheets(template: string): { template: string; links: string[
 export const preloadOf = (link: string) =>
   link.replace('rel="stylesheet"', 'rel="preload" as="style"');
 
+/** A script inlined in the page, with the hash the page's policy names it by. */
+export function inlineScript(code: string): { tag: string; hash: string } {
+  const text = code.replace(/<\/(script)/gi, '<\\/$1');
+  return {
+    tag: `<script>${text}</script>`,
+    hash: `sha256-${createHash('sha256').update(text).digest('base64')}`,
+  };
+}
+
+const POLICY = /(http-equiv="Content-Security-Policy" content=")([^"]*)"/;
+
+/** The page with its policy letting the script of `hash` run; a page without that policy is refused. */
+export function allowScript(html: string, hash: string): string {
+  const found = POLICY.exec(html);
+  const policy = found?.[2]
+    ?.replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+  if (!found || !policy?.split(';').some((d) => d.trim().startsWith('script-src ')))
+    throw new Error('the page has no script-src policy to allow its start script in');
+  const allowed = policy
+    .split(';')
+    .map((d) => (d.trim().startsWith('script-src ') ? `${d} '${hash}'` : d))
+    .join(';')
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+  return html.replace(POLICY, () => `${found[1]}${allowed}"`);
+}
+
 /**
  * The chunk built from `module` and the chunks it imports, less those the
  * entry chunk brings anyway: what a page holding that screen preloads.
@@ -91,17 +123,19 @@ export function fillPage(
   if (!template.includes(root)) throw new Error('the page has no empty #root element');
   const frame =
     page.frame === null ? '' : `<div id="start-frame" aria-hidden="true" inert>${page.frame}</div>`;
+  // Replaced by functions: what goes in (minified script, markup) may hold "$" patterns.
   return template
     .replace(
       /<html([^>]*)>/,
-      `<html$1 data-prerendered="${escapeAttr(page.screen)}" data-prerendered-root="${escapeAttr(page.root)}">`,
+      (_, attrs: string) =>
+        `<html${attrs} data-prerendered="${escapeAttr(page.screen)}" data-prerendered-root="${escapeAttr(page.root)}">`,
     )
     .replace(
       /<head>([\s\S]*?)(<script type="module"|<link rel="stylesheet")/,
-      `<head>$1${page.head}$2`,
+      (_, before: string, next: string) => `<head>${before}${page.head}${next}`,
     )
-    .replace(root, `<div id="root">${page.markup}</div>${frame}`)
-    .replace('</body>', `${page.tail ?? ''}</body>`);
+    .replace(root, () => `<div id="root">${page.markup}</div>${frame}`)
+    .replace('</body>', () => `${page.tail ?? ''}</body>`);
 }
 
 async function serverBuild(config: ResolvedConfig, outDir: string): Promise<PrerenderModule> {
@@ -168,9 +202,7 @@ export function prerenderPages(enabled: boolean): Plugin {
         try {
           const prerender = await serverBuild(config, scratch);
           const root = prerender.rootPath();
-          const emit = (name: string, source: string) =>
-            `${config.base}${this.getFileName(this.emitFile({ type: 'asset', name, source }))}`;
-          const js = emit('start.js', await startScript(config));
+          const start = inlineScript(await startScript(config));
           const sheets: Record<string, string> = {};
           for (const file of Object.values(bundle))
             if (file.type === 'asset' && file.fileName.endsWith('.css'))
@@ -207,7 +239,7 @@ export function prerenderPages(enabled: boolean): Plugin {
                 (file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`,
               ),
               ...new Set([...screen.preloads, ...(withFrame ? frame.preloads : [])]),
-              `<script src="${js}"></script>`,
+              start.tag,
               '',
             ].join('\n    ');
             const filled = fillPage(template, {
@@ -224,7 +256,10 @@ export function prerenderPages(enabled: boolean): Plugin {
               [prerender.themeCss(), ...late.map((link) => sheetOf(hrefOf(link)))].join('\n'),
               filled,
             );
-            const html = filled.replace(STYLE, `<style>${styleText(critical)}</style>`);
+            const html = allowScript(
+              filled.replace(STYLE, () => `<style>${styleText(critical)}</style>`),
+              start.hash,
+            );
             if (page.file === 'index.html') index.source = html;
             else this.emitFile({ type: 'asset', fileName: page.file, source: html });
           }
