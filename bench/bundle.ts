@@ -36,6 +36,7 @@ interface Measured {
 
 export const SHARE_SCREEN = 'src/screens/Share/Share.tsx';
 export const HOME_SCREEN = 'src/screens/ShowList/ShowList.tsx';
+export const LOGIN_SCREEN = 'src/screens/Login/Login.tsx';
 
 /** The entry chunk of index.html and everything it imports statically; lazy chunks are left out. */
 export function firstPaintFiles(manifest: Manifest, entry = 'index.html'): string[] {
@@ -85,7 +86,10 @@ async function buildAndMeasure(root: string, outDir: string, configFile: string 
   const home = manifest[HOME_SCREEN]
     ? measure(outDir, staticFiles(manifest, HOME_SCREEN, first.files))
     : null;
-  return { ...first, share, home, precache: precacheOf(outDir) };
+  const login = manifest[LOGIN_SCREEN]
+    ? measure(outDir, staticFiles(manifest, LOGIN_SCREEN, first.files))
+    : null;
+  return { ...first, share, home, login, precache: precacheOf(outDir) };
 }
 
 /** What the service worker precaches: its manifest's entries and their size on disk. */
@@ -128,14 +132,20 @@ async function main() {
     const bare = await buildAndMeasure(bareRoot, join(out, 'bare'), false);
     const ratio = app.gzipBytes / bare.gzipBytes;
     console.log('bench:bundle — JavaScript loaded before first paint (gzip -9)');
-    console.log(
-      `  app, first chunk (login screen): ${kb(app.gzipBytes)} (${kb(app.rawBytes)} raw)`,
-    );
+    console.log(`  app, first chunk: ${kb(app.gzipBytes)} (${kb(app.rawBytes)} raw)`);
     for (const file of app.files) console.log(`    ${file}`);
     console.log(`  bare React + ReactDOM page: ${kb(bare.gzipBytes)} (${kb(bare.rawBytes)} raw)`);
     console.log(
-      `  ratio app / bare: ${ratio.toFixed(3)} (${app.gzipBytes} / ${bare.gzipBytes} bytes; target <= 1.35)`,
+      `  ratio app / bare: ${ratio.toFixed(3)} (${app.gzipBytes} / ${bare.gzipBytes} bytes; target <= 1.30)`,
     );
+    if (app.login) {
+      const both = app.gzipBytes + app.login.gzipBytes;
+      console.log(
+        `  login screen's own code, preloaded by the login page beside the first chunk: ${kb(app.login.gzipBytes)} (${kb(app.login.rawBytes)} raw); ` +
+          `the login page's JavaScript in all ${kb(both)}, ${(both / bare.gzipBytes).toFixed(3)} of bare`,
+      );
+      for (const file of app.login.files) console.log(`    ${file}`);
+    }
     if (app.share) {
       console.log(
         `  share screen, loaded when it opens: ${kb(app.share.gzipBytes)} (${kb(app.share.rawBytes)} raw)`,

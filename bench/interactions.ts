@@ -2,55 +2,51 @@
 // throttling against the stand-in service and a production build: open home
 // (the login's tap), open the lists, open a list of 200 stories, open a story,
 // tap Play, open the share screen from "Add an article", open the options,
-// convert. For each step: the longest time to next paint of its interactions
-// (Event Timing, entries of 16 ms and more) and the longest task while it ran.
-// The machine is shared: run it a few times. Prints figures; asserts nothing.
-import { chromium, expect, type Locator, type Page } from '@playwright/test';
+// convert, then tap a row's menu while the long list is still being drawn. For
+// each step: the longest time to next paint of its interactions (Event Timing,
+// entries of 16 ms and more) and the longest task while it ran; and, from a
+// trace, each main-thread task of the long list's drawing with its script.
+// Three runs (BENCH_RUNS), each in a fresh profile. The machine is shared: its
+// load is printed with the figures. Prints figures; asserts nothing.
+import { chromium, expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { extractArticle } from '../service/articles';
-import { openDatabase } from '../service/db';
 import { DEMO_ARTICLES, demoPage } from '../service/demo';
-import { hashPassword } from '../service/secrets';
-import { startService } from '../service/server';
-import { Store } from '../service/store';
-import { buildApp, freePort, standInBuild } from '../e2e/appBuild';
-import { startArticleSite } from '../e2e/articles';
-import { serveStatic } from '../e2e/staticSite';
+import type { Store } from '../service/store';
+import { ACCOUNT, CHROMIUM, loadNote, startStandInApp } from './standIn';
 
 const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const HOST = '127.0.0.1';
 const STORIES = 200;
 const LONG_LIST = 'Long reads';
-const ACCOUNT = { email: 'bench@example.com', password: 'bench-password-1' };
-const TARGET_MS = 100;
+const TARGET_MS = 50;
+/** A tap on a row's menu while a long list is still being drawn. */
+const MENU_DURING_DRAWING_MS = 100;
+/** The script of one drawing step of a long list. */
+const STEP_SCRIPT_MS = 16;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS) || 3);
 
-/** An account whose default list holds three stories and a second list 200, all ready. */
-async function seed(dbPath: string, base: string) {
-  const store = new Store(openDatabase(dbPath), Date.now);
-  const hash = await hashPassword(ACCOUNT.password);
+/** The account's default list holds three stories and a second list 200, all ready. */
+function seed(store: Store, userId: number, base: string) {
   const articles = DEMO_ARTICLES.map((a) => {
     const url = `${base}/demo/articles/${a.slug}.html`;
     return { url, article: extractArticle(demoPage(a.slug)!, url) };
   });
-  store.tx(() => {
-    const user = store.createUser(ACCOUNT.email, hash, 'email');
-    const home = store.defaultList(user.id)!;
-    const long = store.createList(user.id, LONG_LIST);
-    articles.forEach(({ url, article }, i) => {
-      store.addToList(home.id, store.createReadyStory(user.id, url, 1 + (i % 3), article).id);
-    });
-    for (let i = 0; i < STORIES; i++) {
-      const { url, article } = articles[i % articles.length]!;
-      const title = `${article.title} (${i + 1})`;
-      const story = store.createReadyStory(user.id, url, 1 + (i % 3), { ...article, title });
-      // As if its audio were made: the rows say their length too.
-      store.setDuration(story.id, 180 + ((i * 37) % 1500));
-      store.addToList(long.id, story.id);
-    }
+  const home = store.defaultList(userId)!;
+  const long = store.createList(userId, LONG_LIST);
+  articles.forEach(({ url, article }, i) => {
+    store.addToList(home.id, store.createReadyStory(userId, url, 1 + (i % 3), article).id);
   });
-  store.db.close();
+  for (let i = 0; i < STORIES; i++) {
+    const { url, article } = articles[i % articles.length]!;
+    const title = `${article.title} (${i + 1})`;
+    const story = store.createReadyStory(userId, url, 1 + (i % 3), { ...article, title });
+    // As if its audio were made: the rows say their length too.
+    store.setDuration(story.id, 180 + ((i * 37) % 1500));
+    store.addToList(long.id, story.id);
+  }
 }
 
 interface Measured {
@@ -60,6 +56,7 @@ interface Measured {
   /** Which event it was. */
   event: string;
   longestTask: number;
+  note?: string;
 }
 
 /** Collects Event Timing and long-task entries from the start, before the app runs. */
@@ -103,10 +100,11 @@ async function step(page: Page, name: string, act: () => Promise<void>): Promise
  * Waits for `count` story rows with a plain query every 100 ms: a role query
  * over hundreds of rows would itself hold the page's main thread.
  */
+const ROW_SELECTOR = 'ul[aria-label="Stories"] > li button.playbutton';
 const rowsDrawn = (page: Page, count: number) =>
   page.waitForFunction(
-    (n) => document.querySelectorAll('ul[aria-label="Stories"] > li button.playbutton').length >= n,
-    count,
+    ([selector, n]) => document.querySelectorAll(selector).length >= n,
+    [ROW_SELECTOR, count] as const,
     { polling: 100, timeout: 30_000 },
   );
 
@@ -172,7 +170,111 @@ async function journey(page: Page, base: string, articleUrl: string): Promise<Me
     await click(page.getByRole('button', { name: 'Turn this into audio!' }));
     await expect(page).toHaveURL(/\/list\/[^/]+$/, { timeout: 30_000 });
   });
+  // The long list once more, its row's menu tapped while the rows are still being drawn.
+  await rowsDrawn(page, 1);
+  await menu();
+  await click(page.getByRole('link', { name: 'My lists' }));
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Your Lists');
+  let drawnAtTap = 0;
+  await click(longList(page));
+  await rows.first().getByRole('button', { name: 'Menu' }).waitFor();
+  await run(`tap a row's menu while the ${STORIES} rows are drawn`, async () => {
+    drawnAtTap = await page.evaluate((sel) => document.querySelectorAll(sel).length, ROW_SELECTOR);
+    await click(rows.first().getByRole('button', { name: 'Menu' }));
+    await expect(page.getByRole('button', { name: 'Add to list...' })).toBeVisible();
+  });
+  results.at(-1)!.note = `${drawnAtTap} of ${STORIES} rows drawn at the tap`;
   return results;
+}
+
+const longList = (page: Page) =>
+  page.getByRole('list', { name: 'Your lists' }).getByRole('listitem').filter({
+    hasText: LONG_LIST,
+  });
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { type?: string } };
+}
+
+const SCRIPT_EVENTS = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.evaluateModule',
+  'RunMicrotasks',
+  'TimerFire',
+  'FireAnimationFrame',
+  'EventDispatch',
+]);
+
+/**
+ * The page's main-thread tasks from a trace, but the one of the tap: each
+ * task's length, the part of it that ran script (union of the script events
+ * inside it) and when it began, in ms.
+ */
+export function mainThreadTasks(
+  events: TraceEvent[],
+): { total: number; script: number; at: number }[] {
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.ph === 'M',
+  );
+  if (!main) return [];
+  const onMain = events.filter(
+    (e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined,
+  );
+  // The tap that opens the list is a step of its own, measured as an interaction.
+  const taps = onMain.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const tasks = onMain.filter(
+    (e) => e.name === 'RunTask' && !taps.some((tap) => tap.ts >= e.ts && tap.ts < e.ts + e.dur!),
+  );
+  const start = tasks.reduce((min, t) => Math.min(min, t.ts), Infinity);
+  const scripts = onMain.filter((e) => SCRIPT_EVENTS.has(e.name)).sort((a, b) => a.ts - b.ts);
+  return tasks.map((task) => {
+    const end = task.ts + task.dur!;
+    let script = 0;
+    let reached = task.ts;
+    for (const e of scripts) {
+      if (e.ts >= end) break;
+      const from = Math.max(e.ts, reached);
+      const to = Math.min(e.ts + e.dur!, end);
+      if (to > from) {
+        script += to - from;
+        reached = to;
+      }
+    }
+    return { total: task.dur! / 1000, script: script / 1000, at: (task.ts - start) / 1000 };
+  });
+}
+
+/** Opens the long list from the lists screen under a trace, and yields its drawing's tasks. */
+async function drawingOfTheLongList(
+  browser: Browser,
+  page: Page,
+): Promise<{ total: number; script: number; at: number }[]> {
+  // The row's menu that the journey left open.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Add to list...' })).toBeHidden();
+  await page.getByRole('button', { name: 'Menu' }).first().click();
+  await page.getByRole('link', { name: 'My lists' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Your Lists');
+  await page.waitForTimeout(600);
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+  });
+  await longList(page).click();
+  await rowsDrawn(page, STORIES);
+  await page.waitForTimeout(300);
+  const raw = await browser.stopTracing();
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, raw);
+  const trace = JSON.parse(raw.toString('utf8')) as {
+    traceEvents: TraceEvent[];
+  };
+  return mainThreadTasks(trace.traceEvents);
 }
 
 async function main() {
@@ -180,61 +282,66 @@ async function main() {
   const work = await mkdtemp(join(projectRoot, 'test-results', 'interactions-'));
   const closers: (() => Promise<unknown>)[] = [];
   try {
-    const articles = await startArticleSite(HOST);
-    closers.push(() => articles.close());
-    const webPort = await freePort();
-    const webUrl = `http://${HOST}:${webPort}`;
-    const dbPath = join(work, 'bench.db');
-    await seed(dbPath, articles.url);
-    const service = await startService({
-      host: HOST,
-      port: 0,
-      dbPath,
-      dataDir: join(work, 'data'),
-      readyDelayMs: 0,
-      webOrigin: webUrl,
-      webRootPath: '',
-      demoEmail: '',
-      fetchAllowLoopback: true,
-      log: () => undefined,
-    });
-    closers.push(() => service.close());
-    const outDir = join(work, 'dist');
-    await buildApp(outDir, join(work, 'env'), standInBuild(service.url, `${HOST}:${webPort}`));
-    const site = await serveStatic(outDir, HOST, webPort);
-    closers.push(() => site.close());
+    const app = await startStandInApp(work, seed);
+    closers.push(() => app.close());
+    const webUrl = app.webUrl;
 
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    });
+    const browser = await chromium.launch(CHROMIUM);
     closers.push(() => browser.close());
-    const context = await browser.newContext({
-      serviceWorkers: 'block',
-      viewport: { width: 390, height: 844 },
-    });
-    await context.addInitScript(observe);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const results = await journey(page, webUrl, articles.articleUrl('first-light'));
+    const loadBefore = loadNote();
+    const runs: Measured[][] = [];
+    const drawings: { total: number; script: number; at: number }[][] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        serviceWorkers: 'block',
+        viewport: { width: 390, height: 844 },
+      });
+      await context.addInitScript(observe);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      runs.push(await journey(page, webUrl, app.articleUrl('first-light')));
+      drawings.push(await drawingOfTheLongList(browser, page));
+      await context.close();
+    }
 
     console.log(
-      `bench:interactions — Chromium, 4x CPU throttling, production build against the stand-in, phone-sized window`,
+      `bench:interactions — Chromium, 4x CPU throttling, production build against the stand-in, phone-sized window, ${RUNS} runs`,
     );
-    for (const r of results) {
-      const mark = r.inp <= TARGET_MS ? 'ok' : 'MISSES';
+    console.log(`  ${loadBefore} at the start, ${loadNote()} at the end`);
+    const ms = (v: number) => (v ? `${v.toFixed(0)}` : '<16');
+    let within = 0;
+    for (const [i, first] of runs[0]!.entries()) {
+      const steps = runs.map((r) => r[i]!);
+      const target = first.step.startsWith("tap a row's menu") ? MENU_DURING_DRAWING_MS : TARGET_MS;
+      const good = steps.filter((r) => r.inp <= target && r.longestTask <= TARGET_MS).length;
+      if (good === RUNS) within++;
+      const worst = steps.reduce((w, r) => (r.inp > w.inp ? r : w));
       console.log(
-        `  ${r.step.padEnd(30)} next paint ${r.inp ? `${r.inp.toFixed(0)} ms (${r.event})` : '< 16 ms'}`.padEnd(
-          70,
-        ) + `  longest task ${r.longestTask.toFixed(0)} ms  ${mark}`,
+        `  ${first.step.padEnd(44)} next paint ${steps.map((r) => ms(r.inp)).join('/')} ms` +
+          `${worst.inp ? ` (${worst.event})` : ''}, longest task ${steps.map((r) => r.longestTask.toFixed(0)).join('/')} ms; ` +
+          `${good}/${RUNS} runs within ${target} ms${steps.some((r) => r.note) ? `; ${steps.map((r) => r.note).join(', ')}` : ''}`,
       );
     }
-    const worst = Math.max(...results.map((r) => r.inp));
-    const longest = Math.max(...results.map((r) => r.longestTask));
+    const all = runs.flat();
     console.log(
-      `  worst interaction ${worst.toFixed(0)} ms (target <= ${TARGET_MS}), longest task ${longest.toFixed(0)} ms; ${results.filter((r) => r.inp <= TARGET_MS).length}/${results.length} steps within target`,
+      `  worst interaction ${Math.max(...all.map((r) => r.inp)).toFixed(0)} ms, longest task ${Math.max(...all.map((r) => r.longestTask)).toFixed(0)} ms (targets <= ${TARGET_MS}); ` +
+        `${within}/${runs[0]!.length} steps within target in every run`,
     );
+    for (const [i, tasks] of drawings.entries()) {
+      const longest = Math.max(0, ...tasks.map((t) => t.total));
+      const script = Math.max(0, ...tasks.map((t) => t.script));
+      console.log(
+        `  drawing the ${STORIES}-story list, run ${i + 1}: ${tasks.length} main-thread tasks, longest ${longest.toFixed(1)} ms (target <= ${TARGET_MS}), ` +
+          `most script in one ${script.toFixed(1)} ms (target <= ${STEP_SCRIPT_MS}); ` +
+          `${tasks.filter((t) => t.total > TARGET_MS).length} over ${TARGET_MS} ms, ${tasks.filter((t) => t.script > STEP_SCRIPT_MS).length} over ${STEP_SCRIPT_MS} ms of script` +
+          ` (the most script: ${[...tasks]
+            .sort((a, b) => b.script - a.script)
+            .slice(0, 4)
+            .map((t) => `${t.script.toFixed(0)} of ${t.total.toFixed(0)} ms at +${t.at.toFixed(0)}`)
+            .join(', ')})`,
+      );
+    }
   } finally {
     for (const close of closers.reverse()) await close().catch(() => undefined);
     await rm(work, { recursive: true, force: true });

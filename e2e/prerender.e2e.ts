@@ -56,6 +56,33 @@ test.describe('first paint from the built page', () => {
     }
   });
 
+  test('each signed-out screen is drawn styled by its page alone: no style sheet holds its first paint', async ({
+    browser,
+    app,
+  }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    try {
+      const page = await context.newPage();
+      await page.route(/\.css$/, (route) => route.abort());
+      for (const screen of SCREENS) {
+        await page.goto(app.url(screen.path));
+        const logo = page.getByRole('link', { name: 'Sonvi' });
+        await expect(logo).toHaveCSS('font-size', '96px');
+        await expect(logo).toHaveCSS('letter-spacing', '2px');
+        await expect(page.locator('body')).toHaveCSS('margin-top', '0px');
+        if (screen.button)
+          await expect(page.getByRole('button', { name: screen.button, exact: true })).toHaveCSS(
+            'background-color',
+            'rgb(251, 209, 51)',
+          );
+      }
+      const head = await page.locator('head').innerHTML();
+      expect(head).not.toMatch(/<link rel="stylesheet"/);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the login screen is hydrated, not drawn again, and logging in works without a mismatch', async ({
     page,
     app,

@@ -1,13 +1,18 @@
 // Build step: the built pages hold the signed-out screens (login, sign-up,
 // forgot password) as HTML, drawn by the app's own components in a server
 // build of src/app/prerender.tsx, plus the shell's frame for a signed-in start,
-// the page-wide look as a style sheet, and the small start script that picks
-// what shows before the app loads. No inline script: the content policy stays.
+// and the small start script that picks what shows before the app loads. Each
+// page holds in its head the styles its markup needs to be drawn (the page-wide
+// look and the rules of its own blocks); the full style sheets load after it,
+// without holding the first paint. The start script is inline too: the page's
+// policy lets that one script run by its hash, and still no other.
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
+import { criticalCss, styleText } from './criticalCss.ts';
 
 type PrerenderModule = typeof import('../src/app/prerender');
 
@@ -34,25 +39,103 @@ export function sheetsFor(markup: string, css: Record<string, string>): string[]
     .map(([file]) => file);
 }
 
-/** The page template with a screen drawn into #root and the given tags in its head. */
+const STYLESHEET = /<link rel="stylesheet"[^>]*>\s*/g;
+
+/** The template's own style sheet links, and the template without them. */
+export function takeSheets(template: string): { template: string; links: string[] } {
+  return {
+    template: template.replace(STYLESHEET, ''),
+    links: (template.match(STYLESHEET) ?? []).map((link) => link.trim()),
+  };
+}
+
+/** The same request as `link`, made early from the head: a preload of the same mode. */
+export const preloadOf = (link: string) =>
+  link.replace('rel="stylesheet"', 'rel="preload" as="style"');
+
+/** A script inlined in the page, with the hash the page's policy names it by. */
+export function inlineScript(code: string): { tag: string; hash: string } {
+  const text = code.replace(/<\/(script)/gi, '<\\/$1');
+  return {
+    tag: `<script>${text}</script>`,
+    hash: `sha256-${createHash('sha256').update(text).digest('base64')}`,
+  };
+}
+
+const POLICY = /(http-equiv="Content-Security-Policy" content=")([^"]*)"/;
+
+/** The page with its policy letting the script of `hash` run; a page without that policy is refused. */
+export function allowScript(html: string, hash: string): string {
+  const found = POLICY.exec(html);
+  const policy = found?.[2]
+    ?.replace(/&#39;/g, "'")
+    .replace(/&quot;/g, '"')
+    .replace(/&amp;/g, '&');
+  if (!found || !policy?.split(';').some((d) => d.trim().startsWith('script-src ')))
+    throw new Error('the page has no script-src policy to allow its start script in');
+  const allowed = policy
+    .split(';')
+    .map((d) => (d.trim().startsWith('script-src ') ? `${d} '${hash}'` : d))
+    .join(';')
+    .replace(/&/g, '&amp;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+  return html.replace(POLICY, () => `${found[1]}${allowed}"`);
+}
+
+/**
+ * The chunk built from `module` and the chunks it imports, less those the
+ * entry chunk brings anyway: what a page holding that screen preloads.
+ */
+export function screenChunks(bundle: Rollup.OutputBundle, module: string): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const reach = (from: string[], into = new Set<string>()) => {
+    for (const name of from) {
+      if (into.has(name)) continue;
+      into.add(name);
+      reach(byName.get(name)?.imports ?? [], into);
+    }
+    return into;
+  };
+  const own = chunks.find((c) => c.facadeModuleId?.endsWith(`/${module}`));
+  if (!own) throw new Error(`no chunk holds ${module}`);
+  const entry = reach(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+  return [...reach([own.fileName])].filter((name) => !entry.has(name));
+}
+
+/**
+ * The page template with a screen drawn into #root, the given tags in its head
+ * and `tail` at the end of its body.
+ */
 export function fillPage(
   template: string,
-  page: { screen: string; root: string; markup: string; frame: string | null; head: string },
+  page: {
+    screen: string;
+    root: string;
+    markup: string;
+    frame: string | null;
+    head: string;
+    tail?: string;
+  },
 ): string {
   const root = '<div id="root"></div>';
   if (!template.includes(root)) throw new Error('the page has no empty #root element');
   const frame =
     page.frame === null ? '' : `<div id="start-frame" aria-hidden="true" inert>${page.frame}</div>`;
+  // Replaced by functions: what goes in (minified script, markup) may hold "$" patterns.
   return template
     .replace(
       /<html([^>]*)>/,
-      `<html$1 data-prerendered="${escapeAttr(page.screen)}" data-prerendered-root="${escapeAttr(page.root)}">`,
+      (_, attrs: string) =>
+        `<html${attrs} data-prerendered="${escapeAttr(page.screen)}" data-prerendered-root="${escapeAttr(page.root)}">`,
     )
     .replace(
       /<head>([\s\S]*?)(<script type="module"|<link rel="stylesheet")/,
-      `<head>$1${page.head}$2`,
+      (_, before: string, next: string) => `<head>${before}${page.head}${next}`,
     )
-    .replace(root, `<div id="root">${page.markup}</div>${frame}`);
+    .replace(root, () => `<div id="root">${page.markup}</div>${frame}`)
+    .replace('</body>', () => `${page.tail ?? ''}</body>`);
 }
 
 async function serverBuild(config: ResolvedConfig, outDir: string): Promise<PrerenderModule> {
@@ -111,24 +194,29 @@ export function prerenderPages(enabled: boolean): Plugin {
         if (!enabled || config.build.ssr || config.build.lib) return;
         const index = bundle['index.html'];
         if (!index || index.type !== 'asset') return;
-        const template = String(index.source);
+        // The app's own sheets leave the head: each page inlines what it draws with.
+        const { template, links: entryLinks } = takeSheets(String(index.source));
         // Beside the other build tools' caches: removed again once read.
         const scratch = join(config.root, 'node_modules', '.sonvi-prerender');
         mkdirSync(scratch, { recursive: true });
         try {
           const prerender = await serverBuild(config, scratch);
           const root = prerender.rootPath();
-          const emit = (name: string, source: string) =>
-            `${config.base}${this.getFileName(this.emitFile({ type: 'asset', name, source }))}`;
-          const css = emit('start.css', prerender.themeCss());
-          const js = emit('start.js', await startScript(config));
+          const start = inlineScript(await startScript(config));
           const sheets: Record<string, string> = {};
           for (const file of Object.values(bundle))
             if (file.type === 'asset' && file.fileName.endsWith('.css'))
               sheets[file.fileName] = String(file.source);
-          const linked = new Set(
-            [...template.matchAll(/<link rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]),
-          );
+          const hrefOf = (link: string) => /href="([^"]+)"/.exec(link)?.[1] ?? '';
+          const sheetOf = (href: string) => sheets[href.slice(config.base.length)] ?? '';
+          const linked = new Set(entryLinks.map(hrefOf));
+          const fonts = prerender
+            .fontFiles()
+            .filter((font) => font.type === 'font/woff2')
+            .map(
+              (font) =>
+                `<link rel="preload" as="font" type="${font.type}" href="${font.href}" crossorigin>`,
+            );
           const frame = splitPreloads(prerender.renderFrame());
           for (const page of prerender.START_PAGES) {
             const screen = splitPreloads(await prerender.renderScreen(page.path));
@@ -138,20 +226,40 @@ export function prerenderPages(enabled: boolean): Plugin {
             const more = sheetsFor(drawn, sheets)
               .map((file) => `${config.base}${file}`)
               .filter((href) => !linked.has(href));
-            const head = [
-              `<link rel="stylesheet" href="${css}">`,
+            const late = [
+              ...entryLinks,
               ...more.map((href) => `<link rel="stylesheet" href="${href}">`),
+            ];
+            const STYLE = '<style data-critical></style>';
+            const head = [
+              STYLE,
+              ...fonts,
+              ...late.map(preloadOf),
+              ...screenChunks(bundle, page.code).map(
+                (file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`,
+              ),
               ...new Set([...screen.preloads, ...(withFrame ? frame.preloads : [])]),
-              `<script src="${js}"></script>`,
+              start.tag,
               '',
             ].join('\n    ');
-            const html = fillPage(template, {
+            const filled = fillPage(template, {
               screen: page.screen,
               root,
               markup: screen.body,
               frame: withFrame ? frame.body : null,
               head,
+              // Not in the way of the first paint, and loaded before the app's script runs.
+              tail: late.join(''),
             });
+            // Judged on the whole page: the template's own elements (#root) are drawn too.
+            const critical = criticalCss(
+              [prerender.themeCss(), ...late.map((link) => sheetOf(hrefOf(link)))].join('\n'),
+              filled,
+            );
+            const html = allowScript(
+              filled.replace(STYLE, () => `<style>${styleText(critical)}</style>`),
+              start.hash,
+            );
             if (page.file === 'index.html') index.source = html;
             else this.emitFile({ type: 'asset', fileName: page.file, source: html });
           }

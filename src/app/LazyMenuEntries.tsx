@@ -7,7 +7,7 @@ const Entries = lazyScreen(() =>
 );
 
 /** Fetches the entries' code ahead of the first menu, so that it opens complete. */
-export const preloadMenuEntries = () => Entries.preload();
+export const preloadMenuEntries = (): void => void Entries.preload();
 
 /** The app's standard menu entries, loaded apart from the first chunk. */
 export function LazyStandardEntries() {

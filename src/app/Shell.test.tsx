@@ -73,9 +73,9 @@ describe('access guard', () => {
 });
 
 describe('shell', () => {
-  it('shows the login screen on its row, whatever the case of the path', () => {
+  it('shows the login screen on its row, whatever the case of the path', async () => {
     renderShell('/LOGIN/');
-    expect(screen.getByPlaceholderText('Your email')).toBeInTheDocument();
+    expect(await screen.findByPlaceholderText('Your email')).toBeInTheDocument();
   });
 
   it('shows the connection banner and the busy overlay with any screen, once the first paint is done', async () => {

@@ -32,7 +32,8 @@ it('goes on without the parts whose code cannot be fetched', async () => {
       expect.any(String),
     ),
   );
-  expect(screen.getByRole('button', { name: 'Login' })).toBeVisible();
+  // The login screen's code comes apart, and may come after the extras failed.
+  expect(await screen.findByRole('button', { name: 'Login' })).toBeVisible();
   act(() => platform.setOnline(false));
   expect(screen.getByText('No internet connection')).toBeVisible();
   act(() => void store.dispatch({ type: 'SET_LOADING', payload: { isLoading: true } }));

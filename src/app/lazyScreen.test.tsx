@@ -20,13 +20,22 @@ describe('a lazily loaded screen', () => {
   it('draws code fetched ahead with its first drawing, and fetches it once', async () => {
     const load = vi.fn(() => Promise.resolve({ default: Home }));
     const Screen = lazyScreen(load);
-    Screen.preload();
-    Screen.preload();
+    void Screen.preload();
+    void Screen.preload();
     await act(() => Promise.resolve());
     draw(Screen);
     expect(screen.getByText('home')).toBeInTheDocument();
     expect(screen.queryByText('waiting')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells when fetched-ahead code is in, and settles all the same when it fails to load', async () => {
+    const Screen = lazyScreen(() => Promise.resolve({ default: Home }));
+    await Screen.preload();
+    draw(Screen);
+    expect(screen.getByText('home')).toBeInTheDocument();
+    const Broken = lazyScreen(() => Promise.reject(new Error('offline')));
+    await expect(Broken.preload()).resolves.toBeUndefined();
   });
 
   it('without it, waits for its code; one that failed to load is loaded afresh on a retry', async () => {

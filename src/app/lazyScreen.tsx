@@ -14,7 +14,10 @@ export function retryFailedScreens(): void {
 }
 
 /** A lazily loaded screen whose code can be fetched ahead of its first drawing. */
-export type LazyScreen<P> = ComponentType<P> & { preload(): void };
+export type LazyScreen<P> = ComponentType<P> & {
+  /** Settles (never fails) once the code is in, or its load has failed. */
+  preload(): Promise<void>;
+};
 
 /**
  * Like `lazy`, but a failed load can be tried again with `retryFailedScreens`,
@@ -57,5 +60,11 @@ export function lazyScreen<T extends ComponentType<any>>(
     const Loaded = current;
     return <Loaded {...props} />;
   }
-  return Object.assign(Screen, { preload: () => void fetchCode().catch(() => undefined) });
+  return Object.assign(Screen, {
+    preload: () =>
+      fetchCode().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }

@@ -6,18 +6,36 @@ import { renderToString } from 'react-dom/server';
 import { prerenderToNodeStream } from 'react-dom/static';
 import { fakePlatform } from '../platform/fake';
 import { bindServices } from '../services/runtime';
-import { themeCss } from '../ui/theme';
+import { fontFiles, themeCss } from '../ui/theme';
 import { rootPath } from '../base/config';
 import { Root } from './Root';
 import type { ScreenName } from './routeTable';
 import { StartFrame } from './StartFrame';
 import { createAppStore } from './store';
 
-/** The prerendered pages: the path each is served at, and the screen it holds. */
-export const START_PAGES: readonly { file: string; path: string; screen: ScreenName }[] = [
-  { file: 'index.html', path: '/login', screen: 'Login' },
-  { file: 'signup.html', path: '/signup', screen: 'Signup' },
-  { file: 'forgot-password.html', path: '/forgot-password', screen: 'PasswordRenew' },
+/**
+ * The prerendered pages: the path each is served at, the screen it holds, and
+ * the module of that screen's code, which the page fetches beside the first chunk.
+ */
+export const START_PAGES: readonly {
+  file: string;
+  path: string;
+  screen: ScreenName;
+  code: string;
+}[] = [
+  { file: 'index.html', path: '/login', screen: 'Login', code: 'src/screens/Login/Login.tsx' },
+  {
+    file: 'signup.html',
+    path: '/signup',
+    screen: 'Signup',
+    code: 'src/screens/Signup/Signup.tsx',
+  },
+  {
+    file: 'forgot-password.html',
+    path: '/forgot-password',
+    screen: 'PasswordRenew',
+    code: 'src/screens/PasswordRenew/PasswordRenew.tsx',
+  },
 ];
 
 async function text(stream: NodeJS.ReadableStream): Promise<string> {
@@ -53,4 +71,4 @@ export function renderFrame(): string {
 /** What the page-wide look sets at run time, as a style sheet the page holds from the start. */
 export { themeCss };
 
-export { rootPath };
+export { fontFiles, rootPath };

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
 import { Auth } from '../services/auth';
-import { Login } from '../screens/Login/Login';
 import { lazyScreen } from './lazyScreen';
 import { handedToken } from './resetLink';
 import type { RouterLocation } from '../state/router';
-import { ShowList } from './screenCode';
+import { Login, PasswordRenew, ShowList, Signup } from './screenCode';
 
 export {
   compilePattern,
@@ -45,12 +44,6 @@ const Story = lazyScreen(() =>
 );
 const Lists = lazyScreen(() =>
   import('../screens/Lists/Lists').then((m) => ({ default: m.Lists })),
-);
-const Signup = lazyScreen(() =>
-  import('../screens/Signup/Signup').then((m) => ({ default: m.Signup })),
-);
-const PasswordRenew = lazyScreen(() =>
-  import('../screens/PasswordRenew/PasswordRenew').then((m) => ({ default: m.PasswordRenew })),
 );
 const PasswordReset = lazyScreen(() =>
   import('../screens/PasswordReset/PasswordReset').then((m) => ({ default: m.PasswordReset })),

@@ -13,7 +13,7 @@ import { Root } from './Root';
 import { locationChange, toRouterLocation } from '../state/router';
 import { ACCOUNT_SCREENS, dependsOnSession, drawnAsBuilt } from './openingView';
 import { matchRoute, preloadScreen } from './routes';
-import { preloadScreenAt } from './screenCode';
+import { preloadScreenAt, startScreenCode } from './screenCode';
 import { pathOf, safeFrom, type ReturnLocation } from '../state/safeFrom';
 import { isRecord } from '../services/envelope';
 import { followOtherPages, settleSavedState } from './sessions';
@@ -220,7 +220,24 @@ export function startApp({
       // takes the user on from the login screen).
       const needsSession =
         !!opening && dependsOnSession(opening.row) && store.getState().user.email !== '';
+      const code = () => startScreenCode(history.location.pathname, Auth.isAuthed());
       if (earlyRead && !needsSession) {
+        void code().then(drawEarly);
+        return;
+      }
+      // An account screen with a session leaves for its referer, the home list most often.
+      if (opening) preloadScreen(opening.row.guarded ? opening.row.screen : 'ShowList');
+      // A plain page never gets here without a session to wait for, and never loads the phone part.
+      const phone =
+        platform.layerPresent && platform.isPhone() ? import('./phoneStart') : undefined;
+      Promise.all([tokenRead, phone])
+        .then(async ([, loaded]) => {
+          await code();
+          show(loaded);
+        })
+        .catch(fail);
+
+      function drawEarly() {
         try {
           const root = show();
           // A session found after the account screen was drawn: draw it afresh,
@@ -240,16 +257,7 @@ export function startApp({
         } catch (error) {
           fail(error);
         }
-        return;
       }
-      // An account screen with a session leaves for its referer, the home list most often.
-      if (opening) preloadScreen(opening.row.guarded ? opening.row.screen : 'ShowList');
-      // A plain page never gets here without a session to wait for, and never loads the phone part.
-      const phone =
-        platform.layerPresent && platform.isPhone() ? import('./phoneStart') : undefined;
-      Promise.all([tokenRead, phone])
-        .then(([, loaded]) => show(loaded))
-        .catch(fail);
     });
   });
   return { store, history, ready, unmount: () => drawn?.unmount() };

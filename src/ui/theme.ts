@@ -56,12 +56,22 @@ export function themeCss(prefix: string = rootPath()): string {
 const cssString = (text: string) =>
   `"${text.replace(/\\/g, '\\\\').replace(/"/g, '\\"').replace(/\n/g, '\\a ')}"`;
 
+/** The logo face's files, best first, served under the app's own prefix. */
+export const fontFiles = (prefix: string = rootPath()) =>
+  (['woff2', 'woff'] as const).map((format) => ({
+    href: `${prefix}/fonts/Willful.${format}`,
+    format,
+    type: `font/${format}`,
+  }));
+
 /** The logo face, served under the app's own prefix (which CSS alone cannot know). */
 export function fontFaceCss(prefix: string = rootPath()): string {
-  const file = (ext: string) => cssString(`${prefix}/fonts/Willful.${ext}`);
+  const src = fontFiles(prefix).map(
+    (font) => `url(${cssString(font.href)}) format("${font.format}")`,
+  );
   return (
     `@font-face{font-family:${cssString(VisualTheme.text.appName.font)};` +
-    `src:url(${file('woff2')}) format("woff2"),url(${file('woff')}) format("woff");` +
+    `src:${src.join(',')};` +
     'font-weight:normal;font-style:normal;font-display:swap;}'
   );
 }

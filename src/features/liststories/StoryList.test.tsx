@@ -46,6 +46,34 @@ describe('a long story list', () => {
     // More than one later step: the rest of a long list is not drawn in one task.
     expect(counts.length).toBeGreaterThan(2);
     expect(counts.at(-1)).toBe(all.length);
+    // Each later step small enough for its script to fit in a frame on a slow phone.
+    const steps = counts.slice(1).map((n, i) => n - counts[i]!);
+    expect(Math.max(...steps)).toBeLessThanOrEqual(16);
+  });
+
+  it('holds covers back while a long list is drawn, then shows them top down, a step at a time', async () => {
+    const all = stories(120);
+    const covers = () => document.querySelectorAll('img[src*="/em/"]').length;
+    renderWithStore(<StoryList stories={all} isFetching={false} {...handlers} />);
+    await stepUntilDrawn(all);
+    const seen = [covers()];
+    for (let frame = 0; frame < 100 && covers() < all.length; frame++) {
+      await act(() => vi.advanceTimersByTimeAsync(16));
+      if (covers() !== seen.at(-1)) seen.push(covers());
+    }
+    expect(seen.at(-1)).toBe(all.length);
+    const steps = seen.slice(1).map((n, i) => n - seen[i]!);
+    expect(Math.max(...steps)).toBeLessThanOrEqual(16);
+    // Top down: the rows with a cover are the first ones.
+    const rows = [...document.querySelectorAll('ul[aria-label="Stories"] > li')];
+    expect(rows.slice(0, all.length).every((row) => row.querySelector('img[src*="/em/"]'))).toBe(
+      true,
+    );
+  });
+
+  it('shows the covers of a list drawn whole with the screen at once', () => {
+    renderWithStore(<StoryList stories={stories(3)} isFetching={false} {...handlers} />);
+    expect(document.querySelectorAll('img[src*="/em/"]')).toHaveLength(3);
   });
 
   it('keeps the rows it drew when the list changes, and draws a short list whole at once', async () => {

@@ -17,8 +17,11 @@ export interface StoryListProps extends StoryHandlers {
 
 /** Rows drawn with the screen itself: what a tall phone shows. */
 export const FIRST_ROWS = 14;
-/** Rows added in each later step. */
-export const MORE_ROWS = 60;
+/**
+ * Rows added in each later step: few enough that a step's script fits in a
+ * frame on a slow phone, so that a tap meanwhile is answered within one.
+ */
+export const MORE_ROWS = 16;
 
 /**
  * How many rows to draw: a screenful first, and once that is painted the rest
@@ -38,9 +41,27 @@ function useRowsShown(total: number): number {
   return Math.min(count, total);
 }
 
+/**
+ * How many rows, from the top, show their covers: none while a long list is
+ * drawn, so that no picture competes with the drawing steps; then as many more
+ * in each step, so that no step swaps every row's cover at once. A list drawn
+ * whole with the screen shows them at once.
+ */
+function useCoversShown(shown: number, total: number): number {
+  const [covered, setCovered] = useState(0);
+  const drawn = shown >= total;
+  useEffect(() => {
+    if (!drawn || covered >= total) return;
+    const timer = setTimeout(() => startTransition(() => setCovered((c) => c + MORE_ROWS)), 0);
+    return () => clearTimeout(timer);
+  }, [drawn, covered, total]);
+  return total <= FIRST_ROWS ? total : covered;
+}
+
 /** A list's stories in order; the busy dots while they are fetched, a hint when there are none. */
 export function StoryList({ stories, isFetching, ...handlers }: StoryListProps) {
   const shown = useRowsShown(stories.length);
+  const covered = useCoversShown(shown, stories.length);
   // One array for every row while the list stays the same, so rows are not drawn again.
   const queue = useMemo(() => stories.map((story) => story.id), [stories]);
   // What plays, how far each story got and what the device keeps: read once
@@ -51,11 +72,11 @@ export function StoryList({ stories, isFetching, ...handlers }: StoryListProps) 
   // Read once: a row's age does not change while the list is open.
   const [now] = useState(() => Date.now());
   return (
-    <CoversShown value={shown >= stories.length}>
-      <ul className={styles.list} aria-label="Stories">
-        {stories.slice(0, shown).map((story, i) => (
+    <ul className={styles.list} aria-label="Stories">
+      {stories.slice(0, shown).map((story, i) => (
+        // Each row told apart: a step's covers redraw those rows' covers only.
+        <CoversShown key={idKey(story.id) ?? `#${i}`} value={i < covered}>
           <StoryListItem
-            key={idKey(story.id) ?? `#${i}`}
             story={story}
             queue={queue}
             current={sameId(playing, story.id)}
@@ -64,23 +85,23 @@ export function StoryList({ stories, isFetching, ...handlers }: StoryListProps) 
             now={now}
             {...handlers}
           />
-        ))}
-        {isFetching && (
-          <li className={styles.message}>
-            <LoadingItem />
-          </li>
-        )}
-        {!isFetching && stories.length === 0 && (
-          <li className={styles.message}>
-            <strong>There are no stories in this list!</strong>
-            <br />
-            To create audio stories, <br />
-            Browse to any article with your favorite browser, and share it with Sonvi !
-          </li>
-        )}
-        {/* Room for the player, so that it never hides the last row. */}
-        <li className={styles.playerSpace} aria-hidden />
-      </ul>
-    </CoversShown>
+        </CoversShown>
+      ))}
+      {isFetching && (
+        <li className={styles.message}>
+          <LoadingItem />
+        </li>
+      )}
+      {!isFetching && stories.length === 0 && (
+        <li className={styles.message}>
+          <strong>There are no stories in this list!</strong>
+          <br />
+          To create audio stories, <br />
+          Browse to any article with your favorite browser, and share it with Sonvi !
+        </li>
+      )}
+      {/* Room for the player, so that it never hides the last row. */}
+      <li className={styles.playerSpace} aria-hidden />
+    </ul>
   );
 }

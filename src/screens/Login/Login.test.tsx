@@ -8,6 +8,7 @@ import { setLogSink } from '../../services/log';
 import { fakeFetch, type StaticAnswer } from '../../test/fetch';
 import { heldAnswer, openApp } from '../../test/screens';
 import { flush, makeTestStore } from '../../test/store';
+import { screenCodeIn } from '../../app/screenCode';
 
 const USER = { email: 'ann@example.com', origin: 'email', plan: 'free' };
 const welcome: StaticAnswer = { json: { success: true, result: { token: 'tok-1', user: USER } } };
@@ -28,6 +29,10 @@ beforeEach(async () => {
   makeTestStore();
   await Auth.deleteToken();
 });
+
+// The screen's code comes apart from the first chunk; start-up draws it once
+// its code is in, and so do these tests.
+beforeAll(() => screenCodeIn('Login'));
 
 describe('login form checks', () => {
   it('tests the password first, then the email, and sends nothing', async () => {

@@ -94,7 +94,7 @@ describe('asking for the mail', () => {
     fakeFetch({});
     const user = userEvent.setup();
     const { history } = openApp('/login');
-    await user.click(screen.getByText('Forgot your password?'));
+    await user.click(await screen.findByText('Forgot your password?'));
     await user.click(await screen.findByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(history.location.pathname).toBe('/login'));
 

@@ -139,7 +139,7 @@ describe('the sign-up form', () => {
     const { history } = openApp('/');
     act(() => history.push('/profile?tab=1'));
     expect(history.location.pathname).toBe('/login');
-    await user.click(screen.getByText('Sign up!'));
+    await user.click(await screen.findByText('Sign up!'));
     await user.click(await screen.findByText('Sign in!'));
     expect(history.location.pathname).toBe('/login');
     expect(history.location.state).toEqual({
