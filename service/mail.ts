@@ -68,11 +68,15 @@ export class Outbox {
     private readonly now: () => number,
   ) {}
 
+  /** Mails sent in one millisecond still sort in the order they were sent. */
+  private sent = 0;
+
   async send(mail: Mail): Promise<string> {
-    await mkdir(this.dir, { recursive: true });
     const at = new Date(this.now()).toISOString();
+    const order = String(this.sent++ % 1e6).padStart(6, '0');
+    await mkdir(this.dir, { recursive: true });
     const id = randomBytes(6).toString('hex');
-    const file = join(this.dir, `${at.replace(/[:.]/g, '-')}-${id}.json`);
+    const file = join(this.dir, `${at.replace(/[:.]/g, '-')}-${order}-${id}.json`);
     const temp = `${file}.part`;
     await writeFile(temp, `${JSON.stringify({ id, date: at, ...mail }, null, 2)}\n`);
     await rename(temp, file);
