@@ -9,7 +9,7 @@ import { bindServices } from '../services/runtime';
 import { themeCss } from '../ui/theme';
 import { rootPath } from '../base/config';
 import { Root } from './Root';
-import type { ScreenName } from './routeTable';
+import type { ScreenName } from '../base/start/routeTable';
 import { StartFrame } from './StartFrame';
 import { createAppStore } from './store';
 

@@ -2,7 +2,6 @@ import { createBrowserHistory, type History } from 'history';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
-import { prerenderedScreen, reopenFrame } from '../platform/browser/startPage';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
@@ -11,7 +10,7 @@ import { loginRedirectState } from './AuthedRoute';
 import { rootPath } from '../base/config';
 import { Root } from './Root';
 import { locationChange, toRouterLocation } from '../state/router';
-import { ACCOUNT_SCREENS, dependsOnSession, drawnAsBuilt } from './openingView';
+import { ACCOUNT_SCREENS, dependsOnSession, drawnAsBuilt } from '../base/start/openingView';
 import { matchRoute, preloadScreen } from './routes';
 import { preloadScreenAt } from './screenCode';
 import { pathOf, safeFrom, type ReturnLocation } from '../state/safeFrom';
@@ -167,7 +166,7 @@ function sendHeldSubmit(container: HTMLElement): void {
  * page's start script decided), nobody signed in, online, and no chat over it.
  */
 function canHydrate(container: HTMLElement, platform: Platform, history: History): boolean {
-  const page = prerenderedScreen(container);
+  const page = platform.startPage.prerendered(container);
   if (!page || page.root !== rootPath()) return false;
   const { pathname, hash, state } = history.location;
   return (
@@ -229,7 +228,7 @@ export function startApp({
             .then(() => {
               if (!Auth.isAuthed()) return;
               // The shell's frame, not the login form or an empty page, until the signed-in screen is drawn.
-              reopenFrame();
+              platform.startPage.reopenFrame();
               guardOpeningLocation(history);
               preloadScreenAt(history.location.pathname);
               root.render(

@@ -1,5 +1,5 @@
 import type { Parser } from 'wouter';
-import { rootPath } from '../base/config';
+import { rootPath } from '../config';
 
 // The route table and its matcher, free of the screens: the page's start
 // script decides what to show before the app has loaded, from this alone.
