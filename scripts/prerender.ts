@@ -1,6 +1,6 @@
 // Build step: the built pages hold the signed-out screens (login, sign-up,
 // forgot password) as HTML, drawn by the app's own components in a server
-// build of src/app/prerender.tsx, plus the shell's frame for a signed-in start,
+// build of build/prerender.tsx, plus the shell's frame for a signed-in start,
 // the page-wide look as a style sheet, and the small start script that picks
 // what shows before the app loads. No inline script: the content policy stays.
 import react from '@vitejs/plugin-react';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 
-type PrerenderModule = typeof import('../src/app/prerender');
+type PrerenderModule = typeof import('../build/prerender');
 
 const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
@@ -66,7 +66,7 @@ async function serverBuild(config: ResolvedConfig, outDir: string): Promise<Prer
     plugins: [react()],
     css: { modules: config.css.modules },
     build: {
-      ssr: 'src/app/prerender.tsx',
+      ssr: 'build/prerender.tsx',
       outDir,
       emptyOutDir: true,
       target: 'node20',

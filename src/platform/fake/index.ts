@@ -82,7 +82,7 @@ export interface FakeAudioEngine extends AudioEngine {
 export function fakeAudioEngine(): FakeAudioEngine {
   let songs: SongMetadata[] = [];
   const calls: string[] = [];
-  // Made at first use: the build's prerender runs the fake where there is no document.
+  // Made at first use: some tests run the fake where there is no document.
   let element: HTMLAudioElement | undefined;
   const state = (): AudioEngineState => ({
     playing: false,

@@ -1,17 +1,17 @@
 // Build-time entry: draws the screens a signed-out visitor opens on, with the
 // app's own components and store, for the built pages to hold as HTML. The
-// page's script then hydrates the same tree (see startup.tsx).
+// page's script then hydrates the same tree (see src/app/startup.tsx).
 import { createMemoryHistory } from 'history';
 import { renderToString } from 'react-dom/server';
 import { prerenderToNodeStream } from 'react-dom/static';
-import { fakePlatform } from '../platform/fake';
-import { bindServices } from '../services/runtime';
-import { themeCss } from '../ui/theme';
-import { rootPath } from '../base/config';
-import { Root } from './Root';
-import type { ScreenName } from '../base/start/routeTable';
-import { StartFrame } from './StartFrame';
-import { createAppStore } from './store';
+import { Root } from '../src/app/Root';
+import { StartFrame } from '../src/app/StartFrame';
+import { createAppStore } from '../src/app/store';
+import { rootPath } from '../src/base/config';
+import type { ScreenName } from '../src/base/start/routeTable';
+import { bindServices } from '../src/services/runtime';
+import { themeCss } from '../src/ui/theme';
+import { buildPlatform } from './platform';
 
 /** The prerendered pages: the path each is served at, and the screen it holds. */
 export const START_PAGES: readonly { file: string; path: string; screen: ScreenName }[] = [
@@ -29,7 +29,7 @@ async function text(stream: NodeJS.ReadableStream): Promise<string> {
 /** A screen as the app draws it at its first render, nobody signed in and online. */
 export async function renderScreen(path: string): Promise<string> {
   // A plain page's platform with nothing stored: what a first visit sees.
-  const platform = fakePlatform();
+  const platform = buildPlatform();
   bindServices(platform);
   const history = createMemoryHistory({ initialEntries: [rootPath() + path] });
   const store = createAppStore(platform, history);
@@ -41,7 +41,7 @@ export async function renderScreen(path: string): Promise<string> {
 }
 
 export function renderFrame(): string {
-  const platform = fakePlatform();
+  const platform = buildPlatform();
   bindServices(platform);
   const store = createAppStore(
     platform,
