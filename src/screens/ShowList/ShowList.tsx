@@ -26,7 +26,7 @@ import { useSaveAllEntry } from '../../features/offline/OfflineEntries';
 import { PasteToShare } from '../../features/share/PasteToShare';
 import { AppLink, Button, useConfirm } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
-import { useSingleFlight } from '../Login/accountScreen';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import styles from './ShowList.module.css';
 
 export const DELETE_STORY_QUESTION = 'Are you sure to delete this story ?';

@@ -8,15 +8,16 @@ import {
 } from 'react';
 import { useStore } from 'react-redux';
 import { useAppDispatch } from '../../state/hooks';
-import { set_loading } from '../../features/loading/actions';
-import { set_user } from '../../features/user/actions';
+import { set_loading } from '../loading/actions';
+import { set_user } from './actions';
 import { replace, type RouterLocation } from '../../state/router';
 import { afterPaint } from '../../ui/afterPaint';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import { useNavigation } from '../../ui/navigation';
 import { pathOf, type ReturnLocation } from '../../state/safeFrom';
 import type { UserRecordLike } from '../../services/auth';
 import { errorMessage, isRecord, type ResultEnvelope } from '../../services/envelope';
-import { messageOf } from './formEvent';
+import { messageOf } from '../../ui/forms/formEvent';
 
 // Pieces that the account screens (login, sign-up, password recovery) share.
 
@@ -47,23 +48,6 @@ export function useOpenFlag() {
     };
   }, []);
   return open;
-}
-
-/**
- * One request at a time, whatever the store or the form's flag does: a task
- * started while another runs is dropped (yields undefined).
- */
-export function useSingleFlight() {
-  const running = useRef(false);
-  return useCallback(async <T>(task: () => Promise<T>): Promise<T | undefined> => {
-    if (running.current) return undefined;
-    running.current = true;
-    try {
-      return await task();
-    } finally {
-      running.current = false;
-    }
-  }, []);
 }
 
 /** Refreshes the caller after every store change (containers bound to the whole store). */

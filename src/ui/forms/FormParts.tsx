@@ -1,5 +1,5 @@
 import { useState, type InputHTMLAttributes } from 'react';
-import styles from './Login.module.css';
+import styles from './forms.module.css';
 
 /** The pale red box with a form's message; nothing while the message is empty. */
 export function ErrorBox({ message }: { message: string }) {
