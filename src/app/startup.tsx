@@ -73,7 +73,7 @@ export function startRoutine(
   platform.audio.init({ debug: false, autoplay: false, songs: [] });
   // Positions, speed and the media keys matter once something plays, after a
   // tap: their code comes after the first paint.
-  import('../features/player/session')
+  import('../features/player/engine/playbackSession')
     .then(({ attachPlayback }) => attachPlayback(platform, store))
     .catch((error: unknown) => log('playback extras could not be loaded:', describe(error)));
   import('../features/offline/attach')

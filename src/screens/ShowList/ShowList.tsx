@@ -21,7 +21,7 @@ import {
 import type { StoryRecord } from '../../features/liststories/reducer';
 import { StoryList } from '../../features/liststories/StoryList';
 import { useOfflineLook } from '../../features/offline';
-import { useProgressSnapshot } from '../../features/player/listened';
+import { useProgressSnapshot } from '../../features/player/progress/listened';
 import { useSaveAllEntry } from '../../features/offline/OfflineEntries';
 import { PasteToShare } from '../../features/share/PasteToShare';
 import { AppLink, Button, useConfirm } from '../../ui';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform/fake';
+import { fakePlatform } from '../../../platform/fake';
 import { progressOf, progressSnapshot } from './listened';
-import { songFor } from './playback';
+import { songFor } from '../engine/playback';
 import { createPositionStore, LISTENED_KEY, POSITIONS_KEY, saveRate } from './positions';
 
 describe('how far a story got', () => {

@@ -1,4 +1,4 @@
-import { describe, log } from '../../services/log';
+import { describe, log } from '../../../services/log';
 
 /** FFT sizes of the two analysers, in the order `read` yields their samples. */
 export const ANALYSER_SIZES = [1024, 4096] as const;

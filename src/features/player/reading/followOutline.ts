@@ -1,16 +1,16 @@
-import type { AudioEngine } from '../../platform/audio';
-import type { StoryRecord } from '../liststories/reducer';
-import { readMarks, type Mark } from '../stories/marks';
-import { storyMarks } from '../stories/marksCache';
+import type { AudioEngine } from '../../../platform/audio';
+import type { StoryRecord } from '../../liststories/reducer';
+import { readMarks, type Mark } from '../../stories/marks';
+import { storyMarks } from '../../stories/marksCache';
 import {
   blocksOfHtml,
   chaptersOf,
   paragraphLabel,
   paragraphStep,
   type Chapter,
-} from '../stories/outline';
-import { songFor } from './playback';
-import { seekTo } from './seek';
+} from '../../stories/outline';
+import { songFor } from '../engine/playback';
+import { seekTo } from '../engine/seek';
 
 /** The paragraphs and chapters of the story loaded in the engine, once its marks are known. */
 export interface Outline {

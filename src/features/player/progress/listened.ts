@@ -1,9 +1,9 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { usePlatform } from '../../ui/PlatformContext';
-import type { KeyValueStorage } from '../../platform/storage';
-import type { StoryRecord } from '../liststories/reducer';
+import { usePlatform } from '../../../ui/PlatformContext';
+import type { KeyValueStorage } from '../../../platform/storage';
+import type { StoryRecord } from '../../liststories/reducer';
 import { keptText, parsePositions, POSITIONS_KEY } from './kept';
-import { playUrlOf } from './playback';
+import { playUrlOf } from '../engine/playback';
 import {
   createPositionStore,
   LISTENED_KEY,

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { usePlatform } from '../../ui/PlatformContext';
+import { usePlatform } from '../../../ui/PlatformContext';
 import { loadAutoplay, saveAutoplay } from './settings';
 import styles from './AutoplaySetting.module.css';
 

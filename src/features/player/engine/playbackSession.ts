@@ -1,19 +1,26 @@
-import type { AnyAction, RootState } from '../../state/types';
-import type { Platform } from '../../platform';
-import type { AudioEngine } from '../../platform/audio';
-import type { MediaSessionAction, MediaSessionPort } from '../../platform/mediaSession';
-import { mediaControlsOf } from '../../services/mediacontrols';
-import { sameId } from '../../base/ids';
-import { storiesOf } from '../lists/records';
-import { currentOfflineIndex, isSavedOffline } from '../offline';
-import { play } from './actions';
+import type { AnyAction, RootState } from '../../../state/types';
+import type { Platform } from '../../../platform';
+import type { AudioEngine } from '../../../platform/audio';
+import type { MediaSessionAction, MediaSessionPort } from '../../../platform/mediaSession';
+import { mediaControlsOf } from '../../../services/mediacontrols';
+import { sameId } from '../../../base/ids';
+import { storiesOf } from '../../lists/records';
+import { currentOfflineIndex, isSavedOffline } from '../../offline';
+import { play } from '../actions';
 import { followLockScreen } from './lockScreen';
-import { followOutline, playingStory, type OutlineSource } from './outline';
+import { followOutline, playingStory, type OutlineSource } from '../reading/followOutline';
 import { extrasOf, type PlaybackCommands, type PlayerExtras } from './nowPlaying';
-import { createPositionStore, loadRate, type PositionStore } from './positions';
-import { isReady, next, previous, PREVIOUS_WITHIN_S, resolveQueue, type Playable } from './queue';
+import { createPositionStore, loadRate, type PositionStore } from '../progress/positions';
+import {
+  isReady,
+  next,
+  previous,
+  PREVIOUS_WITHIN_S,
+  resolveQueue,
+  type Playable,
+} from '../queue/queue';
 import { seekTo, SKIP_SECONDS } from './seek';
-import { loadAutoplay } from './settings';
+import { loadAutoplay } from '../queue/settings';
 import { watchStalls } from './stalls';
 
 /** How often a playing story's position is written down. */

@@ -1,4 +1,4 @@
-import { describe, log } from '../../services/log';
+import { describe, log } from '../../../services/log';
 import { createAnimation, type Frames, type Series } from './animation';
 import { renderWaves } from './waveform';
 import type { FromWaves, ToWaves } from './waveHost';

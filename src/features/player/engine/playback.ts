@@ -1,10 +1,10 @@
-import { Config, Settings } from '../../base/config';
-import { isId } from '../../base/ids';
-import type { AudioEngine, SongMetadata } from '../../platform/audio';
-import { isRecord } from '../../services/envelope';
-import { offlineUrlFor } from '../offline/urls';
-import type { StoryRecord } from '../liststories/reducer';
-import type { KeptPositions } from './kept';
+import { Config, Settings } from '../../../base/config';
+import { isId } from '../../../base/ids';
+import type { AudioEngine, SongMetadata } from '../../../platform/audio';
+import { isRecord } from '../../../services/envelope';
+import { offlineUrlFor } from '../../offline/urls';
+import type { StoryRecord } from '../../liststories/reducer';
+import type { KeptPositions } from '../progress/kept';
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -1,4 +1,4 @@
-import { VisualTheme } from '../../ui/VisualTheme';
+import { VisualTheme } from '../../../ui/VisualTheme';
 import type { Series } from './animation';
 
 /** Points kept from each analyser's samples. */

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { MediaSessionMetadata, MediaSessionPort } from '../../platform/mediaSession';
-import { playingAt } from '../../test/audio';
-import { renderWithStore } from '../../test/render';
-import { flush } from '../../test/store';
-import { paragraphLabel, paragraphStep } from '../stories/outline';
-import { extrasOf } from './nowPlaying';
-import { followOutline, type Outline } from './outline';
-import { PlayerView } from './PlayerView';
-import { play } from './actions';
-import { bindMediaSession } from './session';
+import type { MediaSessionMetadata, MediaSessionPort } from '../../../platform/mediaSession';
+import { playingAt } from '../../../test/audio';
+import { renderWithStore } from '../../../test/render';
+import { flush } from '../../../test/store';
+import { paragraphLabel, paragraphStep } from '../../stories/outline';
+import { extrasOf } from '../engine/nowPlaying';
+import { followOutline, type Outline } from './followOutline';
+import { PlayerView } from '../PlayerView';
+import { play } from '../actions';
+import { bindMediaSession } from '../engine/playbackSession';
 
 const URL = 'http://stream.test/post/7/stream.mp3';
 const mark = (block: number, start: number, end: number) => ({ block, start, end });

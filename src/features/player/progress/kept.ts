@@ -1,5 +1,5 @@
-import type { KeyValueStorage } from '../../platform/storage';
-import { describe, log } from '../../services/log';
+import type { KeyValueStorage } from '../../../platform/storage';
+import { describe, log } from '../../../services/log';
 
 // What the player reducer needs of the kept positions, apart from the rest of
 // the position store, so that the first chunk takes only this.

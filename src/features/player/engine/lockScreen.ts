@@ -1,5 +1,5 @@
-import type { AudioEngine } from '../../platform/audio';
-import type { MediaControls } from '../../services/mediacontrols';
+import type { AudioEngine } from '../../../platform/audio';
+import type { MediaControls } from '../../../services/mediacontrols';
 import type { PlaybackCommands } from './nowPlaying';
 
 /**

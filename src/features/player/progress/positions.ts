@@ -1,5 +1,5 @@
-import type { KeyValueStorage } from '../../platform/storage';
-import { describe, log } from '../../services/log';
+import type { KeyValueStorage } from '../../../platform/storage';
+import { describe, log } from '../../../services/log';
 import {
   clearPositions,
   forgetPosition,

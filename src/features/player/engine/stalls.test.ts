@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatform } from '../../platform/fake';
+import { fakePlatform } from '../../../platform/fake';
 import { RETRY_MAX_MS, watchStalls, type StallTimers } from './stalls';
 
 /** Timers run by hand: each pending one with its pause. */

@@ -1,5 +1,5 @@
-import type { AudioEngine } from '../../platform/audio';
-import type { NetworkInfo } from '../../platform/network';
+import type { AudioEngine } from '../../../platform/audio';
+import type { NetworkInfo } from '../../../platform/network';
 
 /** A stream that has waited this long for data is said to be reconnecting. */
 export const STALL_MS = 2000;

@@ -1,10 +1,10 @@
-import type { Platform } from '../../platform';
-import { AUDIO_ROLES } from '../../platform/audio';
-import { markPlayPause } from '../../platform/audioEngine';
+import type { Platform } from '../../../platform';
+import { AUDIO_ROLES } from '../../../platform/audio';
+import { markPlayPause } from '../../../platform/audioEngine';
 import type { Frames, Series } from './animation';
 import type { AudioDataProvider } from './dataProvider';
-import { seekTo, skip, SKIP_SECONDS } from './seek';
-import { VisualTheme } from '../../ui/VisualTheme';
+import { seekTo, skip, SKIP_SECONDS } from '../engine/seek';
+import { VisualTheme } from '../../../ui/VisualTheme';
 import { sample } from './waveform';
 import { createLocalSurface, openWaveSurface, type WaveOptions } from './waveSurface';
 
@@ -57,8 +57,9 @@ const isControl = (target: EventTarget | null) =>
 /**
  * What the player view does when it opens: follow the audio element, start the
  * waveform and let the engine bind the controls. The lock-screen controls
- * follow the engine itself (see session), not the view. Everything added here is taken
- * back by `close`, so that reopening never doubles a listener.
+ * follow the engine itself (see engine/playbackSession), not the view.
+ * Everything added here is taken back by `close`, so that reopening never
+ * doubles a listener.
  */
 export function openPlayer(
   platform: Pick<Platform, 'audio'>,

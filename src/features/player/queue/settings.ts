@@ -1,5 +1,5 @@
-import type { KeyValueStorage } from '../../platform/storage';
-import { describe, log } from '../../services/log';
+import type { KeyValueStorage } from '../../../platform/storage';
+import { describe, log } from '../../../services/log';
 
 /** Whether the next story of the list starts by itself; kept on the device like the speed. */
 export const AUTOPLAY_KEY = 'sonvi_autoplay';

@@ -1,8 +1,8 @@
-import type { AudioEngineState } from '../../platform/audio';
-import { fakePlatform } from '../../platform/fake';
+import type { AudioEngineState } from '../../../platform/audio';
+import { fakePlatform } from '../../../platform/fake';
 import type { Frames } from './animation';
 import type { AudioDataProvider } from './dataProvider';
-import { openPlayer } from './lifecycle';
+import { openPlayer } from './playerBox';
 
 // The waveform costs nothing while nothing is there to see.
 describe('a player at rest', () => {

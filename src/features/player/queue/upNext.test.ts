@@ -1,17 +1,17 @@
-import type { AnyAction } from '../../state/types';
-import type { AudioEngine, AudioEngineState, SongMetadata } from '../../platform/audio';
-import { fakePlatform, type FakeMusicControls } from '../../platform/fake';
-import { MESSAGES } from '../../services/mediacontrols';
-import type { StoryRecord } from '../liststories/reducer';
-import { Type } from './actions';
-import { updateOfflineIndex } from '../offline';
-import { extrasOf } from './nowPlaying';
+import type { AnyAction } from '../../../state/types';
+import type { AudioEngine, AudioEngineState, SongMetadata } from '../../../platform/audio';
+import { fakePlatform, type FakeMusicControls } from '../../../platform/fake';
+import { MESSAGES } from '../../../services/mediacontrols';
+import type { StoryRecord } from '../../liststories/reducer';
+import { Type } from '../actions';
+import { updateOfflineIndex } from '../../offline';
+import { extrasOf } from '../engine/nowPlaying';
 import { isReady, next, previous, resolveQueue } from './queue';
-import { attachPlayback, createUpNext, type PlaybackStore } from './session';
-import { ownListOf } from './PlayButton';
+import { attachPlayback, createUpNext, type PlaybackStore } from '../engine/playbackSession';
+import { ownListOf } from '../PlayButton';
 import { AUTOPLAY_KEY } from './settings';
 import { createSleepTimer, FADE_MS, SLEEP_TICK_MS, type Clock } from './sleepTimer';
-import { STALL_MS, watchStalls } from './stalls';
+import { STALL_MS, watchStalls } from '../engine/stalls';
 
 const story = (id: number, status = 'success'): StoryRecord => ({ id, title: `S${id}`, status });
 

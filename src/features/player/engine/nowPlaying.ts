@@ -1,8 +1,8 @@
-import type { AudioEngine } from '../../platform/audio';
-import type { KeyValueStorage } from '../../platform/storage';
-import type { OutlineSource } from './outline';
-import { sleepMinuteMs } from './settings';
-import { createSleepTimer, type SleepTimer } from './sleepTimer';
+import type { AudioEngine } from '../../../platform/audio';
+import type { KeyValueStorage } from '../../../platform/storage';
+import type { OutlineSource } from '../reading/followOutline';
+import { sleepMinuteMs } from '../queue/settings';
+import { createSleepTimer, type SleepTimer } from '../queue/sleepTimer';
 
 /** What the dock says beside the controls. */
 export interface PlayerStatus {

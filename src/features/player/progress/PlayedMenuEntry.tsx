@@ -1,6 +1,6 @@
-import { usePlatform } from '../../ui/PlatformContext';
-import type { StoryRecord } from '../liststories/reducer';
-import { songFor } from './playback';
+import { usePlatform } from '../../../ui/PlatformContext';
+import type { StoryRecord } from '../../liststories/reducer';
+import { songFor } from '../engine/playback';
 import { createPositionStore } from './positions';
 
 /** The row menu's "Mark as played" / "Mark as unplayed", for a story `played` or not. */

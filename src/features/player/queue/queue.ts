@@ -1,5 +1,5 @@
-import { sameId, type Id } from '../../base/ids';
-import type { StoryRecord } from '../liststories/reducer';
+import { sameId, type Id } from '../../../base/ids';
+import type { StoryRecord } from '../../liststories/reducer';
 
 /** Whether a story of the list may be started by itself. */
 export type Playable = (story: StoryRecord) => boolean;

@@ -1,7 +1,7 @@
-import type { AudioEngine, AudioEngineState, SongMetadata } from '../../platform/audio';
-import { fakeMediaSession, fakePlatform } from '../../platform/fake';
-import { createPositionStore, POSITIONS_KEY } from './positions';
-import { bindMediaSession, trackPositions } from './session';
+import type { AudioEngine, AudioEngineState, SongMetadata } from '../../../platform/audio';
+import { fakeMediaSession, fakePlatform } from '../../../platform/fake';
+import { createPositionStore, POSITIONS_KEY } from '../progress/positions';
+import { bindMediaSession, trackPositions } from './playbackSession';
 
 const song = (id: number): SongMetadata => ({
   name: `Story ${id}`,
