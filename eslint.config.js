@@ -30,7 +30,9 @@ const STAND_IN = {
 //           state/types.ts reads its type from there: the one way up, type-only.
 // ui:       the common blocks. They see the platform and navigation through
 //           two contexts that the app provides, never the store.
-// services: the server calls; platform: browser and phone; base: settings, ids.
+// services: the server calls; platform: browser and phone; base: settings, ids,
+//           and in base/start/ what the page's start script decides before the
+//           app has loaded (route table, opening view, appearance).
 //
 // worker/ (the service worker, its own bundle) reads platform/ and base/ only.
 // Nothing in the app reads test/. Tests, and the helpers in test/, put the
@@ -40,12 +42,12 @@ const NEVER = ['test', 'worker'];
 const above = (layer) => LAYERS.slice(0, LAYERS.indexOf(layer));
 
 /** An import path that climbs out of its folder into one of `folders`. */
-const into = (folders, rest = '') => `^(\\.\\./)+(${folders.join('|')})(/${rest}|$)`;
+const into = (folders) => `^(\\.\\./)+(${folders.join('|')})(/|$)`;
 
 /** The layer rule for `files`; flat-config options do not merge, so each repeats the stand-in's. */
-function layerRule(files, forbidden, { typesFrom = [], except = '' } = {}) {
+function layerRule(files, forbidden, { typesFrom = [] } = {}) {
   const message = `${files[0].split('/')[1]}/ imports only from the layers below it (see eslint.config.js).`;
-  const patterns = [{ regex: into(forbidden, except), message }];
+  const patterns = [{ regex: into(forbidden), message }];
   if (typesFrom.length)
     patterns.push({
       regex: into(typesFrom),
@@ -66,7 +68,7 @@ function layerRule(files, forbidden, { typesFrom = [], except = '' } = {}) {
       'no-restricted-syntax': [
         'error',
         {
-          selector: `ImportExpression[source.value=/^(\\.\\.\\x2F)+(${dynamic})(\\x2F${except}|$)/]`,
+          selector: `ImportExpression[source.value=/^(\\.\\.\\x2F)+(${dynamic})(\\x2F|$)/]`,
           message,
         },
       ],
@@ -80,11 +82,6 @@ function layerRules() {
     ...LAYERS.map((layer) => layerRule([`src/${layer}/**`], [...above(layer), ...NEVER])),
     layerRule(['src/worker/**'], [...above('platform'), 'test']),
     layerRule(['src/state/types.ts'], ['screens', 'features', ...NEVER], { typesFrom: ['app'] }),
-    // The page's start script still reads the opening decision and the appearance, until
-    // that decision moves below both.
-    layerRule(['src/platform/browser/boot.ts'], [...above('platform'), ...NEVER], {
-      except: '(?!(openingView|appearance)$)',
-    }),
   ];
 }
 

@@ -4,7 +4,7 @@ import { build, defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderPages } from './scripts/prerender.ts';
-import { contentPolicy, policySettingsOf } from './src/app/contentPolicy.ts';
+import { contentPolicy, policySettingsOf } from './build/contentPolicy.ts';
 import { VisualTheme } from './src/ui/VisualTheme.ts';
 
 // The phone builds ("android", "ios" modes) load the Cordova layer's own script,

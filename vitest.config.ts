@@ -12,6 +12,7 @@ export default defineConfig({
       'service/**/*.test.ts',
       'bench/**/*.test.ts',
       'scripts/**/*.test.ts',
+      'build/**/*.test.ts',
     ],
     restoreMocks: true,
     // Speech, database and form tests run for seconds on a loaded machine.

@@ -4,8 +4,8 @@
 // markup with nothing opened over it (the bare page).
 import { createAudioEngine } from '../src/platform/audioEngine';
 import { AUDIO_ROLES } from '../src/platform/audio';
-import { createProvider } from '../src/features/player/dataProvider';
-import { openPlayer } from '../src/features/player/lifecycle';
+import { createProvider } from '../src/features/player/wave/dataProvider';
+import { openPlayer } from '../src/features/player/wave/playerBox';
 
 export type Mode = 'minimized' | 'paused' | 'playing';
 

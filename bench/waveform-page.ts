@@ -1,7 +1,7 @@
 // Runs in Chromium, built by bench/waveform.ts: the player's real animation and
 // rendering, driven tick by tick on a canvas of the given width.
-import { createAnimation } from '../src/features/player/animation';
-import { renderWaves, sample } from '../src/features/player/waveform';
+import { createAnimation } from '../src/features/player/wave/animation';
+import { renderWaves, sample } from '../src/features/player/wave/waveform';
 
 export interface Figures {
   width: number;

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { policySettingsOf, reachedOrigins } from '../src/app/contentPolicy.ts';
+import { policySettingsOf, reachedOrigins } from '../build/contentPolicy.ts';
 import { VisualTheme } from '../src/ui/VisualTheme.ts';
 
 // Reading and filling the Cordova wrapper's config.xml (phone/config.xml).

@@ -1,6 +1,6 @@
 // Build step: the built pages hold the signed-out screens (login, sign-up,
 // forgot password) as HTML, drawn by the app's own components in a server
-// build of src/app/prerender.tsx, plus the shell's frame for a signed-in start,
+// build of build/prerender.tsx, plus the shell's frame for a signed-in start,
 // and the small start script that picks what shows before the app loads. Each
 // page holds in its head the styles its markup needs to be drawn (the page-wide
 // look and the rules of its own blocks); the full style sheets load after it,
@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { criticalCss, styleText } from './criticalCss.ts';
 
-type PrerenderModule = typeof import('../src/app/prerender');
+type PrerenderModule = typeof import('../build/prerender');
 
 const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
@@ -149,7 +149,7 @@ async function serverBuild(config: ResolvedConfig, outDir: string): Promise<Prer
     plugins: [react()],
     css: { modules: config.css.modules },
     build: {
-      ssr: 'src/app/prerender.tsx',
+      ssr: 'build/prerender.tsx',
       outDir,
       emptyOutDir: true,
       target: 'node20',

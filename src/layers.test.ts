@@ -31,7 +31,8 @@ describe('the layer order', () => {
     ['src/state/Probe.ts', "import type { RootState } from '../app/rootReducer';"],
     ['src/state/types.ts', "import { createAppStore } from '../app/store';"],
     ['src/services/Probe.ts', "import { Button } from '../ui';"],
-    ['src/platform/browser/Probe.ts', "import { openingView } from '../../app/openingView';"],
+    ['src/platform/browser/Probe.ts', "import { SCREENS } from '../../app/routes';"],
+    ['src/platform/browser/boot.ts', "import { themeOf } from '../../ui/appearance';"],
     ['src/base/Probe.ts', "import { log } from '../services/log';"],
     ['src/worker/Probe.ts', "import { services } from '../services/runtime';"],
     ['src/features/lists/Probe.ts', "import { renderWithStore } from '../../test/render';"],
@@ -48,6 +49,7 @@ describe('the layer order', () => {
     ['src/state/types.ts', "import type { AppStore } from '../app/store';"],
     ['src/ui/Probe.tsx', "import { usePlatform } from './PlatformContext';"],
     ['src/services/Probe.ts', "import type { Platform } from '../platform';"],
+    ['src/platform/browser/boot.ts', "import { openingView } from '../../base/start/openingView';"],
     ['src/features/lists/Probe.test.tsx', "import { Shell } from '../../app/Shell';"],
     ['src/test/Probe.tsx', "import { Shell } from '../app/Shell';"],
   ])('%s lets %s by', async (file, code) => {

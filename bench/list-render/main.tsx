@@ -13,7 +13,7 @@ import type { StoryRecord } from '../../src/features/liststories/reducer';
 import factStyles from '../../src/features/library/StoryFacts.module.css';
 import { ageText, minutesText } from '../../src/features/library/storyFacts';
 import rowStyles from '../../src/features/liststories/StoryListItem.module.css';
-import { coverUrl } from '../../src/features/player/playback';
+import { coverUrl } from '../../src/features/player/engine/playback';
 import listStyles from '../../src/features/liststories/StoryList.module.css';
 import { browserLifecycle } from '../../src/platform/browser/lifecycle';
 import { browserKeyValue } from '../../src/platform/browser/storage';

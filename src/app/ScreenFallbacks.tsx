@@ -1,5 +1,4 @@
 import { Component, type ContextType, type ReactNode } from 'react';
-import { endOpeningView } from '../platform/browser/startPage';
 import { describe, log } from '../services/log';
 import { CenteredContent } from '../ui/CenteredContent';
 import { retryFailedScreens } from './lazyScreen';
@@ -30,7 +29,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, { failed:
 
   override componentDidCatch(error: unknown) {
     // The notice shows, not the frame the page held while loading.
-    endOpeningView();
+    this.context?.startPage.end();
     log('screen could not be drawn:', describe(error));
   }
 

@@ -1,10 +1,9 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 import { AppInstallBannerRoom } from '../features/banner/AppInstallBannerRoom';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { UnderVeil } from '../features/loading/UnderVeil';
 import type { Platform } from '../platform';
-import { endOpeningView } from '../platform/browser/startPage';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 // Straight from the blocks, not the ui index: the first chunk takes only these.
@@ -12,6 +11,7 @@ import { BottomArea } from '../ui/BottomArea';
 import { LoadBoundary } from '../ui/LoadBoundary';
 import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { PageFrame } from '../ui/PageFrame';
+import { PlatformContext } from '../ui/PlatformContext';
 import { afterPaint } from '../ui/afterPaint';
 import { AuthedRoute } from './AuthedRoute';
 import { preloadMenuEntries } from './LazyMenuEntries';
@@ -48,7 +48,8 @@ function useFirstPaintDone(): boolean {
  * (the shell's frame) goes in the same frame as the screen appears.
  */
 export function OpeningViewDone() {
-  useLayoutEffect(() => endOpeningView(document, !Auth.isAuthed()), []);
+  const platform = useContext(PlatformContext);
+  useLayoutEffect(() => platform?.startPage.end(!Auth.isAuthed()), [platform]);
   return null;
 }
 

@@ -1,5 +1,5 @@
 import type { History } from 'history';
-import { matchRoute } from './routeTable';
+import { matchRoute } from '../base/start/routeTable';
 
 /** The token of a mailed reset link, and the same address without it. */
 export function takeToken(location: { pathname: string; search: string; hash: string }): {

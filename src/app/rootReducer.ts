@@ -3,7 +3,7 @@ import { banner, initialBanner } from '../features/banner/reducer';
 import { initialLists, lists, type ListsState } from '../features/lists/reducer';
 import { liststories } from '../features/liststories/reducer';
 import { initialLoading, loading } from '../features/loading/reducer';
-import type { KeptPositions } from '../features/player/kept';
+import type { KeptPositions } from '../features/player/progress/kept';
 import { createPlayerReducer, initialPlayer, type PlayerState } from '../features/player/reducer';
 import { initialShare, share } from '../features/share/reducer';
 import {

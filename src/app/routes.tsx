@@ -13,9 +13,9 @@ export {
   type RouteMatch,
   type RouteRow,
   type ScreenName,
-} from './routeTable';
+} from '../base/start/routeTable';
 export { preloadScreen } from './screenCode';
-import type { RouteMatch, ScreenName } from './routeTable';
+import type { RouteMatch, ScreenName } from '../base/start/routeTable';
 
 const ContactChat = lazyScreen(() =>
   import('../features/chat/ContactChat').then((m) => ({ default: m.ContactChat })),

@@ -1,5 +1,5 @@
 import { lazyScreen } from './lazyScreen';
-import { matchRoute, type ScreenName } from './routeTable';
+import { matchRoute, type ScreenName } from '../base/start/routeTable';
 
 // The screens whose code is fetched ahead of their first drawing, apart from
 // the route table so that the account screens can ask for it too.

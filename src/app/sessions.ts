@@ -5,7 +5,7 @@ import type { SessionChange } from '../platform/otherPages';
 import { Auth } from '../services/auth';
 import { LOGIN_EVENT, LOGOUT_EVENT } from '../services/tokenStore';
 import { push } from '../state/router';
-import { matchRoute } from './routeTable';
+import { matchRoute } from '../base/start/routeTable';
 import type { AppStore } from './store';
 
 // One session per browser: the pages of the app share the saved state and the

@@ -2,7 +2,6 @@ import { createBrowserHistory, type History } from 'history';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
-import { prerenderedScreen, reopenFrame } from '../platform/browser/startPage';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
@@ -11,7 +10,7 @@ import { loginRedirectState } from './AuthedRoute';
 import { rootPath } from '../base/config';
 import { Root } from './Root';
 import { locationChange, toRouterLocation } from '../state/router';
-import { ACCOUNT_SCREENS, dependsOnSession, drawnAsBuilt } from './openingView';
+import { ACCOUNT_SCREENS, dependsOnSession, drawnAsBuilt } from '../base/start/openingView';
 import { matchRoute, preloadScreen } from './routes';
 import { preloadScreenAt, startScreenCode } from './screenCode';
 import { pathOf, safeFrom, type ReturnLocation } from '../state/safeFrom';
@@ -74,7 +73,7 @@ export function startRoutine(
   platform.audio.init({ debug: false, autoplay: false, songs: [] });
   // Positions, speed and the media keys matter once something plays, after a
   // tap: their code comes after the first paint.
-  import('../features/player/session')
+  import('../features/player/engine/playbackSession')
     .then(({ attachPlayback }) => attachPlayback(platform, store))
     .catch((error: unknown) => log('playback extras could not be loaded:', describe(error)));
   import('../features/offline/attach')
@@ -167,7 +166,7 @@ function sendHeldSubmit(container: HTMLElement): void {
  * page's start script decided), nobody signed in, online, and no chat over it.
  */
 function canHydrate(container: HTMLElement, platform: Platform, history: History): boolean {
-  const page = prerenderedScreen(container);
+  const page = platform.startPage.prerendered(container);
   if (!page || page.root !== rootPath()) return false;
   const { pathname, hash, state } = history.location;
   return (
@@ -246,7 +245,7 @@ export function startApp({
             .then(() => {
               if (!Auth.isAuthed()) return;
               // The shell's frame, not the login form or an empty page, until the signed-in screen is drawn.
-              reopenFrame();
+              platform.startPage.reopenFrame();
               guardOpeningLocation(history);
               preloadScreenAt(history.location.pathname);
               root.render(

@@ -1,6 +1,6 @@
 import type { History } from 'history';
 import { applyMiddleware, legacy_createStore, type Store } from 'redux';
-import { keptPositions } from '../features/player/kept';
+import { keptPositions } from '../features/player/progress/kept';
 import type { Platform } from '../platform';
 import { createStateWriter, restoreState } from './persistence';
 import { takeResetToken } from './resetLink';

@@ -10,6 +10,7 @@ import { windowEvents } from './browser/events';
 import { browserLifecycle } from './browser/lifecycle';
 import { browserNetwork } from './browser/network';
 import { browserOtherPages } from './browser/otherPages';
+import { browserStartPage } from './browser/startPage';
 import { browserKeyValue } from './browser/storage';
 
 export interface PlatformSettings {
@@ -105,6 +106,7 @@ export function sharedServices(settings: PlatformSettings, win: Window) {
     chat: chatSoon(settings.chatSiteId, settings.chatScriptUrl, win),
     device: browserDevice(win),
     updates: updatesLater(settings.serviceWorker, win),
+    startPage: browserStartPage(win.document),
     events: windowEvents(win),
     audio: audioEngineLater(() => import('./audioEngine').then((m) => m.createAudioEngine)),
     // Asked only by the install banner, after the first paint.

@@ -19,6 +19,7 @@ import type { NotificationPermission } from './notifications';
 import type { OfflineStoreLoader } from './offlineStore';
 import type { OtherPages } from './otherPages';
 import type { ShareIntake } from './shareIntake';
+import type { StartPage } from './startPage';
 import type { KeyValueStorage } from './storage';
 
 /**
@@ -49,6 +50,8 @@ export interface Platform {
   readonly chat: ChatClient;
   readonly device: DeviceDetection;
   readonly updates: AppUpdates;
+  /** What the page showed before the app had loaded. */
+  readonly startPage: StartPage;
   /** Stories saved on the device, loaded at first use; null where the platform has no Cache Storage. */
   readonly offline: OfflineStoreLoader | null;
   /** The app's other pages in this browser; null where there are none (phones). */
@@ -86,5 +89,6 @@ export type {
   OtherPages,
   PageLifecycle,
   ShareIntake,
+  StartPage,
   KeyValueStorage,
 };

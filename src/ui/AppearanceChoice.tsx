@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { APPEARANCE_SETTINGS, type AppearanceSetting } from './appearance';
+import { APPEARANCE_SETTINGS, type AppearanceSetting } from '../base/start/appearance';
 import { useAppearance } from './ThemeProvider';
 import styles from './AppearanceChoice.module.css';
 

@@ -10,14 +10,12 @@ import {
 } from 'react';
 import { PlatformContext } from '../ui/PlatformContext';
 import {
-  loadAppearance,
   resolveAppearance,
-  saveAppearance,
   showAppearance,
-  themeOf,
   type Appearance,
   type AppearanceSetting,
-} from './appearance';
+} from '../base/start/appearance';
+import { loadAppearance, saveAppearance, themeOf } from './appearance';
 import { applyTheme } from './theme';
 import { VisualTheme, type VisualThemeRecord } from './VisualTheme';
 

@@ -1,3 +1,4 @@
+import { PAGE_BACKGROUND } from '../base/start/appearance';
 const colors = {
   white: '#fcfcfc',
   gray: '#dddddd',
@@ -6,7 +7,7 @@ const colors = {
   logogrey: '#353740',
   black: '#111111',
   yellow: '#FBD133',
-  background: '#fdfdfd',
+  background: PAGE_BACKGROUND.light,
   separator: 'transparent',
   /** Raised surfaces on the page: dialogs. */
   surface: '#fcfcfc',
@@ -75,7 +76,7 @@ const dark = {
   gray: '#3a3a3f',
   darkGray: '#8f8f95',
   logogrey: '#e6e6ea',
-  background: '#141416',
+  background: PAGE_BACKGROUND.dark,
   surface: '#202024',
   field: '#1c1c20',
   fieldBorder: '#6a6a70',

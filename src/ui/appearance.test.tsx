@@ -7,11 +7,10 @@ import { renderWithStore } from '../test/render';
 import {
   APPEARANCE_KEY,
   appearanceSetting,
-  loadAppearance,
   resolveAppearance,
-  saveAppearance,
   showAppearance,
-} from './appearance';
+} from '../base/start/appearance';
+import { loadAppearance, saveAppearance } from './appearance';
 import { DarkTheme, VisualTheme } from './VisualTheme';
 
 const root = document.documentElement;

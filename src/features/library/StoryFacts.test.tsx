@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { renderWithStore } from '../../test/render';
 import { StoryList } from '../liststories/StoryList';
 import type { StoryRecord } from '../liststories/reducer';
-import { songFor } from '../player/playback';
-import { createPositionStore } from '../player/positions';
+import { songFor } from '../player/engine/playback';
+import { createPositionStore } from '../player/progress/positions';
 
 const noop = () => undefined;
 /** jsdom joins inline parts without their spaces; a browser keeps them. */

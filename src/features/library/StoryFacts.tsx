@@ -1,8 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { StoryRecord } from '../liststories/reducer';
-import { coverUrl } from '../player/playback';
-import type { Progress } from '../player/listened';
-import { StoryProgress } from '../player/StoryProgress';
+import { coverUrl } from '../player/engine/playback';
+import type { Progress } from '../player/progress/listened';
+import { StoryProgress } from '../player/progress/StoryProgress';
 import { addedAt, ageText, inMaking, lengthOf, minutesText, siteOf } from './storyFacts';
 import styles from './StoryFacts.module.css';
 

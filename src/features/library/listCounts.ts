@@ -1,7 +1,7 @@
 import { storiesOf } from '../lists/records';
 import type { ListRecord } from '../lists/reducer';
-import type { ProgressSnapshot } from '../player/listened';
-import { playUrlOf } from '../player/playback';
+import type { ProgressSnapshot } from '../player/progress/listened';
+import { playUrlOf } from '../player/engine/playback';
 import { isNew } from './storyFacts';
 
 /**

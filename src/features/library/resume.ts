@@ -1,8 +1,8 @@
 import { storiesOf } from '../lists/records';
 import type { ListRecord } from '../lists/reducer';
 import type { StoryRecord } from '../liststories/reducer';
-import type { ProgressSnapshot } from '../player/listened';
-import { playUrlOf } from '../player/playback';
+import type { ProgressSnapshot } from '../player/progress/listened';
+import { playUrlOf } from '../player/engine/playback';
 import { lengthOf } from './storyFacts';
 
 /** At most this many stories are offered to go on with. */

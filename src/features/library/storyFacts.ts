@@ -1,5 +1,5 @@
 import type { StoryRecord } from '../liststories/reducer';
-import type { Progress } from '../player/listened';
+import type { Progress } from '../player/progress/listened';
 
 // What a story row can say about a story beyond its title. Every field read
 // here is optional: a service that sends none of them leaves the row as it was.

@@ -1,7 +1,7 @@
 import { listCountText } from '../library/listCounts';
 import { usePlatform } from '../../ui/PlatformContext';
-import { readPositions } from '../player/kept';
-import { useProgressSnapshot } from '../player/listened';
+import { readPositions } from '../player/progress/kept';
+import { useProgressSnapshot } from '../player/progress/listened';
 import { LoadingItem } from '../../ui';
 import { ListItem } from './ListItem';
 import { listKey, type ListRecord, type ListsState } from './reducer';

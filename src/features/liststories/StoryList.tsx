@@ -2,7 +2,7 @@ import { startTransition, useEffect, useMemo, useState } from 'react';
 import { useAppSelector } from '../../state/hooks';
 import { idKey, sameId } from '../../base/ids';
 import { useOfflineIndex } from '../offline';
-import { useProgressSnapshot } from '../player/listened';
+import { useProgressSnapshot } from '../player/progress/listened';
 import { CoversShown } from '../library/StoryFacts';
 import { LoadingItem } from '../../ui';
 import { afterPaint } from '../../ui/afterPaint';

@@ -6,8 +6,8 @@ import { recieved_lists } from '../lists/actions';
 import type { ListRecord } from '../lists/reducer';
 import userEvent from '@testing-library/user-event';
 import { play } from '../player/actions';
-import { songFor } from '../player/playback';
-import { createPositionStore, LISTENED_KEY } from '../player/positions';
+import { songFor } from '../player/engine/playback';
+import { createPositionStore, LISTENED_KEY } from '../player/progress/positions';
 import type { StoryRecord } from './reducer';
 import { StoryList } from './StoryList';
 

@@ -4,7 +4,7 @@ import { DOWNLOAD_CANCELLED, downloadPicture, downloadWhole } from '../../servic
 import { isRecord } from '../../services/envelope';
 import { describe, log } from '../../services/log';
 import type { StoryRecord } from '../liststories/reducer';
-import { streamUrl } from '../player/playback';
+import { streamUrl } from '../player/engine/playback';
 import { pictureAddresses } from '../stories/pictures';
 import { isAudioType, notAudio } from './audioCheck';
 import {

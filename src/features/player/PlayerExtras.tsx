@@ -6,11 +6,11 @@ import { AppLink } from '../../ui/AppLink';
 import { cx } from '../../ui/cx';
 import { ChapterList } from '../stories/ReadingAids';
 import { paragraphLabel } from '../stories/outline';
-import { extrasOf, type PlayerStatus } from './nowPlaying';
-import { skipParagraph, type Outline } from './outline';
-import { seekTo } from './seek';
-import { loadRate, RATES, rateLabel, saveRate } from './positions';
-import { leftLabel, SLEEP_MINUTES, type SleepChoice, type SleepState } from './sleepTimer';
+import { extrasOf, type PlayerStatus } from './engine/nowPlaying';
+import { skipParagraph, type Outline } from './reading/followOutline';
+import { seekTo } from './engine/seek';
+import { loadRate, RATES, rateLabel, saveRate } from './progress/positions';
+import { leftLabel, SLEEP_MINUTES, type SleepChoice, type SleepState } from './queue/sleepTimer';
 import styles from './PlayerView.module.css';
 
 /** The playing story's title on one line; a tap opens the story. */

@@ -1,8 +1,8 @@
 import { act, within } from '@testing-library/react';
 import { fakePlatform, type FakeMusicControls } from '../../platform/fake';
 import { renderWithStore } from '../../test/render';
-import type { AudioDataProvider } from './dataProvider';
-import { openPlayer } from './lifecycle';
+import type { AudioDataProvider } from './wave/dataProvider';
+import { openPlayer } from './wave/playerBox';
 import { play, show } from './actions';
 import { PlayerView } from './PlayerView';
 

@@ -6,9 +6,9 @@ import { iconPath } from '../../ui/theme';
 import { useVisualTheme } from '../../ui/ThemeProvider';
 import { VisualTheme } from '../../ui/VisualTheme';
 import { cx } from '../../ui/cx';
-import { getProvider } from './dataProvider';
-import { openPlayer, type OpenPlayer } from './lifecycle';
-import { nextRate, stepRate } from './positions';
+import { getProvider } from './wave/dataProvider';
+import { openPlayer, type OpenPlayer } from './wave/playerBox';
+import { nextRate, stepRate } from './progress/positions';
 import {
   NowPlayingTitle,
   ParagraphSkips,

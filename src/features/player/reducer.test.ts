@@ -4,8 +4,8 @@ import { makeTestStore } from '../../test/store';
 import { logout } from '../user/actions';
 import type { StoryRecord } from '../liststories/reducer';
 import { play, show } from './actions';
-import { songFor, startStoryPlayback } from './playback';
-import { POSITIONS_KEY } from './positions';
+import { songFor, startStoryPlayback } from './engine/playback';
+import { POSITIONS_KEY } from './progress/positions';
 import { createPlayerReducer, SAME_PRESS_MS, type PlayerState } from './reducer';
 
 let now = 1_000_000;

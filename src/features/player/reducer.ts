@@ -5,8 +5,8 @@ import { isRecord } from '../../services/envelope';
 import type { StoryRecord } from '../liststories/reducer';
 import { Type as UserType } from '../user/actions';
 import { Type } from './actions';
-import { isPlayableStory, songFor, startStoryPlayback, stopPlayback } from './playback';
-import type { KeptPositions } from './kept';
+import { isPlayableStory, songFor, startStoryPlayback, stopPlayback } from './engine/playback';
+import type { KeptPositions } from './progress/kept';
 
 export interface PlayerState {
   show: boolean;

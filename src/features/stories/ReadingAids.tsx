@@ -2,8 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { usePlatform } from '../../ui/PlatformContext';
 import { clock } from '../../platform/audioEngine';
 import type { StoryRecord } from '../liststories/reducer';
-import { songFor } from '../player/playback';
-import { createPositionStore } from '../player/positions';
+import { songFor } from '../player/engine/playback';
+import { createPositionStore } from '../player/progress/positions';
 import type { Chapter } from './outline';
 import styles from './ReadingAids.module.css';
 

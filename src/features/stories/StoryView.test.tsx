@@ -6,8 +6,8 @@ import { playingAt } from '../../test/audio';
 import { fakeFetch } from '../../test/fetch';
 import { renderWithStore } from '../../test/render';
 import { flush } from '../../test/store';
-import { songFor } from '../player/playback';
-import { createPositionStore } from '../player/positions';
+import { songFor } from '../player/engine/playback';
+import { createPositionStore } from '../player/progress/positions';
 import { StoryView } from './StoryView';
 import { TEXT_SIZE_KEY } from './textSize';
 

@@ -1,5 +1,5 @@
 import type { Id } from '../../base/ids';
-import { fetchStoryMarks } from '../../services/marks';
+import { fetchStoryMarks } from '../../services/marksRequest';
 
 // The story screen and the player both want the marks of the story that plays: asked once.
 

@@ -2,9 +2,9 @@ import type { AppDispatch } from '../../state/types';
 import type { Platform } from '../../platform';
 import type { StoryRecord } from '../liststories/reducer';
 import { play } from '../player/actions';
-import { songFor } from '../player/playback';
-import { createPositionStore } from '../player/positions';
-import { seekTo } from '../player/seek';
+import { songFor } from '../player/engine/playback';
+import { createPositionStore } from '../player/progress/positions';
+import { seekTo } from '../player/engine/seek';
 
 /**
  * Plays `story` from `seconds`: a seek when it is the story loaded, else it starts

@@ -3,7 +3,7 @@ import type { AnyAction } from '../../state/types';
 import type { AudioEngine } from '../../platform/audio';
 import { isRecord } from '../../services/envelope';
 import type { StoryRecord } from '../liststories/reducer';
-import { isPlayableStory, startStoryPlayback } from '../player/playback';
+import { isPlayableStory, startStoryPlayback } from '../player/engine/playback';
 import { Type } from './types';
 
 export interface StoriesState {

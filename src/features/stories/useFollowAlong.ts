@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 import { useAppDispatch } from '../../state/hooks';
 import { usePlatform } from '../../ui/PlatformContext';
 import type { StoryRecord } from '../liststories/reducer';
-import { songFor } from '../player/playback';
+import { songFor } from '../player/engine/playback';
 import css from './FollowAlong.module.css';
 import { blockElements, markAt, markFrom, readMarks, type Mark, type Sentence } from './marks';
 import { storyMarks } from './marksCache';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { persistedText, STATE_KEY } from '../../state/savedState';
 import { set_user } from '../../features/user/actions';
 import { makeTestStore } from '../../test/store';
-import { APPEARANCE_KEY } from '../../ui/appearance';
+import { APPEARANCE_KEY } from '../../base/start/appearance';
 import { DarkTheme, VisualTheme } from '../../ui/VisualTheme';
 import { PREFERS_DARK } from './colorScheme';
 

@@ -8,9 +8,9 @@ import {
   APPEARANCE_KEY,
   resolveAppearance,
   showAppearance,
-} from '../../ui/appearance';
+} from '../../base/start/appearance';
 import { PREFERS_DARK } from './colorScheme';
-import { bannerRoomHeld, openingView } from '../../app/openingView';
+import { bannerRoomHeld, openingView } from '../../base/start/openingView';
 import { earlyKindOf } from './device';
 
 function stored(key: string): string | null {

@@ -8,6 +8,7 @@ import type { MediaSessionPort } from '../mediaSession';
 import type { MusicControls } from '../musicControls';
 import type { OfflineStore, SavedCopy, StorageEstimate } from '../offlineStore';
 import type { OtherPages, SessionChange } from '../otherPages';
+import { browserStartPage } from '../browser/startPage';
 
 export interface FakeMusicControls extends MusicControls {
   calls: string[];
@@ -81,7 +82,7 @@ export interface FakeAudioEngine extends AudioEngine {
 export function fakeAudioEngine(): FakeAudioEngine {
   let songs: SongMetadata[] = [];
   const calls: string[] = [];
-  // Made at first use: the build's prerender runs the fake where there is no document.
+  // Made at first use: some tests run the fake where there is no document.
   let element: HTMLAudioElement | undefined;
   const state = (): AudioEngineState => ({
     playing: false,
@@ -428,6 +429,10 @@ export function fakePlatform(
       reload: () => void calls.push('updates.reload'),
     },
     updateReplaced: false,
+    // The page the test drew into, read when asked (some tests run without a document).
+    get startPage() {
+      return browserStartPage(document);
+    },
     shareIntake: phone
       ? {
           setVerbosityDebug: () => void calls.push('openwith.setVerbosity'),

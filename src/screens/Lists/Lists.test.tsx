@@ -4,8 +4,8 @@ import { fakePlatform } from '../../platform/fake';
 import { fakeFetch, ok, refused, type FakeAnswer } from '../../test/fetch';
 import { renderWithStore } from '../../test/render';
 import { flush } from '../../test/store';
-import { songFor } from '../../features/player/playback';
-import { createPositionStore } from '../../features/player/positions';
+import { songFor } from '../../features/player/engine/playback';
+import { createPositionStore } from '../../features/player/progress/positions';
 import { Lists } from './Lists';
 
 const stored = [

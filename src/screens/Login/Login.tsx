@@ -13,9 +13,9 @@ import {
   useSignIn,
   useWholeStore,
   type Leave,
-} from './accountScreen';
+} from '../../features/user/accountScreen';
 import { LoginForm } from './LoginForm';
-import { messageOf, type Emit } from './formEvent';
+import { messageOf, type Emit } from '../../ui/forms/formEvent';
 
 export interface LoginProps {
   location: RouterLocation;

@@ -5,10 +5,10 @@ import { SubmitButton } from '../../ui/Button';
 import { CenteredContent } from '../../ui/CenteredContent';
 import { Logo } from '../../ui/Logo';
 import { imagePath } from '../../ui/theme';
-import { useFormOutcome, type ErrorRecord } from './accountScreen';
-import { EmailField, ErrorBox, Field, formStyles as styles } from './FormParts';
+import { useFormOutcome, type ErrorRecord } from '../../features/user/accountScreen';
+import { EmailField, ErrorBox, Field, formStyles as styles } from '../../ui/forms/FormParts';
 import { GoogleLogin } from './GoogleLogin';
-import { messageOf, type Emit } from './formEvent';
+import { messageOf, type Emit } from '../../ui/forms/formEvent';
 
 export interface LoginFormProps {
   submit: (email: string, password: string) => void;

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { Button } from '../../ui/Button';
 import { CenteredContent } from '../../ui/CenteredContent';
 import { Logo } from '../../ui/Logo';
-import styles from './Login.module.css';
+import { formStyles as styles } from '../../ui/forms/FormParts';
 
 /** Said once after a sign-in that succeeded with a caveat; "Continue" goes on as a sign-in does. */
 export function SignedInNotice({

@@ -3,9 +3,9 @@ import { usePlatform } from '../../ui/PlatformContext';
 import { useAppDispatch } from '../../state/hooks';
 import { goBack } from '../../state/router';
 import { Button, SubmitButton } from '../../ui';
-import { useFormOutcome, type ErrorRecord } from '../Login/accountScreen';
-import { EmailField, ErrorBox, formStyles as styles } from '../Login/FormParts';
-import type { Emit } from '../Login/formEvent';
+import { useFormOutcome, type ErrorRecord } from '../../features/user/accountScreen';
+import { EmailField, ErrorBox, formStyles as styles } from '../../ui/forms/FormParts';
+import type { Emit } from '../../ui/forms/formEvent';
 
 export interface PasswordRenewFormProps {
   submit: (email: string, platform: string) => void;

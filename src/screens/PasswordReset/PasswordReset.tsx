@@ -15,10 +15,10 @@ import {
   settle,
   useErrorRecord,
   useOpenFlag,
-  useSingleFlight,
-} from '../Login/accountScreen';
-import { formStyles as styles } from '../Login/FormParts';
-import type { Emit } from '../Login/formEvent';
+} from '../../features/user/accountScreen';
+import { useSingleFlight } from '../../ui/useSingleFlight';
+import { formStyles as styles } from '../../ui/forms/FormParts';
+import type { Emit } from '../../ui/forms/formEvent';
 import { PasswordResetForm } from './PasswordResetForm';
 
 export interface PasswordResetProps {

@@ -1,9 +1,9 @@
 import { useAppDispatch } from '../../state/hooks';
 import { goBack } from '../../state/router';
 import { Button, SubmitButton } from '../../ui';
-import { useFormOutcome, type ErrorRecord } from '../Login/accountScreen';
-import { ErrorBox, formStyles as styles, useNewPassword } from '../Login/FormParts';
-import type { Emit } from '../Login/formEvent';
+import { useFormOutcome, type ErrorRecord } from '../../features/user/accountScreen';
+import { ErrorBox, formStyles as styles, useNewPassword } from '../../ui/forms/FormParts';
+import type { Emit } from '../../ui/forms/formEvent';
 
 export interface PasswordResetFormProps {
   submit: (password: string) => void;

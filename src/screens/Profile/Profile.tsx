@@ -1,7 +1,7 @@
 import { version } from '../../../package.json';
 import { useAppSelector } from '../../state/hooks';
 import { OfflineDownloads } from '../../features/offline/OfflineDownloads';
-import { AutoplaySetting } from '../../features/player/AutoplaySetting';
+import { AutoplaySetting } from '../../features/player/queue/AutoplaySetting';
 import { LogoutButton } from '../../features/user/LogoutButton';
 import { Header, ScrollContent } from '../../ui';
 import { AppearanceChoice } from '../../ui/AppearanceChoice';

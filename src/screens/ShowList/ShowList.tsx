@@ -21,13 +21,14 @@ import {
 import type { StoryRecord } from '../../features/liststories/reducer';
 import { StoryList } from '../../features/liststories/StoryList';
 import { useOfflineLook } from '../../features/offline';
-import { useProgressSnapshot } from '../../features/player/listened';
+import { useProgressSnapshot } from '../../features/player/progress/listened';
 import { useSaveAllEntry } from '../../features/offline/OfflineEntries';
 import { PasteToShare } from '../../features/share/PasteToShare';
 import { AppLink, Button, useConfirm } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
-import { useSingleFlight } from '../Login/accountScreen';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import styles from './ShowList.module.css';
+import { listChange, listView, useListFlow } from './useListFlow';
 
 export const DELETE_STORY_QUESTION = 'Are you sure to delete this story ?';
 
@@ -82,12 +83,8 @@ export function ShowList({ id }: ShowListProps) {
   const opening = made.state === state && made.id === id;
   const { shown, isLoading } = stateFromProps(state, id, opening);
   const chooser = useChooserRequest([id]);
-  const [storyToAdd, setStoryToAdd] = useState<StoryRecord>();
-  const [storyToMove, setStoryToMove] = useState<StoryRecord>();
-  const [refused, setRefused] = useState<string | null>(null);
+  const [flow, send] = useListFlow();
   const oneAtATime = useSingleFlight();
-  // The path (list id, or "" at home) whose lookup has come back, and whether the server answered.
-  const [lookedUp, setLookedUp] = useState<{ key: string; answered: boolean }>();
   const key = id ?? '';
 
   const opened = useRef(false);
@@ -95,9 +92,11 @@ export function ShowList({ id }: ShowListProps) {
   const lookUp = useCallback(
     (forKey: string) => {
       lookedFor.current.add(forKey);
-      void dispatch(fetch_lists()).then((answered) => setLookedUp({ key: forKey, answered }));
+      void dispatch(fetch_lists()).then((answered) =>
+        send({ type: 'looked_up', key: forKey, answered }),
+      );
     },
-    [dispatch],
+    [dispatch, send],
   );
   useEffect(() => {
     const { lists } = store.getState();
@@ -116,8 +115,8 @@ export function ShowList({ id }: ShowListProps) {
 
   const deleteList = async (list: ListRecord) => {
     if (!(await confirm(DELETE_LIST_QUESTION))) return;
-    setRefused(null);
-    setRefused(await dispatch(delete_list(list)));
+    send({ type: 'change_sent' });
+    send({ type: 'change_answered', refused: await dispatch(delete_list(list)) });
     const gone = !store.getState().lists.items.some((item) => sameId(item.id, list.id));
     if (gone) dispatch(replace(home));
   };
@@ -127,11 +126,14 @@ export function ShowList({ id }: ShowListProps) {
       if (!shown) return;
       void confirm(DELETE_STORY_QUESTION).then(async (yes) => {
         if (!yes) return;
-        setRefused(null);
-        setRefused(await dispatch(delete_story_from_list(shown, story)));
+        send({ type: 'change_sent' });
+        send({
+          type: 'change_answered',
+          refused: await dispatch(delete_story_from_list(shown, story)),
+        });
       });
     },
-    [shown, confirm, dispatch],
+    [shown, confirm, dispatch, send],
   );
   const { ask } = chooser;
   const inputs = [id] as const;
@@ -141,37 +143,42 @@ export function ShowList({ id }: ShowListProps) {
   });
   const onAddStoryToList = useCallback(
     (story: StoryRecord) => {
-      setStoryToAdd(story);
+      send({ type: 'add_asked', story });
       ask(inputsRef.current);
     },
-    [ask],
+    [ask, send],
   );
   const onMoveToList = useCallback(
     (story: StoryRecord) => {
-      setStoryToMove(story);
+      send({ type: 'move_asked', story });
       ask(inputsRef.current);
     },
-    [ask],
+    [ask, send],
   );
   const onSelectList = (list: ListRecord) => {
-    const change =
-      storyToMove && shown
-        ? move_story_to_list(shown, storyToMove, list)
-        : storyToAdd
-          ? add_to_story_to_list(storyToAdd, list)
-          : undefined;
-    setStoryToAdd(undefined);
-    setStoryToMove(undefined);
+    const change = listChange(flow, shown);
+    send({ type: 'list_chosen' });
     if (!change) return;
-    setRefused(null);
+    const operation =
+      change.kind === 'move'
+        ? move_story_to_list(change.from, change.story, list)
+        : add_to_story_to_list(change.story, list);
+    send({ type: 'change_sent' });
     // One change at a time: a second pick in the same moment sends nothing.
-    void oneAtATime(async () => setRefused(await dispatch(change)));
+    void oneAtATime(async () =>
+      send({ type: 'change_answered', refused: await dispatch(operation) }),
+    );
   };
 
-  const missing = !shown && lookedUp?.key === key && !state.lists.isFetching;
-  // Only the server's own answer says that the user has no such list.
-  const notFound = missing && lookedUp.answered && state.lists.items.length > 0;
-  const title = shown ? shown.name : notFound ? 'List not found' : 'Loading';
+  // The fetch the screen starts as it opens takes the list's stories out before
+  // the first paint: rows drawn now would be thrown away in the same frame.
+  const { body: view, title } = listView(flow, {
+    key,
+    shown,
+    ready: !isLoading && !opening,
+    listsFetching: state.lists.isFetching,
+    listCount: state.lists.items.length,
+  });
   const saveAll = useSaveAllEntry(shown ? storiesOf(shown) : undefined);
   const [order, setOrder] = useStoryOrder();
   const progress = useProgressSnapshot();
@@ -204,9 +211,7 @@ export function ShowList({ id }: ShowListProps) {
   const entries = own.length + saveAll.length > 0 ? [...saveAll, ...own] : undefined;
 
   let body;
-  // The fetch the screen starts as it opens takes the list's stories out before
-  // the first paint: rows drawn now would be thrown away in the same frame.
-  if (shown && !isLoading && !opening) {
+  if (view === 'stories') {
     body = (
       <>
         {id === undefined && <ContinueListening />}
@@ -220,7 +225,7 @@ export function ShowList({ id }: ShowListProps) {
         />
       </>
     );
-  } else if (notFound) {
+  } else if (view === 'not found') {
     body = (
       <ContentMessage>
         <p>This list does not exist.</p>
@@ -229,7 +234,7 @@ export function ShowList({ id }: ShowListProps) {
         </AppLink>
       </ContentMessage>
     );
-  } else if (missing) {
+  } else if (view === 'not loaded') {
     body = (
       <ContentMessage alert>
         <p>Your lists could not be loaded.</p>
@@ -248,7 +253,7 @@ export function ShowList({ id }: ShowListProps) {
       isPicking={chooser.isPicking}
       onSelectList={onSelectList}
       onChooserClosed={chooser.giveUp}
-      refused={refused}
+      refused={flow.refused}
     >
       {/* A web address pasted anywhere on the list opens it in the share flow. */}
       <PasteToShare />

@@ -13,8 +13,8 @@ import {
   useSignIn,
   useWholeStore,
   type Leave,
-} from '../Login/accountScreen';
-import type { Emit } from '../Login/formEvent';
+} from '../../features/user/accountScreen';
+import type { Emit } from '../../ui/forms/formEvent';
 import { SignupForm } from './SignupForm';
 import { SignedInNotice } from '../Login/SignedInNotice';
 

@@ -1,9 +1,14 @@
 import { useState } from 'react';
 import { rootPath } from '../../base/config';
 import { CenteredContent, Logo, SubmitButton } from '../../ui';
-import { useFormOutcome, type ErrorRecord } from '../Login/accountScreen';
-import { EmailField, ErrorBox, formStyles as styles, useNewPassword } from '../Login/FormParts';
-import type { Emit } from '../Login/formEvent';
+import { useFormOutcome, type ErrorRecord } from '../../features/user/accountScreen';
+import {
+  EmailField,
+  ErrorBox,
+  formStyles as styles,
+  useNewPassword,
+} from '../../ui/forms/FormParts';
+import type { Emit } from '../../ui/forms/formEvent';
 
 export interface SignupFormProps {
   submit: (email: string, password: string) => void;

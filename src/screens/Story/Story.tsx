@@ -20,7 +20,7 @@ import { StoryView, type SavedPictures } from '../../features/stories/StoryView'
 import { useTextSizeEntries } from '../../features/stories/TextSizeEntries';
 import { Button } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
-import { useSingleFlight } from '../Login/accountScreen';
+import { useSingleFlight } from '../../ui/useSingleFlight';
 import styles from './Story.module.css';
 
 /** The story a path shows: the first of the stories slice with the path's id. */
