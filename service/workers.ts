@@ -72,6 +72,7 @@ type Answer<J extends AudioJob> = J extends { kind: 'speak' }
 
 type Reply =
   | { ready: true }
+  | { compiled: string; module: WebAssembly.Module }
   | ({ id: number } & ({ error: string; refused?: boolean } | Record<string, unknown>));
 
 /** A job the worker turned down for a reason meant for the user (a page without an article). */
@@ -101,6 +102,8 @@ interface Slot {
 }
 
 const WORKER_URL = new URL('./audioWorker.mjs', import.meta.url);
+/** The engines' WebAssembly, compiled once by whichever worker needed it first, for every later worker. */
+const compiledModules: Record<string, WebAssembly.Module> = {};
 const TIMEOUT_MS = 120_000;
 /** An idle worker holds a compiled speech engine (tens of MB); it goes after a while unused. */
 const IDLE_MS = 60_000;
@@ -226,7 +229,10 @@ export class AudioWorkers {
 
   private spawn(): void {
     // No tsx or test hooks in the worker: it is plain JavaScript.
-    const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { warm: this.loadSpeech } });
+    const worker = new Worker(WORKER_URL, {
+      execArgv: [],
+      workerData: { warm: this.loadSpeech, modules: { ...compiledModules } },
+    });
     const slot: Slot = {
       worker,
       ready: false,
@@ -243,6 +249,11 @@ export class AudioWorkers {
         this.pump();
         return;
       }
+      if ('compiled' in reply && typeof reply.compiled === 'string') {
+        compiledModules[reply.compiled] ??= reply.module as WebAssembly.Module;
+        return;
+      }
+      if (!('id' in reply)) return;
       const pending = slot.running;
       if (!pending || pending.id !== reply.id) return;
       this.clearTimers(slot);
@@ -252,7 +263,9 @@ export class AudioWorkers {
       if ('error' in reply && typeof reply.error === 'string')
         pending.reject(reply.refused ? new JobRefused(reply.error) : new Error(reply.error));
       else pending.resolve(reply as never);
-      this.idle(slot);
+      // A worker whose memory grew past its bound makes way for a fresh one.
+      if ('recycle' in reply && reply.recycle) void this.retire(slot, 'recycled');
+      else this.idle(slot);
       this.pump();
     });
     const lost = (why: string) => {
