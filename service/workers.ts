@@ -158,7 +158,11 @@ export class AudioWorkers {
     private readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
-  /** Whether each worker loads the speech engine as soon as it starts. */
+  /**
+   * Whether the worker started ahead loads the speech engine at once. The others load it on
+   * their first espeak-ng text: English is read by Flite, and an idle espeak-ng instance
+   * holds about 64 MB (its memory and the copy it is reset from).
+   */
   loadSpeech = false;
 
   /**
@@ -166,7 +170,7 @@ export class AudioWorkers {
    * the others start as jobs queue up, and go again once idle.
    */
   warm(): void {
-    if (!this.closed && this.slots.size === 0) this.spawn();
+    if (!this.closed && this.slots.size === 0) this.spawn(this.loadSpeech);
   }
 
   /** Workers at most. */
@@ -227,11 +231,11 @@ export class AudioWorkers {
     }
   }
 
-  private spawn(): void {
+  private spawn(loadSpeech = false): void {
     // No tsx or test hooks in the worker: it is plain JavaScript.
     const worker = new Worker(WORKER_URL, {
       execArgv: [],
-      workerData: { warm: this.loadSpeech, modules: { ...compiledModules } },
+      workerData: { warm: loadSpeech, modules: { ...compiledModules } },
     });
     const slot: Slot = {
       worker,
