@@ -104,7 +104,11 @@ function espeakInstance() {
       },
     });
     const module = await Promise.race([started, failure]);
-    const fresh = new Uint8Array(exports.memory.buffer).slice();
+    // Kept without its zero tail (most of it): put back, the tail is zeroed instead.
+    const start = new Uint8Array(exports.memory.buffer);
+    let end = start.length;
+    while (end > 0 && start[end - 1] === 0) end--;
+    const fresh = { bytes: start.slice(0, end), size: start.length };
     speaking = { exports, fresh };
     return { module, exports, fresh, errors, output };
   })();
@@ -115,7 +119,7 @@ function espeakInstance() {
 }
 
 function dropEspeak() {
-  if (speaking) released += speaking.exports.memory.buffer.byteLength + speaking.fresh.length;
+  if (speaking) released += speaking.exports.memory.buffer.byteLength + speaking.fresh.bytes.length;
   engine = speaking = undefined;
 }
 
@@ -126,7 +130,9 @@ async function espeakMain(args) {
   const { module, exports, fresh, errors, output } = await espeakInstance();
   errors.length = 0;
   output.length = 0;
-  new Uint8Array(exports.memory.buffer).set(fresh);
+  const memory = new Uint8Array(exports.memory.buffer);
+  memory.set(fresh.bytes);
+  memory.fill(0, fresh.bytes.length, fresh.size);
   const stack = exports.stackSave();
   try {
     const pointers = ['espeak-ng', ...args].map((arg) => {
@@ -427,7 +433,7 @@ const held = () => {
 const memoryState = () => ({
   released,
   espeakBytes: speaking?.exports.memory.buffer.byteLength ?? 0,
-  espeakFresh: speaking?.fresh.length ?? 0,
+  espeakFresh: speaking?.fresh.size ?? 0,
   held: held(),
 });
 
