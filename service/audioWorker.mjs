@@ -14,7 +14,9 @@
 //      { id, kind: 'join', parts }                          -> out: { id, joined }
 //      { id, kind: 'voices' }                               -> out: { id, voices } (espeak-ng's list)
 //      { id, kind: 'kana', texts }                          -> out: { id, texts } (Japanese in kana)
+//      { id, kind: 'memory' }                               -> out: { id, memory } (what it holds)
 // A failure answers { id, error } ({ id, error, refused: true } when the page cannot be read).
+// Any answer may say recycle: true, when the worker grew past its memory bound.
 // The worker says { ready: true } once it takes jobs.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';

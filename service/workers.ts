@@ -53,7 +53,8 @@ export type AudioJob =
   | { kind: 'blocks'; html: string }
   | { kind: 'join'; parts: Uint8Array[] }
   | { kind: 'voices' }
-  | { kind: 'kana'; texts: string[] };
+  | { kind: 'kana'; texts: string[] }
+  | { kind: 'memory' };
 type Answer<J extends AudioJob> = J extends { kind: 'speak' }
   ? { wavs: Uint8Array[] }
   : J extends { kind: 'piece' }
@@ -68,7 +69,17 @@ type Answer<J extends AudioJob> = J extends { kind: 'speak' }
             ? { voices: { language: string; name: string }[] }
             : J extends { kind: 'kana' }
               ? { texts: string[] }
-              : { blocks: string[]; texts?: string[]; indexed: boolean; lang: string };
+              : J extends { kind: 'memory' }
+                ? { memory: WorkerMemory }
+                : { blocks: string[]; texts?: string[]; indexed: boolean; lang: string };
+
+/** What a worker holds, in bytes: its heap, its buffers (WebAssembly memories included), espeak-ng's memory. */
+export interface WorkerMemory {
+  heapTotal: number;
+  external: number;
+  arrayBuffers: number;
+  espeak: number;
+}
 
 type Reply =
   | { ready: true }
@@ -116,7 +127,7 @@ function fail(pending: Pending, error: Error): void {
   pending.reject(error);
 }
 
-/** What one busy worker holds at its peak (engine, encoder, a piece's audio, or a parsed page): measured about 190 MB. */
+/** What one busy worker holds at its peak (engine, encoder, a piece's audio, or a parsed page): measured about 200 MB under load. */
 export const WORKER_PEAK_BYTES = 200 * 1024 * 1024;
 
 /** The memory this process may use: its control group's limit where it has one, else the machine's. */
