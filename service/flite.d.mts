@@ -6,4 +6,5 @@ export function fliteSpeak(job: {
   voice: string;
   stretch?: number;
   pitch?: number;
-}): Promise<Uint8Array>;
+  module?: WebAssembly.Module;
+}): Promise<{ wav: Uint8Array; memoryBytes: number }>;

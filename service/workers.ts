@@ -53,7 +53,8 @@ export type AudioJob =
   | { kind: 'blocks'; html: string }
   | { kind: 'join'; parts: Uint8Array[] }
   | { kind: 'voices' }
-  | { kind: 'kana'; texts: string[] };
+  | { kind: 'kana'; texts: string[] }
+  | { kind: 'memory' };
 type Answer<J extends AudioJob> = J extends { kind: 'speak' }
   ? { wavs: Uint8Array[] }
   : J extends { kind: 'piece' }
@@ -68,10 +69,21 @@ type Answer<J extends AudioJob> = J extends { kind: 'speak' }
             ? { voices: { language: string; name: string }[] }
             : J extends { kind: 'kana' }
               ? { texts: string[] }
-              : { blocks: string[]; texts?: string[]; indexed: boolean; lang: string };
+              : J extends { kind: 'memory' }
+                ? { memory: WorkerMemory }
+                : { blocks: string[]; texts?: string[]; indexed: boolean; lang: string };
+
+/** What a worker holds, in bytes: its heap, its buffers (WebAssembly memories included), espeak-ng's memory. */
+export interface WorkerMemory {
+  heapTotal: number;
+  external: number;
+  arrayBuffers: number;
+  espeak: number;
+}
 
 type Reply =
   | { ready: true }
+  | { compiled: string; module: WebAssembly.Module }
   | ({ id: number } & ({ error: string; refused?: boolean } | Record<string, unknown>));
 
 /** A job the worker turned down for a reason meant for the user (a page without an article). */
@@ -101,6 +113,8 @@ interface Slot {
 }
 
 const WORKER_URL = new URL('./audioWorker.mjs', import.meta.url);
+/** The engines' WebAssembly, compiled once by whichever worker needed it first, for every later worker. */
+const compiledModules: Record<string, WebAssembly.Module> = {};
 const TIMEOUT_MS = 120_000;
 /** An idle worker holds a compiled speech engine (tens of MB); it goes after a while unused. */
 const IDLE_MS = 60_000;
@@ -113,7 +127,7 @@ function fail(pending: Pending, error: Error): void {
   pending.reject(error);
 }
 
-/** What one busy worker holds at its peak (engine, encoder, a piece's audio, or a parsed page): measured about 190 MB. */
+/** What one busy worker holds at its peak (engine, encoder, a piece's audio, or a parsed page): measured about 200 MB under load. */
 export const WORKER_PEAK_BYTES = 200 * 1024 * 1024;
 
 /** The memory this process may use: its control group's limit where it has one, else the machine's. */
@@ -155,7 +169,11 @@ export class AudioWorkers {
     private readonly timeoutMs = TIMEOUT_MS,
   ) {}
 
-  /** Whether each worker loads the speech engine as soon as it starts. */
+  /**
+   * Whether the worker started ahead loads the speech engine at once. The others load it on
+   * their first espeak-ng text: English is read by Flite, and an idle espeak-ng instance
+   * holds about 64 MB (its memory and the copy it is reset from).
+   */
   loadSpeech = false;
 
   /**
@@ -163,7 +181,7 @@ export class AudioWorkers {
    * the others start as jobs queue up, and go again once idle.
    */
   warm(): void {
-    if (!this.closed && this.slots.size === 0) this.spawn();
+    if (!this.closed && this.slots.size === 0) this.spawn(this.loadSpeech);
   }
 
   /** Workers at most. */
@@ -224,9 +242,12 @@ export class AudioWorkers {
     }
   }
 
-  private spawn(): void {
+  private spawn(loadSpeech = false): void {
     // No tsx or test hooks in the worker: it is plain JavaScript.
-    const worker = new Worker(WORKER_URL, { execArgv: [], workerData: { warm: this.loadSpeech } });
+    const worker = new Worker(WORKER_URL, {
+      execArgv: [],
+      workerData: { warm: loadSpeech, modules: { ...compiledModules } },
+    });
     const slot: Slot = {
       worker,
       ready: false,
@@ -243,6 +264,11 @@ export class AudioWorkers {
         this.pump();
         return;
       }
+      if ('compiled' in reply && typeof reply.compiled === 'string') {
+        compiledModules[reply.compiled] ??= reply.module as WebAssembly.Module;
+        return;
+      }
+      if (!('id' in reply)) return;
       const pending = slot.running;
       if (!pending || pending.id !== reply.id) return;
       this.clearTimers(slot);
@@ -252,7 +278,9 @@ export class AudioWorkers {
       if ('error' in reply && typeof reply.error === 'string')
         pending.reject(reply.refused ? new JobRefused(reply.error) : new Error(reply.error));
       else pending.resolve(reply as never);
-      this.idle(slot);
+      // A worker whose memory grew past its bound makes way for a fresh one.
+      if ('recycle' in reply && reply.recycle) void this.retire(slot, 'recycled');
+      else this.idle(slot);
       this.pump();
     });
     const lost = (why: string) => {
