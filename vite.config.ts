@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { prerenderPages } from './scripts/prerender.ts';
 import { contentPolicy, policySettingsOf } from './build/contentPolicy.ts';
 import { VisualTheme } from './src/ui/VisualTheme.ts';
+import { themeCss } from './src/ui/themeSheet.ts';
 
 // The phone builds ("android", "ios" modes) load the Cordova layer's own script,
 // which the Cordova wrapper places beside index.html.
@@ -88,6 +89,20 @@ function eagerEntry(): Plugin {
         writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
       }
     },
+  };
+}
+
+// The theme's properties and the logo face as a style sheet, written at build
+// time into the page's own styles: it is there before the app's script runs,
+// and the theme records stay out of the first chunk.
+const THEME_SHEET = 'virtual:sonvi-theme.css';
+const THEME_SHEET_ID = '\0' + THEME_SHEET;
+
+function themeSheet(mode: string): Plugin {
+  return {
+    name: 'sonvi-theme-sheet',
+    resolveId: (id) => (id === THEME_SHEET ? THEME_SHEET_ID : null),
+    load: (id) => (id === THEME_SHEET_ID ? themeCss(prefixOf(mode)) : null),
   };
 }
 
@@ -198,6 +213,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     builtinSyncStore(),
+    themeSheet(mode),
     cordovaScript(mode),
     themeColor(),
     securityPolicy(mode),

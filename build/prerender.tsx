@@ -10,7 +10,7 @@ import { createAppStore } from '../src/app/store';
 import { rootPath } from '../src/base/config';
 import type { ScreenName } from '../src/base/start/routeTable';
 import { bindServices } from '../src/services/runtime';
-import { fontFiles, themeCss } from '../src/ui/theme';
+import { fontFiles } from '../src/ui/theme';
 import { buildPlatform } from './platform';
 
 /**
@@ -67,8 +67,5 @@ export function renderFrame(): string {
   );
   return renderToString(<StartFrame platform={platform} store={store} />);
 }
-
-/** What the page-wide look sets at run time, as a style sheet the page holds from the start. */
-export { themeCss };
 
 export { fontFiles, rootPath };

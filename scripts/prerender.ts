@@ -252,8 +252,9 @@ export function prerenderPages(enabled: boolean): Plugin {
               tail: late.join(''),
             });
             // Judged on the whole page: the template's own elements (#root) are drawn too.
+            // The theme's properties come in the entry's own sheet.
             const critical = criticalCss(
-              [prerender.themeCss(), ...late.map((link) => sheetOf(hrefOf(link)))].join('\n'),
+              late.map((link) => sheetOf(hrefOf(link))).join('\n'),
               filled,
             );
             const html = allowScript(

@@ -3,6 +3,7 @@ import { startApp } from './app/startup';
 import type { Platform } from './platform';
 import { createPlatform, hasPhoneLayer, type PlatformSettings } from './platform/create';
 import { describe, log } from './services/log';
+import 'virtual:sonvi-theme.css';
 import './ui/global.css';
 
 const settings: PlatformSettings = {

@@ -24,3 +24,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+// The theme's style sheet, made by the build from the theme record.
+declare module 'virtual:sonvi-theme.css';

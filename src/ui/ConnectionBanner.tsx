@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { usePlatform } from './PlatformContext';
 import { cx } from './cx';
-import { imagePath } from './theme';
+import { imagePath } from './imagePaths';
 import styles from './ConnectionBanner.module.css';
 
 /** A red band while the device has no network; it only informs. */

@@ -15,17 +15,13 @@ import {
   type Appearance,
   type AppearanceSetting,
 } from '../base/start/appearance';
-import { loadAppearance, saveAppearance, themeOf } from './appearance';
-import { applyTheme } from './theme';
-import { VisualTheme, type VisualThemeRecord } from './VisualTheme';
+import { loadAppearance, saveAppearance } from './appearance';
 
 export interface AppearanceState {
   /** What the Profile shows as chosen. */
   setting: AppearanceSetting;
   /** What the page shows now. */
   appearance: Appearance;
-  /** The theme record of that appearance (for drawing that CSS does not reach: the waves). */
-  theme: VisualThemeRecord;
   /** Shows and keeps a new choice; false when the device would not keep it. */
   choose: (setting: AppearanceSetting) => boolean;
 }
@@ -35,13 +31,12 @@ const noop = () => undefined;
 const AppearanceContext = createContext<AppearanceState>({
   setting: 'system',
   appearance: 'light',
-  theme: VisualTheme,
   choose: () => false,
 });
 
 /**
- * Applies the page-wide look before first paint and keeps the page's
- * appearance: the Profile's choice, else the system's, followed as it switches.
+ * Keeps the page's appearance: the Profile's choice, else the system's,
+ * followed as it switches. The theme's properties come with the page's styles.
  * Only the root's attribute changes, so nothing is drawn again by it.
  */
 export function ThemeProvider({ children }: { children?: ReactNode }) {
@@ -60,7 +55,6 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     snapshot,
   );
   const appearance = resolveAppearance(setting, systemDark);
-  useLayoutEffect(() => applyTheme(), []);
   useLayoutEffect(() => showAppearance(document, appearance), [appearance]);
   const choose = useCallback(
     (next: AppearanceSetting) => {
@@ -69,18 +63,10 @@ export function ThemeProvider({ children }: { children?: ReactNode }) {
     },
     [platform],
   );
-  const value = useMemo(
-    () => ({ setting, appearance, theme: themeOf(appearance), choose }),
-    [setting, appearance, choose],
-  );
+  const value = useMemo(() => ({ setting, appearance, choose }), [setting, appearance, choose]);
   return <AppearanceContext.Provider value={value}>{children}</AppearanceContext.Provider>;
 }
 
 export function useAppearance(): AppearanceState {
   return useContext(AppearanceContext);
-}
-
-/** The theme record of the page's appearance. */
-export function useVisualTheme(): VisualThemeRecord {
-  return useContext(AppearanceContext).theme;
 }

@@ -1,11 +1,9 @@
 import {
   APPEARANCE_KEY,
   appearanceSetting,
-  type Appearance,
   type AppearanceSetting,
 } from '../base/start/appearance';
 import type { KeyValueStorage } from '../platform/storage';
-import { DarkTheme, VisualTheme, type VisualThemeRecord } from './VisualTheme';
 
 export function loadAppearance(storage: KeyValueStorage): AppearanceSetting {
   try {
@@ -25,6 +23,3 @@ export function saveAppearance(storage: KeyValueStorage, setting: AppearanceSett
     return false;
   }
 }
-
-export const themeOf = (appearance: Appearance): VisualThemeRecord =>
-  appearance === 'dark' ? DarkTheme : VisualTheme;

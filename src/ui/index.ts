@@ -1,5 +1,6 @@
 export { VisualTheme, PRESSED_YELLOW, type VisualThemeRecord } from './VisualTheme';
-export { ThemeProvider, useAppearance, useVisualTheme } from './ThemeProvider';
+export { ThemeProvider, useAppearance } from './ThemeProvider';
+export { useVisualTheme } from './useVisualTheme';
 export {
   applyTheme,
   themeProperties,

@@ -3,7 +3,7 @@ import { useAppSelector } from '../../state/hooks';
 import { usePlatform } from '../../ui/PlatformContext';
 import { AUDIO_ROLES } from '../../platform/audio';
 import { iconPath } from '../../ui/theme';
-import { useVisualTheme } from '../../ui/ThemeProvider';
+import { useVisualTheme } from '../../ui/useVisualTheme';
 import { VisualTheme } from '../../ui/VisualTheme';
 import { cx } from '../../ui/cx';
 import { getProvider } from './wave/dataProvider';

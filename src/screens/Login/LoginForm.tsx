@@ -4,7 +4,7 @@ import { rootPath, Settings } from '../../base/config';
 import { SubmitButton } from '../../ui/Button';
 import { CenteredContent } from '../../ui/CenteredContent';
 import { Logo } from '../../ui/Logo';
-import { imagePath } from '../../ui/theme';
+import { imagePath } from '../../ui/imagePaths';
 import { useFormOutcome, type ErrorRecord } from '../../features/user/accountScreen';
 import { EmailField, ErrorBox, Field, formStyles as styles } from '../../ui/forms/FormParts';
 import { GoogleLogin } from './GoogleLogin';
