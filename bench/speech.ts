@@ -43,14 +43,24 @@ const pad = (v: string, n = 12) => v.padStart(n);
 const only = process.env.BENCH_ONLY ?? '';
 const mb = (bytes: number) => `${(bytes / 1024 ** 2).toFixed(0)} MB`;
 
-/** The process's resident memory (its workers' threads included), sampled until stopped. */
+/**
+ * The process's resident memory (its workers' threads included), sampled until stopped, and
+ * what the service's own thread holds at its peak (heap, buffers outside it).
+ */
 function rssPeak() {
-  let peak = process.memoryUsage.rss();
-  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage.rss())), 20);
+  const peak = { rss: 0, heapUsed: 0, external: 0, arrayBuffers: 0 };
+  const sample = () => {
+    const now = process.memoryUsage();
+    for (const key of Object.keys(peak) as (keyof typeof peak)[])
+      peak[key] = Math.max(peak[key], now[key]);
+  };
+  sample();
+  const timer = setInterval(sample, 20);
   return {
     stop: () => {
       clearInterval(timer);
-      return Math.max(peak, process.memoryUsage.rss());
+      sample();
+      return peak;
     },
   };
 }
@@ -103,7 +113,8 @@ const service = await startService({
   host: '127.0.0.1',
   port: 0,
   publicUrl: '',
-  dbPath: ':memory:',
+  // A database file, as the service runs: its media are then kept in files, not in memory.
+  dbPath: join(dataDir, 'sonvi.sqlite'),
   dataDir,
   readyDelayMs: 0,
   demoEmail: '',
@@ -283,7 +294,7 @@ try {
     }
   }
   const seconds = (performance.now() - loadStart) / 1000;
-  const peakRss = peak.stop();
+  const peakMemory = peak.stop();
   polling = false;
   await Promise.all(pollers);
   const sample = await fetch(`${service.url}/post/${ids[0]?.id}/stream.mp3`);
@@ -300,7 +311,9 @@ try {
   console.log(
     `  lists: median ${at(asks, 0.5).toFixed(1)} ms, p99 ${at(asks, 0.99).toFixed(1)} ms over ${asks.length}, ${listFailures} failed`,
   );
-  console.log(`  memory (RSS): idle ${mb(idleRss)}, peak under this load ${mb(peakRss)}`);
+  console.log(
+    `  memory (RSS): idle ${mb(idleRss)}, peak under this load ${mb(peakMemory.rss)}; the service's thread at its peak: heap ${mb(peakMemory.heapUsed)}, buffers ${mb(peakMemory.arrayBuffers)} (${mb(peakMemory.external)} outside the heap)`,
+  );
   console.log(`  ${load()}`);
 } finally {
   await service.close();
