@@ -106,21 +106,6 @@ function themeSheet(mode: string): Plugin {
   };
 }
 
-// React 19 has useSyncExternalStore itself: the router's fallback for older
-// versions need not ship in the first chunk.
-const SYNC_STORE_SHIM = /^use-sync-external-store\/shim(?:\/index\.js)?$/;
-const SYNC_STORE_BUILTIN = '\0sonvi-sync-external-store';
-
-function builtinSyncStore(): Plugin {
-  return {
-    name: 'sonvi-builtin-sync-store',
-    enforce: 'pre',
-    resolveId: (id) => (SYNC_STORE_SHIM.test(id) ? SYNC_STORE_BUILTIN : null),
-    load: (id) =>
-      id === SYNC_STORE_BUILTIN ? "export { useSyncExternalStore } from 'react';" : null,
-  };
-}
-
 /** The worker's own part, imported by the generated service worker. */
 const OFFLINE_WORKER = 'offline-sw.js';
 
@@ -212,7 +197,6 @@ export default defineConfig(({ mode }) => ({
   base: assetBase(mode),
   plugins: [
     react(),
-    builtinSyncStore(),
     themeSheet(mode),
     cordovaScript(mode),
     themeColor(),

@@ -3,7 +3,7 @@
 import { createMemoryHistory } from 'history';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { Provider } from 'react-redux';
+import { StoreProvider } from '../../src/state/hooks';
 import { PlatformContext } from '../../src/ui/PlatformContext';
 import { createAppStore } from '../../src/app/store';
 import { StoreRouter } from '../../src/app/StoreRouter';
@@ -171,13 +171,13 @@ async function prepareScreen(): Promise<void> {
   flushSync(() =>
     root!.render(
       <PlatformContext.Provider value={platform}>
-        <Provider store={store}>
+        <StoreProvider store={store}>
           <ThemeProvider>
             <StoreRouter>
               <ShowList id="1" />
             </StoreRouter>
           </ThemeProvider>
-        </Provider>
+        </StoreProvider>
       </PlatformContext.Provider>,
     ),
   );

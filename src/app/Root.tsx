@@ -1,6 +1,6 @@
 import type { History } from 'history';
 import { StrictMode } from 'react';
-import { Provider } from 'react-redux';
+import { StoreProvider } from '../state/hooks';
 import type { Platform } from '../platform';
 import { ThemeProvider } from '../ui/ThemeProvider';
 import { StandardMenuEntries } from '../ui/StandardMenuEntries';
@@ -21,7 +21,7 @@ export function Root({ platform, store }: RootProps) {
   return (
     <StrictMode>
       <PlatformContext.Provider value={platform}>
-        <Provider store={store}>
+        <StoreProvider store={store}>
           <ThemeProvider>
             <StandardMenuEntries.Provider value={<LazyStandardEntries />}>
               <StoreRouter>
@@ -29,7 +29,7 @@ export function Root({ platform, store }: RootProps) {
               </StoreRouter>
             </StandardMenuEntries.Provider>
           </ThemeProvider>
-        </Provider>
+        </StoreProvider>
       </PlatformContext.Provider>
     </StrictMode>
   );

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Provider } from 'react-redux';
+import { StoreProvider } from '../state/hooks';
 import { open as openShare, reset as resetShare } from '../features/share/actions';
 import { fakePlatform } from '../platform/fake';
 import { Auth } from '../services/auth';
@@ -52,11 +52,11 @@ describe('access guard', () => {
     const { store, history } = makeTestStore({ path: '/list' });
     const location = store.getState().router.location;
     render(
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <AuthedRoute location={location}>
           <p>guarded screen</p>
         </AuthedRoute>
-      </Provider>,
+      </StoreProvider>,
     );
     expect(screen.getByText('guarded screen')).toBeInTheDocument();
     expect(history.location.pathname).toBe('/list');

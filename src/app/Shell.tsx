@@ -1,5 +1,5 @@
 import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useAppSelector, useAppStore } from '../state/hooks';
 import { AppInstallBannerRoom } from '../features/banner/AppInstallBannerRoom';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
 import { UnderVeil } from '../features/loading/UnderVeil';
@@ -15,9 +15,7 @@ import { PlatformContext } from '../ui/PlatformContext';
 import { afterPaint } from '../ui/afterPaint';
 import { AuthedRoute } from './AuthedRoute';
 import { preloadMenuEntries } from './LazyMenuEntries';
-import { useAppSelector } from '../state/hooks';
 import type { RouterLocation } from '../state/router';
-import type { RootState } from './rootReducer';
 import { matchRoute, SCREENS, type RouteMatch } from './routes';
 import { ScreenBoundary } from './ScreenFallbacks';
 
@@ -74,7 +72,7 @@ export function Shell(_props: ShellProps) {
   const location = useAppSelector((state) => state.router.location);
   const match = matchRoute(location.pathname);
   // Read at drawing time only: the dock follows the share at the next location change.
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const dock = Auth.isAuthed() && store.getState().share.action === '';
   // The busy veil, the install banner, the dialog host and the update notice load once the screen is up.
   const extras = useFirstPaintDone();

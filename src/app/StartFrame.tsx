@@ -6,7 +6,7 @@ import { LoadingItem } from '../ui/LoadingItem';
 import { PageFrame } from '../ui/PageFrame';
 import { ScrollContent } from '../ui/ScrollContent';
 import { ThemeProvider } from '../ui/ThemeProvider';
-import { Provider } from 'react-redux';
+import { StoreProvider } from '../state/hooks';
 import { PlatformContext } from '../ui/PlatformContext';
 import type { AppStore } from './store';
 import { StoreRouter } from './StoreRouter';
@@ -20,7 +20,7 @@ import libraryStyles from '../screens/LibraryScreen.module.css';
 export function StartFrame({ platform, store }: { platform: Platform; store: AppStore }) {
   return (
     <PlatformContext.Provider value={platform}>
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <ThemeProvider>
           <StoreRouter>
             <PageFrame>
@@ -35,7 +35,7 @@ export function StartFrame({ platform, store }: { platform: Platform; store: App
             </PageFrame>
           </StoreRouter>
         </ThemeProvider>
-      </Provider>
+      </StoreProvider>
     </PlatformContext.Provider>
   );
 }

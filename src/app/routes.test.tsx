@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Provider } from 'react-redux';
-import { Link, useLocation, useRoute } from 'wouter';
+import { StoreProvider } from '../state/hooks';
+import { AppLink } from '../ui/AppLink';
+import { useNavigation } from '../ui/navigation';
 import { makeTestStore } from '../test/store';
 import { push } from '../state/router';
 import { compilePattern, matchRoute, ROUTES } from './routes';
@@ -80,7 +81,7 @@ describe('route table', () => {
     expect(matchRoute(path, '/app')?.row.path ?? null).toBe(row);
   });
 
-  it('compiles patterns the way wouter asks for them', () => {
+  it('compiles patterns to case-insensitive expressions with their keys', () => {
     const exact = compilePattern('/list/:id');
     expect(exact.keys).toEqual(['id']);
     expect(exact.pattern.exec('/LIST/5/')?.[1]).toBe('5');
@@ -93,16 +94,13 @@ describe('route table', () => {
 
 describe('router binding', () => {
   function Probe() {
-    const [path] = useLocation();
-    const [onStory, params] = useRoute('/story/:id');
+    const { pathname } = useNavigation();
+    const onStory = matchRoute(pathname, '');
     return (
       <div>
-        <span data-testid="path">{path}</span>
-        <span data-testid="story">{onStory ? params.id : '-'}</span>
-        <Link href="/story/9">story</Link>
-        <Link href="/list" replace state={{ keep: 1 }}>
-          lists
-        </Link>
+        <span data-testid="path">{pathname}</span>
+        <span data-testid="story">{onStory?.row.screen === 'Story' ? onStory.params.id : '-'}</span>
+        <AppLink to="/story/9">story</AppLink>
       </div>
     );
   }
@@ -110,11 +108,11 @@ describe('router binding', () => {
   it('reads the store, and links navigate through the store', async () => {
     const { store, history } = makeTestStore({ path: '/login' });
     render(
-      <Provider store={store}>
+      <StoreProvider store={store}>
         <StoreRouter>
           <Probe />
         </StoreRouter>
-      </Provider>,
+      </StoreProvider>,
     );
     expect(screen.getByTestId('path')).toHaveTextContent('/login');
 
@@ -125,10 +123,6 @@ describe('router binding', () => {
     expect(history.location.pathname).toBe('/story/9');
     expect(store.getState().router.location.pathname).toBe('/story/9');
     expect(history.index).toBe(2);
-
-    await userEvent.click(screen.getByText('lists'));
-    expect(history.index).toBe(2);
-    expect(history.location.state).toEqual({ keep: 1 });
-    expect(screen.getByTestId('path')).toHaveTextContent('/list');
+    expect(screen.getByTestId('path')).toHaveTextContent('/story/9');
   });
 });

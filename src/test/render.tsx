@@ -1,6 +1,6 @@
 import { render, type RenderOptions, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { Provider } from 'react-redux';
+import { StoreProvider } from '../state/hooks';
 import { PlatformContext } from '../ui/PlatformContext';
 import type { FakePlatform } from '../platform/fake';
 import { StandardEntries } from '../app/MenuEntries';
@@ -35,13 +35,13 @@ export function renderWithStore(
     ...options.render,
     wrapper: ({ children }) => (
       <PlatformContext.Provider value={app.platform}>
-        <Provider store={app.store}>
+        <StoreProvider store={app.store}>
           <ThemeProvider>
             <StandardMenuEntries.Provider value={<StandardEntries />}>
               <StoreRouter>{children}</StoreRouter>
             </StandardMenuEntries.Provider>
           </ThemeProvider>
-        </Provider>
+        </StoreProvider>
       </PlatformContext.Provider>
     ),
   });

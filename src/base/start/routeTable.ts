@@ -1,4 +1,3 @@
-import type { Parser } from 'wouter';
 import { rootPath } from '../config';
 
 // The route table and its matcher, free of the screens: the page's start
@@ -50,9 +49,8 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 /**
  * Turns a route pattern into a case-insensitive expression. Exact patterns
  * allow one final "/"; loose (prefix) ones also match when "/" and more follow.
- * Shaped as wouter's parser so that its links and hooks match as our table does.
  */
-export const compilePattern: Parser = (route, loose = false) => {
+export function compilePattern(route: string, loose = false): { pattern: RegExp; keys: string[] } {
   const keys: string[] = [];
   let body = '';
   for (const segment of route.split('/')) {
@@ -69,7 +67,7 @@ export const compilePattern: Parser = (route, loose = false) => {
   }
   const tail = loose ? '(?=$|/)' : '/?$';
   return { pattern: new RegExp(`^${body}${tail}`, 'i'), keys };
-};
+}
 
 export interface RouteMatch {
   row: RouteRow;
@@ -104,7 +102,7 @@ export function matchRoute(
   const path = pathBelow(root, pathname);
   if (path === null) return null;
   for (const row of table) {
-    const { pattern, keys = [] } = compilePattern(row.path, !row.exact);
+    const { pattern, keys } = compilePattern(row.path, !row.exact);
     const found = pattern.exec(path);
     if (!found) continue;
     const params: Record<string, string> = {};

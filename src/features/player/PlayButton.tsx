@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
-import { useStore } from 'react-redux';
-import { useAppDispatch } from '../../state/hooks';
+import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { rootPath } from '../../base/config';
 import { isSegmentId, sameId, type Id } from '../../base/ids';
 import { usePlatform } from '../../ui/PlatformContext';
@@ -75,7 +74,7 @@ export function PlayButton({
   onSettled,
   queue,
 }: PlayButtonProps) {
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const dispatch = useAppDispatch();
   const platform = usePlatform();
   // Taken once: later changes of the store do not reach a button on screen.

@@ -6,8 +6,7 @@ import {
   useSyncExternalStore,
   type FormEvent as SubmitEvent,
 } from 'react';
-import { useStore } from 'react-redux';
-import { useAppDispatch } from '../../state/hooks';
+import { useAppDispatch, useAppStore } from '../../state/hooks';
 import { set_loading } from '../loading/actions';
 import { set_user } from './actions';
 import { replace, type RouterLocation } from '../../state/router';
@@ -52,7 +51,7 @@ export function useOpenFlag() {
 
 /** Refreshes the caller after every store change (containers bound to the whole store). */
 export function useWholeStore() {
-  const store = useStore();
+  const store = useAppStore();
   // The same reading at build time, when the page's markup is drawn from the store.
   const read = () => store.getState();
   useSyncExternalStore((listener) => store.subscribe(listener), read, read);

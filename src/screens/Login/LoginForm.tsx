@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { Link } from 'wouter';
 import { rootPath, Settings } from '../../base/config';
 import { SubmitButton } from '../../ui/Button';
 import { CenteredContent } from '../../ui/CenteredContent';
+import { AppLink } from '../../ui/AppLink';
 import { Logo } from '../../ui/Logo';
 import { imagePath } from '../../ui/imagePaths';
 import { useFormOutcome, type ErrorRecord } from '../../features/user/accountScreen';
@@ -83,9 +83,9 @@ export function LoginForm({ submit, emit, error }: LoginFormProps) {
           </a>
         </p>
         <p className={styles.line}>
-          <Link className={styles.underlined} href="/forgot-password">
+          <AppLink className={styles.underlined} to={`${rootPath()}/forgot-password`}>
             Forgot your password?
-          </Link>
+          </AppLink>
         </p>
       </form>
     </CenteredContent>

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
+import { useAppDispatch, useAppStore, useRootState } from '../../state/hooks';
 import { rootPath } from '../../base/config';
-import { useAppDispatch, useRootState } from '../../state/hooks';
 import { sameId } from '../../base/ids';
 import type { RootState } from '../../state/types';
 import { replace } from '../../state/router';
@@ -74,7 +73,7 @@ export interface ShowListProps {
  */
 export function ShowList({ id }: ShowListProps) {
   const state = useRootState();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const dispatch = useAppDispatch();
   const confirm = useConfirm();
   const home = `${rootPath()}/`;

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
-import { useAppDispatch, useRootState } from '../../state/hooks';
+import { useAppDispatch, useAppStore, useRootState } from '../../state/hooks';
 import { sameId } from '../../base/ids';
-import type { RootState } from '../../state/types';
 import type { ListRecord } from '../../features/lists/reducer';
 import { useChooserRequest } from '../../features/lists/useChooserRequest';
 import { add_to_story_to_list } from '../../features/liststories/actions';
@@ -37,7 +35,7 @@ export interface StoryProps {
  */
 export function Story({ id }: StoryProps) {
   const state = useRootState();
-  const store = useStore<RootState>();
+  const store = useAppStore();
   const dispatch = useAppDispatch();
   const shown = shownStory(state.stories, id);
   const chooser = useChooserRequest([id]);
