@@ -178,6 +178,9 @@ async function startScript(config: ResolvedConfig): Promise<string> {
   return chunk.code;
 }
 
+/** What the app loads to take a drawn page over; every page it drew preloads it with its screen. */
+const TAKE_OVER = 'src/app/takeOver.ts';
+
 /** Only a plain web build: the phone packages open on their own file and keep their first render. */
 export function prerenderPages(enabled: boolean): Plugin {
   let config: ResolvedConfig;
@@ -235,7 +238,12 @@ export function prerenderPages(enabled: boolean): Plugin {
               STYLE,
               ...fonts,
               ...late.map(preloadOf),
-              ...screenChunks(bundle, page.code).map(
+              ...[
+                ...new Set([
+                  ...screenChunks(bundle, page.code),
+                  ...screenChunks(bundle, TAKE_OVER),
+                ]),
+              ].map(
                 (file) => `<link rel="modulepreload" crossorigin href="${config.base}${file}">`,
               ),
               ...new Set([...screen.preloads, ...(withFrame ? frame.preloads : [])]),

@@ -1,4 +1,4 @@
-import type { History } from 'history';
+import type { AppHistory } from '../platform/history';
 import { StrictMode } from 'react';
 import { StoreProvider } from '../state/hooks';
 import type { Platform } from '../platform';
@@ -13,7 +13,7 @@ import type { AppStore } from './store';
 export interface RootProps {
   platform: Platform;
   store: AppStore;
-  history: History;
+  history: AppHistory;
 }
 
 /** The store, platform, theme and router providers around the shell. */

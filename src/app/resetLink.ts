@@ -1,4 +1,4 @@
-import type { History } from 'history';
+import type { AppHistory } from '../platform/history';
 import { matchRoute } from '../base/start/routeTable';
 
 /** The token of a mailed reset link, and the same address without it. */
@@ -25,7 +25,7 @@ const handed = new Map<string, string>();
  * code loads (a slow or failing screen chunk must not leave it there). The
  * entry is replaced by the same address without it; true when it did so.
  */
-export function takeResetToken(history: History): boolean {
+export function takeResetToken(history: AppHistory): boolean {
   const { location } = history;
   if (matchRoute(location.pathname)?.row.screen !== 'PasswordReset') return false;
   const { token, rest } = takeToken(location);

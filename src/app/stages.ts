@@ -1,4 +1,4 @@
-import type { History } from 'history';
+import type { AppHistory } from '../platform/history';
 import type { Middleware } from 'redux';
 import { Type as UserType } from '../features/user/actions';
 import { log } from '../services/log';
@@ -56,7 +56,7 @@ export const persistenceStage =
   };
 
 export const routerStage =
-  (history: History): Stage =>
+  (history: AppHistory): Stage =>
   () =>
   (next) =>
   (action) => {

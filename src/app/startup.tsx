@@ -1,7 +1,8 @@
-import { createBrowserHistory, type History } from 'history';
 import { flushSync } from 'react-dom';
 import { createRoot, hydrateRoot, type Root as ReactRoot } from 'react-dom/client';
 import type { Platform } from '../platform';
+import { browserHistory } from '../platform/browser/history';
+import type { AppHistory } from '../platform/history';
 import { Auth } from '../services/auth';
 import { describe, log } from '../services/log';
 import { bindServices } from '../services/runtime';
@@ -20,16 +21,22 @@ import { createAppStore, type AppStore } from './store';
 
 type PhoneStart = typeof import('./phoneStart');
 
+/** Code that start-up loads for some starts only: the phone's services, a prerendered page's take-over. */
+export interface StartCode {
+  phone?: PhoneStart;
+  takeOver?: typeof import('./takeOver');
+}
+
 export interface StartOptions {
   platform: Platform;
-  history?: History;
+  history?: AppHistory;
   /** The element to draw into; the page's #root by default. */
   container?: HTMLElement | null;
 }
 
 export interface Started {
   store: AppStore;
-  history: History;
+  history: AppHistory;
   /** Settles once the start routine has drawn the root. */
   ready: Promise<void>;
   /** Takes the drawn app down again (tests: no drawing after the page is gone). */
@@ -40,7 +47,7 @@ export interface Started {
  * The guard's decision for the location the app opens at, taken before the
  * first render so that no blank frame is painted and the screen renders once.
  */
-export function guardOpeningLocation(history: History): void {
+export function guardOpeningLocation(history: AppHistory): void {
   const match = matchRoute(history.location.pathname);
   if (!match) return;
   const authed = Auth.isAuthed();
@@ -66,9 +73,9 @@ function signedInReferer(screen: string, state: unknown): ReturnLocation {
 export function startRoutine(
   platform: Platform,
   store: AppStore,
-  history: History,
+  history: AppHistory,
   container: HTMLElement,
-  phone?: PhoneStart,
+  loaded: StartCode = {},
 ): ReactRoot {
   platform.audio.init({ debug: false, autoplay: false, songs: [] });
   // Positions, speed and the media keys matter once something plays, after a
@@ -81,15 +88,15 @@ export function startRoutine(
     .catch((error: unknown) => log('saved stories could not be loaded:', describe(error)));
 
   // Loaded by start-up on phones only (see startApp).
-  phone?.wirePhoneServices(platform, store);
+  loaded.phone?.wirePhoneServices(platform, store);
 
   // The router binding starts by reporting where the app opened, which also
   // writes the first full saved state.
   store.dispatch(locationChange(history.location, history.action));
   const app = <Root platform={platform} store={store} history={history} />;
-  if (canHydrate(container, platform, history)) {
+  if (loaded.takeOver && canHydrate(container, platform, history)) {
     // The page holds this very screen: take its markup over rather than draw it again.
-    keepTyped(container);
+    loaded.takeOver.keepTyped(container);
     return hydrateRoot(container, app);
   }
   const root = createRoot(container);
@@ -98,74 +105,12 @@ export function startRoutine(
   return root;
 }
 
-const NOT_TEXT = new Set(['checkbox', 'radio', 'file', 'hidden', 'submit', 'button', 'reset']);
-
-/**
- * What the visitor types into the page's fields before the app has taken them
- * over, hydration would replace with the screen's empty state. Notes it (and
- * whatever is typed while hydration runs) and, once the screen is the app's
- * (the page's opening view ends in the same commit), gives it back as typing.
- */
-function keepTyped(container: HTMLElement): void {
-  const html = container.ownerDocument.documentElement;
-  if (html.dataset.start === undefined) return;
-  const typed = new Map<HTMLInputElement | HTMLTextAreaElement, string>();
-  const take = (el: EventTarget | null) => {
-    const field =
-      el instanceof HTMLTextAreaElement ||
-      (el instanceof HTMLInputElement && !NOT_TEXT.has(el.type))
-        ? el
-        : null;
-    if (field && field.value !== field.defaultValue) typed.set(field, field.value);
-  };
-  container.querySelectorAll('input, textarea').forEach(take);
-  const onInput = (event: Event) => take(event.target);
-  container.addEventListener('input', onInput, true);
-  const restore = () => {
-    container.removeEventListener('input', onInput, true);
-    const setValue = (field: HTMLInputElement | HTMLTextAreaElement, value: string) =>
-      Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')?.set?.call(
-        field,
-        value,
-      );
-    for (const [field, value] of typed) {
-      if (!field.isConnected) continue;
-      // The taken-over field may still show the text while the screen's state is
-      // empty: React's own tracking is told the field was empty, then it is typed.
-      field.value = '';
-      setValue(field, value);
-      field.dispatchEvent(new Event('input', { bubbles: true }));
-    }
-  };
-  const ended = new MutationObserver(() => {
-    if (html.dataset.start !== undefined) return;
-    ended.disconnect();
-    restore();
-    sendHeldSubmit(container);
-  });
-  ended.observe(html, { attributes: true, attributeFilter: ['data-start'] });
-}
-
-/**
- * A submit the page's start script held while the app loaded is sent now, by
- * the form's own handler, once the screen has taken the typed text in.
- */
-function sendHeldSubmit(container: HTMLElement): void {
-  const html = container.ownerDocument.documentElement;
-  if (html.dataset.heldSubmit === undefined) return;
-  delete html.dataset.heldSubmit;
-  const form = container.querySelector('form');
-  setTimeout(() => {
-    if (form?.isConnected) form.requestSubmit();
-  }, 0);
-}
-
 /**
  * The built page's markup is the app's first render only where the build drew
  * it so: the same screen and prefix, no navigation state of its own (as the
  * page's start script decided), nobody signed in, online, and no chat over it.
  */
-function canHydrate(container: HTMLElement, platform: Platform, history: History): boolean {
+function canHydrate(container: HTMLElement, platform: Platform, history: AppHistory): boolean {
   const page = platform.startPage.prerendered(container);
   if (!page || page.root !== rootPath()) return false;
   const { pathname, hash, state } = history.location;
@@ -186,7 +131,7 @@ function canHydrate(container: HTMLElement, platform: Platform, history: History
  */
 export function startApp({
   platform,
-  history = createBrowserHistory(),
+  history = browserHistory(),
   container,
 }: StartOptions): Started {
   bindServices(platform);
@@ -200,10 +145,10 @@ export function startApp({
       log('start-up failed:', describe(error));
       reject(error instanceof Error ? error : new Error(describe(error)));
     };
-    const show = (phone?: PhoneStart) => {
+    const show = (loaded: StartCode) => {
       if (!target) throw new Error('no #root element on the page');
       guardOpeningLocation(history);
-      const root = startRoutine(platform, store, history, target, phone);
+      const root = startRoutine(platform, store, history, target, loaded);
       drawn = root;
       resolve();
       return root;
@@ -219,7 +164,18 @@ export function startApp({
       // takes the user on from the login screen).
       const needsSession =
         !!opening && dependsOnSession(opening.row) && store.getState().user.email !== '';
-      const code = () => startScreenCode(history.location.pathname, Auth.isAuthed());
+      // A page the build drew is taken over rather than drawn again; the code for that comes beside the screen's.
+      const takeOver =
+        target && platform.startPage.prerendered(target)
+          ? import('./takeOver').catch((error: unknown) => {
+              log('the page is drawn afresh:', describe(error));
+              return undefined;
+            })
+          : undefined;
+      const code = () =>
+        Promise.all([startScreenCode(history.location.pathname, Auth.isAuthed()), takeOver]).then(
+          ([, loaded]) => loaded,
+        );
       if (earlyRead && !needsSession) {
         void code().then(drawEarly);
         return;
@@ -231,14 +187,13 @@ export function startApp({
         platform.layerPresent && platform.isPhone() ? import('./phoneStart') : undefined;
       Promise.all([tokenRead, phone])
         .then(async ([, loaded]) => {
-          await code();
-          show(loaded);
+          show({ phone: loaded, takeOver: await code() });
         })
         .catch(fail);
 
-      function drawEarly() {
+      function drawEarly(loaded: StartCode['takeOver']) {
         try {
-          const root = show();
+          const root = show({ takeOver: loaded });
           // A session found after the account screen was drawn: draw it afresh,
           // so that it sees the session (login then goes where it was headed).
           tokenRead

@@ -1,4 +1,4 @@
-import type { History } from 'history';
+import type { AppHistory } from '../platform/history';
 import { applyMiddleware, legacy_createStore, type Store } from 'redux';
 import { keptPositions } from '../features/player/progress/kept';
 import type { Platform } from '../platform';
@@ -24,7 +24,7 @@ export type AppStore = Omit<Store<RootState, AnyAction>, 'dispatch'> & {
  */
 export function createAppStore(
   platform: Pick<Platform, 'keyValue' | 'lifecycle' | 'analytics' | 'audio'>,
-  history: History,
+  history: AppHistory,
 ): AppStore {
   takeResetToken(history);
   const initialRouter = routerStateOf(history);

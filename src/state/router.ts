@@ -1,4 +1,5 @@
-import type { Action as HistoryAction, History, Location } from 'history';
+import type { Action as HistoryAction, Location } from 'history';
+import type { AppHistory } from '../platform/history';
 import type { AnyAction } from './types';
 
 /** The current location as the store keeps it. */
@@ -33,7 +34,7 @@ export const toRouterLocation = (location: Location): RouterLocation => ({
   key: location.key,
 });
 
-export const routerStateOf = (history: History): RouterState => ({
+export const routerStateOf = (history: AppHistory): RouterState => ({
   location: toRouterLocation(history.location),
   action: history.action,
 });
@@ -69,7 +70,7 @@ export function createRouterReducer(initial: RouterState) {
 }
 
 /** Carries out a navigation request on the history. */
-export function perform(history: History, request: NavigationRequest): void {
+export function perform(history: AppHistory, request: NavigationRequest): void {
   const { method, path, state } = request.payload;
   switch (method) {
     case 'push':
