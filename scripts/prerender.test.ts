@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { allowScript, fillPage, inlineScript } from './prerender';
+import { allowScript, deferEntry, fillPage, inlineScript } from './prerender';
 
 const page = (policy: string) =>
   `<html><head><meta http-equiv="Content-Security-Policy" content="${policy}"></head></html>`;
@@ -45,5 +45,17 @@ describe('fillPage', () => {
     expect(html).toContain(`<title>t</title>${script}<script type="module"`);
     expect(html).toContain('<div id="root"><p>$$ and $&amp;</p></div>');
     expect(html).toContain('<i>$`</i></body>');
+  });
+});
+
+describe('deferEntry', () => {
+  it('turns the entry script into the preload the start script runs, and refuses a page without one', () => {
+    const html = deferEntry(
+      '<head><script type="module" crossorigin src="/assets/index-1.js"></script></head>',
+    );
+    expect(html).toBe(
+      '<head><link rel="modulepreload" crossorigin href="/assets/index-1.js" data-app-entry></head>',
+    );
+    expect(() => deferEntry('<head></head>')).toThrow('no entry script');
   });
 });

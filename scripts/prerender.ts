@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { criticalCss, styleText } from './criticalCss.ts';
+import { APP_ENTRY_ATTRIBUTE, LATE_SHEETS_ID } from '../src/platform/browser/loadApp.ts';
 
 type PrerenderModule = typeof import('../build/prerender');
 
@@ -49,9 +50,24 @@ export function takeSheets(template: string): { template: string; links: string[
   };
 }
 
-/** The same request as `link`, made early from the head: a preload of the same mode. */
-export const preloadOf = (link: string) =>
-  link.replace('rel="stylesheet"', 'rel="preload" as="style"');
+const ENTRY_SCRIPT = /<script type="module"( crossorigin)? src="([^"]+)"><\/script>/;
+
+/**
+ * The page with its entry script made a preload, which the start script runs
+ * after the first paint (see platform/browser/loadApp.ts).
+ */
+export function deferEntry(html: string): string {
+  if (!ENTRY_SCRIPT.test(html)) throw new Error('the page has no entry script to defer');
+  return html.replace(
+    ENTRY_SCRIPT,
+    (_, cors: string | undefined, src: string) =>
+      `<link rel="modulepreload"${cors ?? ''} href="${src}" ${APP_ENTRY_ATTRIBUTE}>`,
+  );
+}
+
+/** The page's full style sheets, held inert for the start script to put in after the first paint. */
+export const heldSheets = (links: string[]) =>
+  `<template id="${LATE_SHEETS_ID}">${links.join('')}</template>`;
 
 /** A script inlined in the page, with the hash the page's policy names it by. */
 export function inlineScript(code: string): { tag: string; hash: string } {
@@ -237,7 +253,6 @@ export function prerenderPages(enabled: boolean): Plugin {
             const head = [
               STYLE,
               ...fonts,
-              ...late.map(preloadOf),
               ...[
                 ...new Set([
                   ...screenChunks(bundle, page.code),
@@ -256,8 +271,7 @@ export function prerenderPages(enabled: boolean): Plugin {
               markup: screen.body,
               frame: withFrame ? frame.body : null,
               head,
-              // Not in the way of the first paint, and loaded before the app's script runs.
-              tail: late.join(''),
+              tail: heldSheets(late),
             });
             // Judged on the whole page: the template's own elements (#root) are drawn too.
             // The theme's properties come in the entry's own sheet.
@@ -266,7 +280,7 @@ export function prerenderPages(enabled: boolean): Plugin {
               filled,
             );
             const html = allowScript(
-              filled.replace(STYLE, () => `<style>${styleText(critical)}</style>`),
+              deferEntry(filled.replace(STYLE, () => `<style>${styleText(critical)}</style>`)),
               start.hash,
             );
             if (page.file === 'index.html') index.source = html;

@@ -12,6 +12,7 @@ import {
 import { PREFERS_DARK } from './colorScheme';
 import { bannerRoomHeld, openingView } from '../../base/start/openingView';
 import { earlyKindOf } from './device';
+import { loadAppAfterPaint } from './loadApp';
 
 function stored(key: string): string | null {
   try {
@@ -64,3 +65,6 @@ document.addEventListener(
   },
   true,
 );
+
+// The app's code and full style sheets come once this page has been painted.
+loadAppAfterPaint(document, window);
