@@ -55,6 +55,7 @@ interface Measured {
   inp: number;
   /** Which event it was. */
   event: string;
+  /** The longest task, ms; 0 when none went over 50 ms. */
   longestTask: number;
   note?: string;
 }
@@ -310,6 +311,8 @@ async function main() {
     );
     console.log(`  ${loadBefore} at the start, ${loadNote()} at the end`);
     const ms = (v: number) => (v ? `${v.toFixed(0)}` : '<16');
+    // The browser reports only the tasks over 50 ms.
+    const task = (v: number) => (v ? `${v.toFixed(0)}` : '<50');
     let within = 0;
     for (const [i, first] of runs[0]!.entries()) {
       const steps = runs.map((r) => r[i]!);
@@ -319,13 +322,13 @@ async function main() {
       const worst = steps.reduce((w, r) => (r.inp > w.inp ? r : w));
       console.log(
         `  ${first.step.padEnd(44)} next paint ${steps.map((r) => ms(r.inp)).join('/')} ms` +
-          `${worst.inp ? ` (${worst.event})` : ''}, longest task ${steps.map((r) => r.longestTask.toFixed(0)).join('/')} ms; ` +
+          `${worst.inp ? ` (${worst.event})` : ''}, longest task ${steps.map((r) => task(r.longestTask)).join('/')} ms; ` +
           `${good}/${RUNS} runs within ${target} ms${steps.some((r) => r.note) ? `; ${steps.map((r) => r.note).join(', ')}` : ''}`,
       );
     }
     const all = runs.flat();
     console.log(
-      `  worst interaction ${Math.max(...all.map((r) => r.inp)).toFixed(0)} ms, longest task ${Math.max(...all.map((r) => r.longestTask)).toFixed(0)} ms (targets <= ${TARGET_MS}); ` +
+      `  worst interaction ${Math.max(...all.map((r) => r.inp)).toFixed(0)} ms, longest task ${task(Math.max(...all.map((r) => r.longestTask)))} ms (targets <= ${TARGET_MS}); ` +
         `${within}/${runs[0]!.length} steps within target in every run`,
     );
     for (const [i, tasks] of drawings.entries()) {
