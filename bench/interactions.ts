@@ -4,8 +4,9 @@
 // tap Play, open the share screen from "Add an article", open the options,
 // convert, then tap a row's menu while the long list is still being drawn. For
 // each step: the longest time to next paint of its interactions (Event Timing,
-// entries of 16 ms and more) and the longest task while it ran; and, from a
-// trace, each main-thread task of the long list's drawing with its script.
+// entries of 16 ms and more) and the longest task while it ran, with what the
+// longest frame ran (Long Animation Frames) where a step misses its target; and,
+// from a trace, each main-thread task of the long list's drawing with its script.
 // Three runs (BENCH_RUNS), each in a fresh profile. The machine is shared: its
 // load is printed with the figures. Prints figures; asserts nothing.
 import { chromium, expect, type Browser, type Locator, type Page } from '@playwright/test';
@@ -55,19 +56,29 @@ interface Measured {
   inp: number;
   /** Which event it was. */
   event: string;
+  /** The longest task, ms; 0 when none went over 50 ms. */
   longestTask: number;
+  /** What the step's longest frame ran (Long Animation Frames): for a step over the target. */
+  frame: string;
   note?: string;
 }
 
 /** Collects Event Timing and long-task entries from the start, before the app runs. */
 function observe() {
-  const seen = { events: [] as PerformanceEventTiming[], tasks: [] as PerformanceEntry[] };
+  const seen = {
+    events: [] as PerformanceEventTiming[],
+    tasks: [] as PerformanceEntry[],
+    frames: [] as PerformanceEntry[],
+  };
   new PerformanceObserver((list) => {
     seen.events.push(...(list.getEntries() as PerformanceEventTiming[]));
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   new PerformanceObserver((list) => {
     seen.tasks.push(...list.getEntries());
   }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    seen.frames.push(...list.getEntries());
+  }).observe({ type: 'long-animation-frame', buffered: true });
   Object.assign(window, { __seen: seen });
 }
 
@@ -82,6 +93,12 @@ async function step(page: Page, name: string, act: () => Promise<void>): Promise
         __seen: {
           events: { startTime: number; duration: number; name: string; interactionId: number }[];
           tasks: { startTime: number; duration: number }[];
+          frames: {
+            startTime: number;
+            duration: number;
+            styleAndLayoutStart: number;
+            scripts: { invoker: string; sourceFunctionName: string; duration: number }[];
+          }[];
         };
       }
     ).__seen;
@@ -91,7 +108,31 @@ async function step(page: Page, name: string, act: () => Promise<void>): Promise
       name: '',
     });
     const tasks = seen.tasks.filter((t) => t.startTime >= from).map((t) => t.duration);
-    return { inp: longest.duration, event: longest.name, longestTask: Math.max(0, ...tasks) };
+    const frames = seen.frames.filter((f) => f.startTime >= from);
+    const worst = frames.reduce<(typeof frames)[number] | undefined>(
+      (w, f) => (!w || f.duration > w.duration ? f : w),
+      undefined,
+    );
+    const frame = worst
+      ? `its longest frame ${Math.round(worst.duration)} ms: ` +
+        [...worst.scripts]
+          .sort((a, b) => b.duration - a.duration)
+          .slice(0, 3)
+          .map(
+            (x) =>
+              `${x.invoker}${x.sourceFunctionName ? ` ${x.sourceFunctionName}` : ''} ${Math.round(x.duration)}`,
+          )
+          .concat(
+            `style and layout ${Math.round(worst.startTime + worst.duration - worst.styleAndLayoutStart)}`,
+          )
+          .join(', ')
+      : '';
+    return {
+      inp: longest.duration,
+      event: longest.name,
+      longestTask: Math.max(0, ...tasks),
+      frame,
+    };
   }, since);
   return { step: name, ...found };
 }
@@ -310,6 +351,8 @@ async function main() {
     );
     console.log(`  ${loadBefore} at the start, ${loadNote()} at the end`);
     const ms = (v: number) => (v ? `${v.toFixed(0)}` : '<16');
+    // The browser reports only the tasks over 50 ms.
+    const task = (v: number) => (v ? `${v.toFixed(0)}` : '<50');
     let within = 0;
     for (const [i, first] of runs[0]!.entries()) {
       const steps = runs.map((r) => r[i]!);
@@ -319,13 +362,16 @@ async function main() {
       const worst = steps.reduce((w, r) => (r.inp > w.inp ? r : w));
       console.log(
         `  ${first.step.padEnd(44)} next paint ${steps.map((r) => ms(r.inp)).join('/')} ms` +
-          `${worst.inp ? ` (${worst.event})` : ''}, longest task ${steps.map((r) => r.longestTask.toFixed(0)).join('/')} ms; ` +
+          `${worst.inp ? ` (${worst.event})` : ''}, longest task ${steps.map((r) => task(r.longestTask)).join('/')} ms; ` +
           `${good}/${RUNS} runs within ${target} ms${steps.some((r) => r.note) ? `; ${steps.map((r) => r.note).join(', ')}` : ''}`,
       );
+      for (const [run, r] of steps.entries())
+        if ((r.inp > target || r.longestTask > TARGET_MS) && r.frame)
+          console.log(`      run ${run + 1}, ${r.frame}`);
     }
     const all = runs.flat();
     console.log(
-      `  worst interaction ${Math.max(...all.map((r) => r.inp)).toFixed(0)} ms, longest task ${Math.max(...all.map((r) => r.longestTask)).toFixed(0)} ms (targets <= ${TARGET_MS}); ` +
+      `  worst interaction ${Math.max(...all.map((r) => r.inp)).toFixed(0)} ms, longest task ${task(Math.max(...all.map((r) => r.longestTask)))} ms (targets <= ${TARGET_MS}); ` +
         `${within}/${runs[0]!.length} steps within target in every run`,
     );
     for (const [i, tasks] of drawings.entries()) {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useContext, useEffect, useLayoutEffect, useState } from 'react';
+import { lazy, Suspense, useContext, useEffect, useLayoutEffect } from 'react';
 import { useAppSelector, useAppStore } from '../state/hooks';
 import { AppInstallBannerRoom } from '../features/banner/AppInstallBannerRoom';
 import { CONTACT_FRAGMENT } from '../features/chat/fragment';
@@ -12,7 +12,7 @@ import { LoadBoundary } from '../ui/LoadBoundary';
 import { ConnectionBanner } from '../ui/ConnectionBanner';
 import { PageFrame } from '../ui/PageFrame';
 import { PlatformContext } from '../ui/PlatformContext';
-import { afterPaint } from '../ui/afterPaint';
+import { useFirstPaintDone } from '../ui/afterPaint';
 import { AuthedRoute } from './AuthedRoute';
 import { preloadMenuEntries } from './LazyMenuEntries';
 import type { RouterLocation } from '../state/router';
@@ -33,13 +33,6 @@ const ContactChat = lazy(() =>
 const PlayerView = lazy(() =>
   import('../features/player/PlayerView').then((m) => ({ default: m.PlayerView })),
 );
-
-/** False until the first frame has been painted: what can wait, waits for it. */
-function useFirstPaintDone(): boolean {
-  const [done, setDone] = useState(false);
-  useEffect(() => afterPaint(() => setDone(true)), []);
-  return done;
-}
 
 /**
  * Committed with the first screen: what the page showed while the app loaded

@@ -5,6 +5,11 @@ import type { Progress } from '../player/progress/listened';
 import { StoryProgress } from '../player/progress/StoryProgress';
 import { addedAt, ageText, inMaking, lengthOf, minutesText, siteOf } from './storyFacts';
 import styles from './StoryFacts.module.css';
+import { warmDates } from './warmDates';
+
+// Rows with dates are drawn soon after this code loads (a login fetches it
+// while the server answers): their language data loads meanwhile.
+warmDates();
 
 export interface StoryFactsProps {
   story: StoryRecord;

@@ -5,7 +5,7 @@ import { useOfflineIndex } from '../offline';
 import { useProgressSnapshot } from '../player/progress/listened';
 import { CoversShown } from '../library/StoryFacts';
 import { LoadingItem } from '../../ui';
-import { afterPaint } from '../../ui/afterPaint';
+import { useDrawnInSteps } from '../../ui/afterPaint';
 import type { StoryRecord } from './reducer';
 import { StoryListItem, type StoryHandlers } from './StoryListItem';
 import styles from './StoryList.module.css';
@@ -22,24 +22,6 @@ export const FIRST_ROWS = 14;
  * frame on a slow phone, so that a tap meanwhile is answered within one.
  */
 export const MORE_ROWS = 16;
-
-/**
- * How many rows to draw: a screenful first, and once that is painted the rest
- * in small steps, each a task of its own, so that the tap that opened a long
- * list is answered at once and a tap meanwhile waits for one small step at
- * most. The count only grows: rows once drawn stay, wherever the reader has scrolled.
- */
-function useRowsShown(total: number): number {
-  const [count, setCount] = useState(FIRST_ROWS);
-  useEffect(() => {
-    if (count >= total) return;
-    const step = () => startTransition(() => setCount((c) => c + MORE_ROWS));
-    if (count === FIRST_ROWS) return afterPaint(step);
-    const timer = setTimeout(step, 0);
-    return () => clearTimeout(timer);
-  }, [count, total]);
-  return Math.min(count, total);
-}
 
 /**
  * How many rows, from the top, show their covers: none while a long list is
@@ -60,7 +42,9 @@ function useCoversShown(shown: number, total: number): number {
 
 /** A list's stories in order; the busy dots while they are fetched, a hint when there are none. */
 export function StoryList({ stories, isFetching, ...handlers }: StoryListProps) {
-  const shown = useRowsShown(stories.length);
+  // A screenful first, then the rest in small steps: the tap that opened a long
+  // list is answered at once. Rows once drawn stay, wherever the reader has scrolled.
+  const shown = useDrawnInSteps(stories.length, FIRST_ROWS, MORE_ROWS);
   const covered = useCoversShown(shown, stories.length);
   // One array for every row while the list stays the same, so rows are not drawn again.
   const queue = useMemo(() => stories.map((story) => story.id), [stories]);

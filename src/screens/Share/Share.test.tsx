@@ -108,16 +108,36 @@ describe('share screen: what it shows', () => {
     expect(await screen.findByText(/Oops, Something went wrong/)).toBeInTheDocument();
   });
 
-  it('keeps the options pane mounted while folded; the link shows which way it goes', async () => {
+  it('draws the folded pickers once the form is painted, and keeps them while folded; the link shows which way it goes', async () => {
     server();
+    // Frames are held until the test lets them be painted.
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi
+      .spyOn(window, 'requestAnimationFrame')
+      .mockImplementation((draw) => frames.push(draw));
     openScreen();
     const link = await screen.findByRole('button', { name: /options/ });
     expect(link).toHaveAttribute('aria-expanded', 'false');
     expect(link).toHaveTextContent('options ⇊');
-    expect(screen.getByLabelText('Theme', { selector: 'input' })).toBeInTheDocument();
+    const picker = (name: string) => screen.queryByLabelText(name, { selector: 'input' });
+    expect(picker('Theme')).toBeNull();
+    act(() => frames.splice(0).forEach((draw) => draw(performance.now())));
+    raf.mockRestore();
+    await waitFor(() => expect(picker('Theme')).toBeInTheDocument());
+    await waitFor(() => expect(picker('List')).toBeInTheDocument());
     await toggleOptions();
     expect(link).toHaveTextContent('options ⇈');
     expect(link.parentElement).toHaveClass('active');
+  });
+  it('draws both pickers at once when the pane is opened before they were drawn', async () => {
+    server();
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0);
+    openScreen();
+    await screen.findByRole('button', { name: /options/ });
+    expect(screen.queryByLabelText('Theme', { selector: 'input' })).toBeNull();
+    await toggleOptions();
+    expect(screen.getByLabelText('Theme', { selector: 'input' })).toBeInTheDocument();
+    expect(screen.getByLabelText('List', { selector: 'input' })).toBeInTheDocument();
   });
 });
 
@@ -375,7 +395,7 @@ describe('share screen: one conversion per share', () => {
     const { sent } = server({ parse: parsed(90, 52) });
     reload(first);
     await screen.findByRole('heading', { name: ADDRESS });
-    expect(screen.getByText('Podcasts')).toBeInTheDocument();
+    expect(await screen.findByText('Podcasts')).toBeInTheDocument();
     await convert();
     expect(sent.find((r) => r.path === 'parse')?.body).toMatchObject({
       list_id: -1,

@@ -1,7 +1,8 @@
-import { useId, useState, type ReactNode } from 'react';
+import { Children, useId, useState, type ReactNode } from 'react';
 import { extractAddress } from '../../features/share/extractAddress';
 import { useAppSelector } from '../../state/hooks';
 import { Button, cx, LoadingItem, Logo, ScrollContent } from '../../ui';
+import { useDrawnInSteps } from '../../ui/afterPaint';
 import { ListList } from './ListList';
 import styles from './Share.module.css';
 import { ShareError, ShareResult } from './ShareViews';
@@ -35,6 +36,17 @@ function PickerRow({
       {children(inputId)}
     </div>
   );
+}
+
+/**
+ * The options pane's pickers: most of the screen's drawing, and hidden while
+ * the pane is folded. The form shows first, they follow one at a time (all at
+ * once should the pane open before).
+ */
+function Pickers({ open, children }: { open: boolean; children: ReactNode }) {
+  const pickers = Children.toArray(children);
+  const drawn = useDrawnInSteps(pickers.length, 0, 1);
+  return pickers.slice(0, open ? pickers.length : drawn);
 }
 
 /** Turns a shared article into an audio story in a list of the user's choice. */
@@ -104,21 +116,23 @@ export function Share() {
                 if (event.target === event.currentTarget) paneSettled();
               }}
             >
-              <PickerRow label="Theme">
-                {(inputId) => (
-                  <ThemeList themeList={themes} onChangeTheme={onChangeTheme} inputId={inputId} />
-                )}
-              </PickerRow>
-              <PickerRow label="List">
-                {(inputId) => (
-                  <ListList
-                    listList={lists}
-                    onChange={onChangeList}
-                    inputId={inputId}
-                    selected={pickedList}
-                  />
-                )}
-              </PickerRow>
+              <Pickers open={showOptions}>
+                <PickerRow label="Theme">
+                  {(inputId) => (
+                    <ThemeList themeList={themes} onChangeTheme={onChangeTheme} inputId={inputId} />
+                  )}
+                </PickerRow>
+                <PickerRow label="List">
+                  {(inputId) => (
+                    <ListList
+                      listList={lists}
+                      onChange={onChangeList}
+                      inputId={inputId}
+                      selected={pickedList}
+                    />
+                  )}
+                </PickerRow>
+              </Pickers>
               {askForList && (
                 <p className={styles.ask} role="alert">
                   Choose a list
