@@ -122,8 +122,13 @@ describe('sanitiseArticle', () => {
       expect(parsed).toBeGreaterThan(0);
       expect(sanitiseArticle(html, BASE)).toBe(first);
       expect(parse).toHaveBeenCalledTimes(parsed);
-      // Made ahead, in a task of its own: the screen then finds it.
-      await sanitiseAhead('<p>Ahead</p>', BASE);
+      // Made ahead, in a task of its own, and told in the next: the screen then finds it.
+      let told = false;
+      const ahead = sanitiseAhead('<p>Ahead</p>', BASE).then(() => (told = true));
+      await new Promise((next) => setTimeout(next, 0));
+      expect(parse).toHaveBeenCalledTimes(parsed * 2);
+      expect(told).toBe(false);
+      await ahead;
       expect(sanitiseArticle('<p>Ahead</p>', BASE)).toBe('<p>Ahead</p>');
       expect(parse).toHaveBeenCalledTimes(parsed * 2);
       // Another address of its own resolves its links anew.

@@ -159,7 +159,8 @@ export function sanitiseArticle(html: unknown, articleUrl?: unknown): string {
 
 /**
  * Sanitises the article in a task of its own, ahead of the screen that shows it
- * (which then finds it kept), so that the two do not make one long task.
+ * (which then finds it kept), so that the two do not make one long task: the
+ * promise settles in the task after.
  */
 export function sanitiseAhead(html: unknown, articleUrl?: unknown): Promise<void> {
   return new Promise((done) =>
@@ -167,7 +168,7 @@ export function sanitiseAhead(html: unknown, articleUrl?: unknown): Promise<void
       try {
         sanitiseArticle(html, articleUrl);
       } finally {
-        done();
+        setTimeout(done, 0);
       }
     }, 0),
   );
