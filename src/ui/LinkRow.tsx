@@ -1,11 +1,13 @@
 import type { MouseEvent, ReactNode } from 'react';
-import { useNavigation } from './navigation';
+import { useGoTo } from './AppLink';
 
 export interface LinkRowProps {
   /** The app path the row leads to, rootPath() included. */
   to: string;
   className?: string;
   children: ReactNode;
+  /** Leave once the tap's frame is painted (see `AppLink`). */
+  leaveAfterPaint?: boolean;
 }
 
 /**
@@ -14,13 +16,13 @@ export interface LinkRowProps {
  * the same path. Controls inside the row (a play button, a menu) cancel the
  * tap's default action, and the row leaves such taps alone.
  */
-export function LinkRow({ to, className, children }: LinkRowProps) {
-  const navigation = useNavigation();
+export function LinkRow({ to, className, children, leaveAfterPaint }: LinkRowProps) {
+  const goTo = useGoTo(leaveAfterPaint);
   const onClick = (event: MouseEvent<HTMLLIElement>) => {
     if (event.defaultPrevented || event.button !== 0) return;
     // A link inside does its own work, a new tab included.
     if (event.target instanceof Element && event.target.closest('a')) return;
-    navigation.push(to);
+    goTo(to);
   };
   return (
     <li className={className} onClick={onClick}>

@@ -62,7 +62,8 @@ export const StoryListItem = memo(function StoryListItem({
   const reason = failureReason(story);
   const factsId = useId();
   return (
-    <LinkRow to={to} className={styles.row}>
+    // A long list takes a while to take down: the tap is answered first.
+    <LinkRow to={to} className={styles.row} leaveAfterPaint>
       <StoryCover story={story} />
       {/* A story made meanwhile brings its real title (the address stood in for it). */}
       <PlayButton
@@ -74,6 +75,7 @@ export const StoryListItem = memo(function StoryListItem({
       <span className={styles.text}>
         <AppLink
           to={to}
+          leaveAfterPaint
           className={cx(styles.title, current && styles.current)}
           aria-current={current ? 'true' : undefined}
           // Heard with the title: its length, site and age.

@@ -16,8 +16,12 @@ const UNREADABLE_STORY = 'Unexpected answer from the server';
 const NO_SUCH_STORY = 'No such story';
 
 /** Loads one story by the id from the Story screen's path (text). */
+/**
+ * Asks the service for a story. `prepare` may work on the record in tasks of its own
+ * before the story is put in the store (and so shown).
+ */
 export const fetch_story =
-  (id: string): Operation<Promise<void>> =>
+  (id: string, prepare?: (story: StoryRecord) => Promise<unknown>): Operation<Promise<void>> =>
   async (dispatch) => {
     // The id comes from the address bar; one that is not a plain segment is never sent.
     if (!isSegmentId(id)) {
@@ -33,6 +37,7 @@ export const fetch_story =
         ? undefined
         : UNREADABLE_STORY;
     if (error === undefined) {
+      await prepare?.(answer.result as StoryRecord).catch(() => undefined);
       dispatch(add_story(answer.result as StoryRecord));
       return;
     }

@@ -26,6 +26,23 @@ describe('fetch_story', () => {
     expect(store.getState().stories).toEqual({ items: [{ id: 7 }, newer], isFetching: false });
   });
 
+  it('puts the story in the store once what it is prepared with is done, and also when that fails', async () => {
+    fakeFetch({ 'GET posts/42': [ok(story), ok(story)] });
+    const { store } = makeTestStore();
+    let finish = () => undefined as void;
+    const fetched = store.dispatch(
+      fetch_story('42', () => new Promise<void>((done) => (finish = done))),
+    );
+    await new Promise((next) => setTimeout(next, 0));
+    expect(store.getState().stories.items).toEqual([]);
+    finish();
+    await fetched;
+    expect(store.getState().stories.items).toEqual([story]);
+    const other = makeTestStore().store;
+    await other.dispatch(fetch_story('42', () => Promise.reject(new Error('no'))));
+    expect(other.getState().stories.items).toEqual([story]);
+  });
+
   it('keeps only the most recently fetched stories', () => {
     const { store } = makeTestStore();
     for (let id = 1; id <= KEPT_STORIES + 10; id++) store.dispatch(add_story({ id, rawtext: 'x' }));

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Config } from '../../base/config';
-import { followInPageLink, sanitiseArticle } from './sanitise';
+import { followInPageLink, sanitiseAhead, sanitiseArticle } from './sanitise';
 
 const MEDIA = Config.mediaUrl;
 
@@ -111,6 +111,33 @@ describe('sanitiseArticle', () => {
         '<iframe src="https://evil.test/"></iframe><script>alert(1)</script>',
     );
     expect(box.innerHTML).not.toMatch(/onerror|srcset|style|class=|<form|<iframe|<script/);
+  });
+
+  it('keeps the last articles made safe: the same one again is not parsed again', async () => {
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      const html = '<p>Kept <a href="/more">once</a></p>';
+      const first = sanitiseArticle(html, BASE);
+      const parsed = parse.mock.calls.length;
+      expect(parsed).toBeGreaterThan(0);
+      expect(sanitiseArticle(html, BASE)).toBe(first);
+      expect(parse).toHaveBeenCalledTimes(parsed);
+      // Made ahead, in a task of its own, and told in the next: the screen then finds it.
+      let told = false;
+      const ahead = sanitiseAhead('<p>Ahead</p>', BASE).then(() => (told = true));
+      await new Promise((next) => setTimeout(next, 0));
+      expect(parse).toHaveBeenCalledTimes(parsed * 2);
+      expect(told).toBe(false);
+      await ahead;
+      expect(sanitiseArticle('<p>Ahead</p>', BASE)).toBe('<p>Ahead</p>');
+      expect(parse).toHaveBeenCalledTimes(parsed * 2);
+      // Another address of its own resolves its links anew.
+      expect(sanitiseArticle(html, 'https://other.example.test/a/b.html')).toContain(
+        'https://other.example.test/more',
+      );
+    } finally {
+      parse.mockRestore();
+    }
   });
 
   it('scrolls an in-page link to its target inside the story, leaving the address alone', () => {

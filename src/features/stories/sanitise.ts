@@ -1,4 +1,5 @@
 import DOMPurify, { type Config as PurifyConfig, type DOMPurify as Purifier } from 'dompurify';
+import { Config } from '../../base/config';
 import { servicePicture } from './pictures';
 import { SHOWN_ONLY } from './sentenceMark';
 
@@ -134,6 +135,10 @@ function instance(): Purifier {
   return own;
 }
 
+/** The last few articles made safe, kept: a story shown again is not sanitised again. */
+const kept: { html: string; base: string | undefined; media: string; safe: string }[] = [];
+const KEPT = 4;
+
 /**
  * The article's HTML made safe to show inside the app. Relative links and
  * pictures are resolved against `articleUrl`, the story's own address; without
@@ -141,7 +146,36 @@ function instance(): Purifier {
  */
 export function sanitiseArticle(html: unknown, articleUrl?: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  currentBase = articleHref(articleUrl);
+  const base = articleHref(articleUrl);
+  // Pictures are kept to the service's own address, which the result depends on.
+  const media = Config.mediaUrl;
+  const found = kept.find((k) => k.html === html && k.base === base && k.media === media);
+  if (found) return found.safe;
+  const safe = sanitised(html, base);
+  kept.unshift({ html, base, media, safe });
+  kept.length = Math.min(kept.length, KEPT);
+  return safe;
+}
+
+/**
+ * Sanitises the article in a task of its own, ahead of the screen that shows it
+ * (which then finds it kept), so that the two do not make one long task: the
+ * promise settles in the task after.
+ */
+export function sanitiseAhead(html: unknown, articleUrl?: unknown): Promise<void> {
+  return new Promise((done) =>
+    setTimeout(() => {
+      try {
+        sanitiseArticle(html, articleUrl);
+      } finally {
+        setTimeout(done, 0);
+      }
+    }, 0),
+  );
+}
+
+function sanitised(html: string, base: string | undefined): string {
+  currentBase = base;
   try {
     const body = instance().sanitize(html, { ...CONFIG, RETURN_DOM: true }) as HTMLElement | null;
     if (!body) return '';

@@ -58,9 +58,8 @@ describe('Story screen', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Server is down');
     expect(toApi(sent)).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
-    await act(flush);
+    expect(await screen.findByRole('heading', { name: 'Tides' })).toBeInTheDocument();
     expect(toApi(sent)).toHaveLength(2);
-    expect(screen.getByRole('heading', { name: 'Tides' })).toBeInTheDocument();
   });
 
   it('a failed story says why under the error, also when it fails while the screen is open', async () => {

@@ -15,6 +15,7 @@ import { isSettled, type StoryRecord } from '../../features/liststories/reducer'
 import { add_story, fetch_story } from '../../features/stories/actions';
 import type { StoriesState } from '../../features/stories/reducer';
 import { StoryView, type SavedPictures } from '../../features/stories/StoryView';
+import { sanitiseAhead } from '../../features/stories/sanitise';
 import { useTextSizeEntries } from '../../features/stories/TextSizeEntries';
 import { Button } from '../../ui';
 import { ContentLoading, ContentMessage, LibraryScreen } from '../LibraryScreen';
@@ -50,7 +51,9 @@ export function Story({ id }: StoryProps) {
         if (!shownStory(stories, storyId))
           setFailed({ id: storyId, error: stories.error ?? 'The story could not be loaded' });
       };
-      void dispatch(fetch_story(storyId)).then(() => {
+      // The article is made safe before the screen draws it, not in the same task.
+      const ahead = (story: StoryRecord) => sanitiseAhead(story.rawtext, story.url);
+      void dispatch(fetch_story(storyId, ahead)).then(() => {
         const { stories } = store.getState();
         if (shownStory(stories, storyId) || !isSavedOffline(currentOfflineIndex(), storyId))
           return told();

@@ -10,6 +10,7 @@ import { followOutline, type Outline } from './followOutline';
 import { PlayerView } from '../PlayerView';
 import { play } from '../actions';
 import { bindMediaSession } from '../engine/playbackSession';
+import { afterPaint } from '../../../ui/afterPaint';
 
 const URL = 'http://stream.test/post/7/stream.mp3';
 const mark = (block: number, start: number, end: number) => ({ block, start, end });
@@ -41,7 +42,7 @@ describe('paragraph skips', () => {
 describe('the loaded story outline', () => {
   const story = { id: 7, title: 'Tides', status: 'success', rawtext: RAW };
 
-  it('reads the marks and headings of the story the engine plays, and forgets them when it changes', async () => {
+  it('reads the marks and headings of the story the engine plays once the frame is painted', async () => {
     const { platform } = playingAt(URL);
     const loaded = vi.fn(() => Promise.resolve({ marks: MARKS }));
     const outline = followOutline(
@@ -49,6 +50,11 @@ describe('the loaded story outline', () => {
       (song) => (song === URL ? story : undefined),
       loaded,
     );
+    // Not in the task of the tap that started the song: its text is parsed anew.
+    await act(flush);
+    expect(loaded).not.toHaveBeenCalled();
+    expect(outline.get().marks).toEqual([]);
+    await act(() => new Promise<void>((done) => afterPaint(done)));
     await act(flush);
     expect(outline.get().chapters).toEqual([
       { title: 'Harbour', start: 0, block: 0 },

@@ -11,6 +11,7 @@ import {
 } from '../../stories/outline';
 import { songFor } from '../engine/playback';
 import { seekTo } from '../engine/seek';
+import { afterPaint } from '../../../ui/afterPaint';
 
 /** The paragraphs and chapters of the story loaded in the engine, once its marks are known. */
 export interface Outline {
@@ -49,8 +50,9 @@ export function followOutline(
     song = src;
     if (outline !== EMPTY) set(EMPTY);
     if (!src) return;
-    // The engine may change its song while the action that says which story is still reduced.
-    void Promise.resolve()
+    // Read once the tap that started the song is painted (the text is parsed anew), and so
+    // after the action that says which story is reduced, too.
+    void new Promise<void>((resolve) => afterPaint(resolve))
       .then(() => {
         const story = song === src ? storyOf(src) : undefined;
         return story && load(story).then((raw) => ({ story, raw }));
