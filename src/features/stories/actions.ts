@@ -15,10 +15,9 @@ export const story_error = (payload: string) => ({ type: Type.STORY_ERROR, paylo
 const UNREADABLE_STORY = 'Unexpected answer from the server';
 const NO_SUCH_STORY = 'No such story';
 
-/** Loads one story by the id from the Story screen's path (text). */
 /**
- * Asks the service for a story. `prepare` may work on the record in tasks of its own
- * before the story is put in the store (and so shown).
+ * Loads one story by the id from the Story screen's path (text). `prepare` may work on
+ * the record in tasks of its own before the story is put in the store (and so shown).
  */
 export const fetch_story =
   (id: string, prepare?: (story: StoryRecord) => Promise<unknown>): Operation<Promise<void>> =>
