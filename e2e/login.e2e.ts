@@ -113,6 +113,8 @@ test.describe('login', () => {
     app,
   }) => {
     await app.open('/login');
+    // The app's own after-paint loads are done: what is asked for next is the button's.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     const asked: string[] = [];
     page.on('request', (request) => asked.push(request.url()));
