@@ -163,6 +163,8 @@ export function sanitiseArticle(html: unknown, articleUrl?: unknown): string {
  * promise settles in the task after.
  */
 export function sanitiseAhead(html: unknown, articleUrl?: unknown): Promise<void> {
+  // No article yet (a story still being made): nothing to wait for.
+  if (typeof html !== 'string' || html === '') return Promise.resolve();
   return new Promise((done) =>
     setTimeout(() => {
       try {

@@ -43,9 +43,8 @@ describe('Story screen', () => {
       saved: JSON.stringify({ stories: { items: [early], isFetching: false } }),
     });
     expect(screen.getByRole('heading', { name: story.url })).toBeInTheDocument();
-    await act(flush);
-    await act(flush);
-    expect(screen.getByRole('heading', { name: 'Tides' })).toBeInTheDocument();
+    // Shown once its article is made safe, a task or two after the answer.
+    expect(await screen.findByRole('heading', { name: 'Tides' })).toBeInTheDocument();
     expect(screen.getByText(/Low water/)).toBeInTheDocument();
     // The screen asks once; the large button asks on its own until it is ready.
     expect(sent.filter((r) => r.path === 'posts/42').length).toBeLessThanOrEqual(2);
