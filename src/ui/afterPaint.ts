@@ -1,21 +1,9 @@
 import { startTransition, useEffect, useState } from 'react';
 
-/**
- * Runs `task` in a task of its own once the frame being drawn now has been
- * painted (at once where the page draws no frames); yields its cancel.
- */
-export function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame =
-    typeof requestAnimationFrame === 'function'
-      ? requestAnimationFrame(() => (timer = setTimeout(task, 0)))
-      : undefined;
-  if (frame === undefined) timer = setTimeout(task, 0);
-  return () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
+import { afterPaint } from '../platform/afterPaint';
+
+// The blocks' timing helper lives with the other browser globals; the hooks over it here.
+export { afterPaint };
 
 /** False until the component's first frame has been painted: what can wait, waits for it. */
 export function useFirstPaintDone(): boolean {

@@ -67,4 +67,4 @@ document.addEventListener(
 );
 
 // The app's code and full style sheets come once this page has been painted.
-loadAppAfterPaint(document, window);
+loadAppAfterPaint(document);

@@ -1,22 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_ENTRY_ATTRIBUTE, LATE_SHEETS_ID, loadAppAfterPaint } from './loadApp';
 
 /** Frames and timers run by hand. */
 function clock() {
-  const frames: (() => void)[] = [];
-  const timers: { ms: number; run: () => void }[] = [];
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const frames: FrameRequestCallback[] = [];
+  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
   return {
-    timers: {
-      requestAnimationFrame: (run: FrameRequestCallback) => frames.push(() => run(0)),
-      setTimeout: (run: () => void, ms = 0) => timers.push({ ms, run }),
-    } as unknown as Pick<Window, 'requestAnimationFrame' | 'setTimeout'>,
-    frame: () => frames.splice(0).forEach((run) => run()),
-    /** Runs the timers set for at most `ms`. */
-    after: (ms: number) => {
-      const due = timers.filter((t) => t.ms <= ms);
-      timers.splice(0, timers.length, ...timers.filter((t) => t.ms > ms));
-      due.forEach((t) => t.run());
-    },
+    frame: () => frames.splice(0).forEach((run) => run(0)),
+    /** Runs what is due within `ms`. */
+    after: (ms: number) => vi.advanceTimersByTime(ms),
   };
 }
 
@@ -36,6 +29,8 @@ const settle = (href: string, event: 'load' | 'error') =>
 
 describe('loading the app after the first paint', () => {
   afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
     document.head.innerHTML = '';
     document.body.innerHTML = '';
     delete document.documentElement.dataset.start;
@@ -44,7 +39,7 @@ describe('loading the app after the first paint', () => {
   it('puts nothing in before the page is painted, then the sheets, then the app once they have loaded', () => {
     builtPage('prerendered');
     const c = clock();
-    loadAppAfterPaint(document, c.timers);
+    loadAppAfterPaint(document);
     c.after(0);
     expect(sheets()).toEqual([]);
     expect(appScript()).toBeNull();
@@ -69,12 +64,13 @@ describe('loading the app after the first paint', () => {
 
   it('starts at once where nothing is painted first, and after a while when frames or sheets never come', () => {
     builtPage('none');
-    loadAppAfterPaint(document, clock().timers);
+    clock();
+    loadAppAfterPaint(document);
     expect(sheets()).toEqual(['/a.css', '/b.css']);
 
     builtPage('prerendered');
     const c = clock();
-    loadAppAfterPaint(document, c.timers);
+    loadAppAfterPaint(document);
     c.after(1000);
     expect(sheets()).toEqual(['/a.css', '/b.css']);
     expect(appScript()).toBeNull();
@@ -85,7 +81,8 @@ describe('loading the app after the first paint', () => {
   it('leaves a page that loads the app itself alone', () => {
     document.documentElement.dataset.start = 'none';
     document.head.innerHTML = '<script type="module" src="/src/main.tsx"></script>';
-    loadAppAfterPaint(document, clock().timers);
+    clock();
+    loadAppAfterPaint(document);
     expect(document.head.querySelectorAll('script, link')).toHaveLength(1);
   });
 });

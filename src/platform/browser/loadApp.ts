@@ -1,3 +1,5 @@
+import { afterPaint } from '../afterPaint';
+
 /** Marks the built page's modulepreload of the app's entry chunk, which the page does not run itself. */
 export const APP_ENTRY_ATTRIBUTE = 'data-app-entry';
 /** The built page's full style sheets, held inert until its first paint. */
@@ -5,8 +7,6 @@ export const LATE_SHEETS_ID = 'late-sheets';
 
 /** Long enough for any sheet that will load; the app starts regardless after it. */
 const SHEETS_WAIT_MS = 3000;
-
-type Timers = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
 
 /**
  * A built page is drawn from its own markup and inline styles; its full style
@@ -16,7 +16,7 @@ type Timers = Pick<Window, 'requestAnimationFrame' | 'setTimeout'>;
  * page without the marked entry (development, the phone packages) loads the
  * app itself.
  */
-export function loadAppAfterPaint(doc: Document, timers: Timers): void {
+export function loadAppAfterPaint(doc: Document): void {
   let loading = false;
   const load = () => {
     if (loading) return;
@@ -51,19 +51,14 @@ export function loadAppAfterPaint(doc: Document, timers: Timers): void {
       doc.head.appendChild(sheet);
     }
     if (waiting === 0) startApp();
-    else timers.setTimeout(startApp, SHEETS_WAIT_MS);
+    else setTimeout(startApp, SHEETS_WAIT_MS);
   };
   // Run from the head: the entry and the sheets are further down the page.
   const whenParsed = () => {
     if (doc.readyState !== 'loading') load();
     else doc.addEventListener('DOMContentLoaded', load, { once: true });
   };
-  // Nothing is painted for a hidden page or one that shows nothing before the app.
-  if (doc.visibilityState !== 'visible' || doc.documentElement.dataset.start === 'none')
-    whenParsed();
-  else {
-    timers.requestAnimationFrame(() => timers.setTimeout(whenParsed, 0));
-    // A page whose frames stop (hidden meanwhile, a throttled web view) still starts.
-    timers.setTimeout(whenParsed, 1000);
-  }
+  // Nothing is painted first on a page that shows nothing before the app.
+  if (doc.documentElement.dataset.start === 'none') whenParsed();
+  else afterPaint(whenParsed);
 }
